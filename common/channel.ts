@@ -1,0 +1,49 @@
+// The request channel between the UI page and the shell.
+// The page sends POST <origin>/__shell/<role> with a JSON body { args: [...] };
+// the shell answers JSON { value } (value omitted when the answer is "nothing").
+// Synchronous roles are sent with a synchronous XMLHttpRequest; the rest are async fetches.
+// Pushes from the shell arrive as a window CustomEvent named SHELL_PUSH_EVENT whose detail is a ShellPush.
+
+export const APP_ORIGIN = 'https://app.tallyvo.invalid';
+export const CHANNEL_PREFIX = '/__shell/';
+export const RELAY_PREFIX = '/__relay/';
+export const SHELL_PUSH_EVENT = 'tallyvo-shell-push';
+
+export type SyncRole =
+  | 'readPreference'
+  | 'writePreference'
+  | 'listPrinters'
+  | 'printHtml'
+  | 'printImage'
+  | 'requestLogout';
+
+export type OneWayRole = 'logError';
+
+export interface ChannelRequest {
+  args: unknown[];
+}
+
+export interface ChannelReply<T = unknown> {
+  value?: T;
+}
+
+export interface PrinterEntry {
+  name: string;
+  displayName: string;
+  description?: string;
+  isDefault?: boolean;
+  status?: number;
+  options?: Record<string, string>;
+}
+
+/** Shell -> page pushes. `logoutPush` per the channel table; `ebl` relays helper lines. */
+export type ShellPush =
+  | { kind: 'logoutPush' }
+  | { kind: 'ebl'; event: 'line' | 'stderr' | 'exit'; data: unknown };
+
+/** Answers of the serial link service: never thrown, always a record with `ok`. */
+export interface SerialResult<T = unknown> {
+  ok: boolean;
+  error?: string;
+  data?: T;
+}

@@ -1,0 +1,50 @@
+import type { ShellPush } from '../../common/channel.js';
+
+/**
+ * Where every shell request role is registered. The request channel (window host's
+ * request interception) looks roles up here; device services register their own roles.
+ */
+export interface RequestContext {
+  /** Push a message to the main window's page (no-op without a main window). */
+  push(message: ShellPush): void;
+}
+
+export type RequestHandler = (args: unknown[], ctx: RequestContext) => unknown | Promise<unknown>;
+
+export interface RoleOptions {
+  /** The page waits for the answer with a synchronous request. */
+  sync?: boolean;
+  /** One-way: the page expects no answer. */
+  oneWay?: boolean;
+}
+
+interface Entry {
+  handler: RequestHandler;
+  options: RoleOptions;
+}
+
+const roles = new Map<string, Entry>();
+const unloadHooks: Array<() => void> = [];
+
+export function registerRole(role: string, handler: RequestHandler, options: RoleOptions = {}): void {
+  roles.set(role, { handler, options });
+}
+
+export function lookupRole(role: string): Entry | undefined {
+  return roles.get(role);
+}
+
+/** Run when the main window's page unloads or the window closes (serial link, helper). */
+export function onPageUnload(hook: () => void): void {
+  unloadHooks.push(hook);
+}
+
+export function runPageUnloadHooks(): void {
+  for (const hook of unloadHooks) {
+    try {
+      hook();
+    } catch {
+      // a failing hook must not stop the others
+    }
+  }
+}

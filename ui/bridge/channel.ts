@@ -1,0 +1,65 @@
+import { CHANNEL_PREFIX, SHELL_PUSH_EVENT, type ChannelReply, type ShellPush } from '../../common/channel';
+
+/**
+ * How the page reaches the shell. The real transport speaks HTTP to the shell's
+ * request interception; tests install an in-memory one.
+ */
+export interface ShellTransport {
+  callSync(role: string, args: unknown[]): unknown;
+  callAsync(role: string, args: unknown[]): Promise<unknown>;
+  send(role: string, args: unknown[]): void;
+}
+
+function url(role: string): string {
+  return CHANNEL_PREFIX + encodeURIComponent(role);
+}
+
+function decode(text: string): unknown {
+  if (!text) return undefined;
+  const reply = JSON.parse(text) as ChannelReply;
+  return reply.value;
+}
+
+export const httpTransport: ShellTransport = {
+  callSync(role, args) {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url(role), false);
+    xhr.setRequestHeader('Content-Type', 'application/json');
+    xhr.send(JSON.stringify({ args }));
+    if (xhr.status !== 200) throw new Error(`Shell request ${role} failed (${xhr.status})`);
+    return decode(xhr.responseText);
+  },
+  async callAsync(role, args) {
+    const res = await fetch(url(role), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ args }),
+    });
+    if (!res.ok) throw new Error(`Shell request ${role} failed (${res.status})`);
+    return decode(await res.text());
+  },
+  send(role, args) {
+    void fetch(url(role), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ args }),
+      keepalive: true,
+    }).catch(() => undefined);
+  },
+};
+
+let transport: ShellTransport = httpTransport;
+
+export function setShellTransport(next: ShellTransport): void {
+  transport = next;
+}
+
+export function shellTransport(): ShellTransport {
+  return transport;
+}
+
+export function onShellPush(listener: (push: ShellPush) => void): () => void {
+  const handler = (event: Event) => listener((event as CustomEvent<ShellPush>).detail);
+  window.addEventListener(SHELL_PUSH_EVENT, handler);
+  return () => window.removeEventListener(SHELL_PUSH_EVENT, handler);
+}
