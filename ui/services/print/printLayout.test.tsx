@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeShell, type FakeShell } from '../../test/fakeShell';
+import { printLayout, type PrintContext } from './printLayout';
+
+const toSvg = vi.hoisted(() => vi.fn());
+vi.mock('html-to-image', () => ({ toSvg }));
+
+function Layout({ name, ctx }: { name: string; ctx: PrintContext }) {
+  return (
+    <div>
+      <p>outside the print root</p>
+      <div id="print-root" style={{ width: ctx.paperWidth }}>
+        {name} {String(ctx.printingSettings ?? '')}
+      </div>
+    </div>
+  );
+}
+
+const pair = {
+  a4: (ctx: PrintContext) => <Layout name="A4 layout" ctx={ctx} />,
+  narrow: (ctx: PrintContext) => <Layout name="Roll layout" ctx={ctx} />,
+};
+
+let shell: FakeShell;
+const onNoPrinter = vi.fn();
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  toSvg.mockReset();
+  toSvg.mockResolvedValue('data:image/svg+xml;charset=utf-8,%3Csvg%3E');
+  onNoPrinter.mockReset();
+});
+
+describe('printLayout', () => {
+  it.each([[''], [undefined]])('with no printer (%o) only shows the no-printer message', (printer) => {
+    shell = installFakeShell({ cashPrinter: printer, paperWidth: '7cm', textOnlyPrint: true });
+    const narrow = vi.fn(pair.narrow);
+    const refreshSettings = vi.fn();
+    expect(printLayout({ layout: { a4: pair.a4, narrow }, elementId: 'print-root', onNoPrinter, refreshSettings })).toBe(false);
+    expect(onNoPrinter).toHaveBeenCalledWith('Select a printer from settings!');
+    expect(narrow).not.toHaveBeenCalled();
+    expect(refreshSettings).not.toHaveBeenCalled();
+    expect(shell.callsOf('printHtml')).toEqual([]);
+    expect(shell.callsOf('printImage')).toEqual([]);
+  });
+
+  it.each([
+    ['17.5cm', 'A4 layout'],
+    ['4.22cm', 'Roll layout'],
+    ['7cm', 'Roll layout'],
+    ['6.50cm', 'Roll layout'],
+    ['4.7625cm', 'Roll layout'],
+    [undefined, 'Roll layout'],
+  ])('paper width %s prints the %s at that width, as text', (paperWidth, expected) => {
+    shell = installFakeShell({ cashPrinter: 'Front Desk', paperWidth, textOnlyPrint: true });
+    printLayout({ layout: pair, elementId: 'print-root', onNoPrinter });
+    const [[html, printer]] = shell.callsOf('printHtml') as [string, string][];
+    expect(printer).toBe('Front Desk');
+    expect(html).toContain(expected);
+    expect(html).toContain('outside the print root');
+    expect(html).toContain(paperWidth ? `width:${paperWidth}` : '<div id="print-root">');
+  });
+
+  it('renders inside the call, so later preference changes do not reach the print', () => {
+    shell = installFakeShell({ cashPrinter: 'P', paperWidth: '7cm', textOnlyPrint: true, shiftName: 'Morning' });
+    const Named = () => <div id="print-root">{String(shell.prefs.shiftName)}</div>;
+    printLayout({ layout: () => <Named />, elementId: 'print-root', onNoPrinter });
+    shell.prefs.shiftName = '';
+    expect(shell.callsOf('printHtml')[0][0]).toContain('Morning');
+  });
+
+  it('sends only the root element as an SVG image when text-only printing is off', async () => {
+    shell = installFakeShell({ cashPrinter: 'P', paperWidth: '17.5cm', textOnlyPrint: false });
+    printLayout({ layout: pair, elementId: 'print-root', onNoPrinter });
+    await flush();
+    expect(toSvg).toHaveBeenCalledTimes(1);
+    const element = toSvg.mock.calls[0][0] as HTMLElement;
+    expect(element.id).toBe('print-root');
+    expect(element.textContent).toContain('A4 layout');
+    expect(element.textContent).not.toContain('outside the print root');
+    expect(shell.callsOf('printImage')).toEqual([['data:image/svg+xml;charset=utf-8,%3Csvg%3E', 'P']]);
+    expect(shell.callsOf('printHtml')).toEqual([]);
+    // The measuring frame is gone again.
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  it('loses a failed image quietly: nothing printed, nothing thrown to the caller', async () => {
+    shell = installFakeShell({ cashPrinter: 'P', paperWidth: '7cm' });
+    toSvg.mockRejectedValue(new Error('renderer broke'));
+    expect(printLayout({ layout: pair, elementId: 'print-root', onNoPrinter })).toBe(true);
+    await flush();
+    expect(shell.callsOf('printImage')).toEqual([]);
+    expect(String(shell.callsOf('logError')[0])).toContain('renderer broke');
+  });
+
+  it('with a settings refresh returns first and renders with what the refresh answered', async () => {
+    shell = installFakeShell({ cashPrinter: 'P', paperWidth: '7cm', textOnlyPrint: true });
+    let answer!: (v: unknown) => void;
+    const refreshSettings = () => new Promise((r) => (answer = r));
+    printLayout({ layout: pair, elementId: 'print-root', onNoPrinter, refreshSettings });
+    expect(shell.callsOf('printHtml')).toEqual([]);
+    answer('greeting-record');
+    await flush();
+    expect(shell.callsOf('printHtml')[0][0]).toContain('greeting-record');
+  });
+});

@@ -1,0 +1,95 @@
+import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { logError, printHtml, printImage, readPreference } from '../../bridge/shell';
+import { renderElementToSvg } from './svgImage';
+
+export const NO_PRINTER_MESSAGE = 'Select a printer from settings!';
+
+/** The A4 layouts are chosen by this exact paper width; every other width is a roll. */
+export const A4_PAPER_WIDTH = '17.5cm';
+
+/** What a layout is rendered with; the print pipeline reads it from the preferences. */
+export interface PrintContext {
+  /** The `paperWidth` preference as stored; undefined when absent. */
+  paperWidth: string | undefined;
+  textOnlyPrint: boolean;
+  /** Only for jobs that refresh their settings: the shop's receipt setup. */
+  printingSettings?: unknown;
+}
+
+export type LayoutRender = (ctx: PrintContext) => ReactElement;
+
+export interface PrintJob {
+  /** One layout, or an A4/narrow pair chosen by paper width. */
+  layout: LayoutRender | { a4: LayoutRender; narrow: LayoutRender };
+  /** Id of the layout's root element; the image path turns that element into the picture. */
+  elementId: string;
+  /** Shown with "Select a printer from settings!" when no printer is chosen. */
+  onNoPrinter: (text: string) => void;
+  /**
+   * Fetches the shop's receipt setup before rendering. The job then renders and sends
+   * after it has answered, so printLayout returns before that.
+   */
+  refreshSettings?: () => Promise<unknown>;
+}
+
+/**
+ * Renders a print layout and hands it to the shell as HTML text or as an SVG image.
+ * Returns false when no printer is chosen (nothing rendered, nothing sent), true once the
+ * print has been started. Later failures never reach the caller: the printer reports
+ * nothing back either, so there is nothing the cashier could act on.
+ */
+export function printLayout(job: PrintJob): boolean {
+  const printer = readPreference<string>('cashPrinter');
+  const paperWidth = readPreference<string>('paperWidth');
+  const textOnlyPrint = readPreference<boolean>('textOnlyPrint') === true;
+  if (typeof printer !== 'string' || printer === '') {
+    job.onNoPrinter(NO_PRINTER_MESSAGE);
+    return false;
+  }
+  const ctx: PrintContext = { paperWidth: typeof paperWidth === 'string' ? paperWidth : undefined, textOnlyPrint };
+
+  if (job.refreshSettings) {
+    void job
+      .refreshSettings()
+      .then((settings) => renderAndSend(job, { ...ctx, printingSettings: settings }, printer))
+      .catch(reportLateFailure);
+  } else {
+    // Rendered inside the call: callers may change the preferences the layout reads right after.
+    try {
+      renderAndSend(job, ctx, printer)?.catch(reportLateFailure);
+    } catch (err) {
+      reportLateFailure(err);
+    }
+  }
+  return true;
+}
+
+/** The layout a job prints with the given paper width. */
+export function chooseLayout(job: Pick<PrintJob, 'layout'>, paperWidth: string | undefined): LayoutRender {
+  if (typeof job.layout === 'function') return job.layout;
+  return paperWidth === A4_PAPER_WIDTH ? job.layout.a4 : job.layout.narrow;
+}
+
+function renderAndSend(job: PrintJob, ctx: PrintContext, printer: string): Promise<void> | undefined {
+  const html = renderToStaticMarkup(chooseLayout(job, ctx.paperWidth)(ctx));
+  if (ctx.textOnlyPrint) {
+    printHtml(html, printer);
+    return undefined;
+  }
+  // Parsed into a fragment of its own: the page's DOM and style sheets never touch it.
+  const fragment = document.createRange().createContextualFragment(html);
+  const element = fragment.getElementById(job.elementId);
+  if (!element) return Promise.reject(new Error(`Print layout has no element "${job.elementId}"`));
+  return renderElementToSvg(element as HTMLElement).then((dataUrl) => {
+    printImage(dataUrl, printer);
+  });
+}
+
+function reportLateFailure(err: unknown): void {
+  try {
+    logError(`Print failed: ${err instanceof Error ? err.message : String(err)}`);
+  } catch {
+    // The error log itself is out of reach; the print is simply lost, as the printer would lose it.
+  }
+}
