@@ -1,0 +1,227 @@
+import dayjs from 'dayjs';
+import { toast } from 'react-toastify';
+import { call, delay, put, takeEvery } from 'redux-saga/effects';
+import { readPreference, writePreference } from '../../bridge/shell';
+import { authApi } from '../../services/api/endpoints/auth';
+import { initiateErrorLog } from '../../services/errorLog';
+import { LoginSession } from '../../services/session';
+import { errorMessageHandler, successMessageHandler } from '../../components/messageHandler';
+import { authActionTypes } from '../actions/auth';
+import { push } from '../actions/router';
+import { uiActionTypes } from '../actions/ui';
+
+type AnyAction = { type: string; [field: string]: any };
+
+const NO_BUSINESS = "You don't have any business. Please create business from business portal";
+const LOGIN_FAILED = 'Login Failed';
+
+export function* authWatcher() {
+  yield takeEvery(authActionTypes.GET_SHOP_LIST, shopListWorker);
+  yield takeEvery(authActionTypes.GET_OUTLET_LIST, outletListWorker);
+  yield takeEvery(authActionTypes.GET_USER_REQUESTED, loginWorker);
+  yield takeEvery(authActionTypes.SET_UNAUTHENTICATED, logoutWorker);
+  yield takeEvery(authActionTypes.UPDATE_CREDENTIALS, updateCredentialsWorker);
+}
+
+/**
+ * The text a refused sign-in step shows. Only `status` 1 counts as success: a 422
+ * validation failure or a -2 conflict must not be taken for a signed-in answer.
+ */
+export function refusalText(reply: any): string {
+  for (const text of [reply?.msg, reply?.message]) {
+    if (typeof text === 'string' && text.trim() !== '') return text;
+  }
+  return LOGIN_FAILED;
+}
+
+const setErrors = (payload: string) => put({ type: uiActionTypes.SET_ERRORS, payload });
+
+/** Toast of the outlet-list step: longer than the shared ones and not paused by the pointer. */
+function outletToast(text: string): void {
+  toast.error(text, { position: 'bottom-left', autoClose: 3000, hideProgressBar: true, pauseOnHover: false });
+}
+
+export function* shopListWorker(action: AnyAction) {
+  try {
+    const reply = yield call(authApi.shopList, action);
+    if (reply?.status !== 1) {
+      const text = refusalText(reply);
+      errorMessageHandler(text);
+      yield setErrors(text);
+      return;
+    }
+    const data = reply.data ?? {};
+    const shopList = data.shopList;
+    if (!Array.isArray(shopList) || shopList.length === 0) {
+      errorMessageHandler(NO_BUSINESS);
+      return;
+    }
+    const outletList = Array.isArray(data.outletList) ? data.outletList : [];
+    if (shopList.length === 1 && outletList.length === 0) {
+      errorMessageHandler("You aren't assigned into any outlet");
+      return;
+    }
+    writePreference('userName', action.username);
+    writePreference('userId', data.userId);
+    writePreference('shopId', shopList[0].shopId);
+    yield put({
+      type: authActionTypes.SET_TEMPORARY_AUTHENTICATED_USER,
+      payload: { username: action.username, password: action.password, shopList, userId: data.userId, outletList },
+    });
+    yield setErrors('');
+    yield put(push('/shop-list'));
+  } catch (failure) {
+    yield* failurePath(failure, true);
+  }
+}
+
+export function* outletListWorker(action: AnyAction) {
+  try {
+    const reply = yield call(authApi.outletList, action);
+    if (reply?.status !== 1) {
+      const text = refusalText(reply);
+      outletToast(text);
+      yield setErrors(text);
+      return;
+    }
+    if (reply.data === undefined || reply.data === null) {
+      outletToast(NO_BUSINESS);
+      return;
+    }
+    yield put({
+      type: authActionTypes.SET_TEMPORARY_AUTHENTICATED_USER,
+      payload: {
+        username: readPreference<string>('userName') ?? '',
+        outletList: reply.data,
+        shopId: action.shopId ?? readPreference('shopId'),
+      },
+    });
+    yield setErrors('');
+    yield put(push('/shop-list'));
+  } catch (failure) {
+    yield* failurePath(failure, true, outletToast);
+  }
+}
+
+export interface SaleDates {
+  saleDate: string;
+  expireDateTime: string;
+}
+
+function secondsOfDay(clock: string): number {
+  const [h = 0, m = 0, s = 0] = String(clock ?? '')
+    .split(':')
+    .map((part) => Number(part) || 0);
+  return h * 3600 + m * 60 + s;
+}
+
+/**
+ * The business date and expiry of a shift. An overnight shift (start after end)
+ * belongs to the next calendar day, so it expires on that day at its end time.
+ */
+export function applySaleDateRule(startTime: string, endTime: string, serverSaleDate: string): SaleDates {
+  const overnight = secondsOfDay(startTime) > secondsOfDay(endTime);
+  const saleDate = overnight ? dayjs(serverSaleDate, 'YYYY-MM-DD').add(1, 'day').format('YYYY-MM-DD') : serverSaleDate;
+  return { saleDate, expireDateTime: `${saleDate} ${endTime}` };
+}
+
+/** The preference writes of a successful login, worked out before any is made. */
+function loginPreferences(data: any, session: LoginSession): [string, unknown][] {
+  const writes: [string, unknown][] = [
+    ['catalog', {}],
+    ['user', session],
+    ['outlet', data.outlet ?? {}],
+    ['terminalList', data.terminalList],
+    ['isShiftAssigned', data.isShiftAssigned],
+  ];
+  const shift = data.shift;
+  if (data.isShiftAssigned === true) {
+    const dates = applySaleDateRule(shift?.startTime, shift?.endTime, data.saleDate);
+    writes.push(
+      ['shiftName', shift?.title],
+      ['terminalName', data.terminal?.title],
+      ['saleDateOriginal', data.saleDate],
+      ['saleDate', dates.saleDate],
+      ['expireDateTime', dates.expireDateTime],
+    );
+  } else {
+    writes.push(
+      ['extendTime', 0],
+      ['newShiftEndTime', ''],
+      ['expireDateTime', ''],
+      ['saleDate', ''],
+      ['terminalName', ''],
+      ['shiftName', ''],
+    );
+  }
+  if (shift && typeof shift === 'object') {
+    writes.push(['shift', shift], ['shiftStartTime', shift.startTime], ['shiftEndTime', shift.endTime]);
+  }
+  return writes;
+}
+
+export function* loginWorker(action: AnyAction) {
+  try {
+    const reply = yield call(authApi.login, action);
+    if (reply?.status !== 1) {
+      const text = refusalText(reply);
+      errorMessageHandler(text);
+      yield setErrors(text);
+      return;
+    }
+    // A reply missing its user or shop fails here, before the catalog or session is touched.
+    const session = LoginSession(reply.data);
+    for (const [key, value] of loginPreferences(reply.data, session)) writePreference(key, value);
+    successMessageHandler('Login Successfully');
+    yield put({ type: authActionTypes.SET_AUTHENTICATED_USER, payload: session });
+    yield put(push('/dashboard'));
+  } catch (failure) {
+    yield* failurePath(failure, true);
+  }
+}
+
+export function* logoutWorker(action: AnyAction) {
+  if (action.isAutoLogout !== true) successMessageHandler('Logout Successfully');
+  writePreference('terminalName', '');
+  writePreference('shiftName', '');
+  writePreference('outlet', {});
+  const settled: Promise<{ reply?: any; failure?: unknown }> = authApi.logout().then(
+    (reply: any) => ({ reply }),
+    (failure: unknown) => ({ failure: failure ?? {} }),
+  );
+  // Once the request has taken the token, the session ends on this machine whatever the
+  // server answers, or if it never does: a restart must not sign the cashier back in.
+  yield delay(0);
+  writePreference('user', '');
+  const outcome = yield call(() => settled);
+  if ('failure' in outcome) {
+    yield* failurePath(outcome.failure, false);
+    return;
+  }
+  // A confirmed logout leaves no error line on the login page.
+  yield setErrors(outcome.reply?.status === 1 ? '' : messageOf(outcome.reply));
+}
+
+export function* updateCredentialsWorker(action: AnyAction) {
+  yield put({ type: authActionTypes.SET_TEMPORARY_AUTHENTICATED_USER, payload: action });
+}
+
+function messageOf(value: any): string {
+  return typeof value?.message === 'string' ? value.message : '';
+}
+
+/**
+ * One failure path for every worker. A failed sign-in step says so like a refusal,
+ * so the cashier never presses Sign In without an answer.
+ */
+function* failurePath(failure: any, signInStep: boolean, show: (text: string) => void = errorMessageHandler) {
+  initiateErrorLog(failure);
+  if (failure?.status === -1) yield put(push('/login'));
+  if (!signInStep) {
+    yield setErrors(messageOf(failure));
+    return;
+  }
+  const text = refusalText(failure);
+  show(text);
+  yield setErrors(text);
+}
