@@ -1,6 +1,8 @@
 import type { SimRouter } from '../router.js';
 import type { SimState } from '../state.js';
 import { registerUpdateRoutes } from './update.js';
+import { registerCartRoutes } from './cart.js';
+import { registerCatalogRoutes } from './catalog.js';
 import { registerAuthRoutes } from './auth.js';
 import { registerShiftRoutes } from './shift.js';
 import { registerSalesRoutes } from './sales.js';
@@ -8,6 +10,8 @@ import { registerSalesRoutes } from './sales.js';
 /** Each endpoint family registers its routes here; one line per family. */
 export function registerAllRoutes(router: SimRouter, state: SimState): void {
   registerUpdateRoutes(router, state);
+  registerCartRoutes(router, state);
+  registerCatalogRoutes(router, state);
   registerAuthRoutes(router, state);
   registerShiftRoutes(router, state);
   registerSalesRoutes(router, state);

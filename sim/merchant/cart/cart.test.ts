@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startMerchantSim, type MerchantSim } from '../server.js';
+import { buildCatalog, catalogFamily, setProductPrice, type SimCatalog, type SimProduct } from '../data/catalog.js';
+
+let sim: MerchantSim;
+let catalog: SimCatalog;
+
+async function post(piece: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${sim.url}/api/merchant/${piece}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function openOrder(): Promise<string> {
+  return (await post('get-temporary-order-id')).temporaryOrderId;
+}
+
+const cart = async (id: string) => (await post('get-cart-item', { temporaryOrderId: id })).items;
+
+function find(pred: (p: SimProduct) => boolean): SimProduct {
+  const product = [...catalog.products.values()].find(pred);
+  if (!product) throw new Error('fixture product missing');
+  return product;
+}
+
+const plain = () => find((p) => p.status === 1 && !p.isPriceVariable && !p.isComboProduct && !p.freeGift && p.productDiscount === 0 && !p.isService && p.stocks[0].quantityByStore[1] >= 5);
+
+beforeAll(async () => {
+  sim = await startMerchantSim();
+});
+afterAll(() => sim.close());
+beforeEach(() => {
+  sim.state.families = {};
+  catalog = catalogFamily(sim.state).catalog;
+});
+
+describe('demo catalog', () => {
+  it('is the same for the same seed and spreads the features the screens need', () => {
+    const again = buildCatalog({ productCount: 2000, seed: 7 });
+    expect(catalog.products.size).toBe(2000);
+    expect([...again.products.values()].map((p) => p.title)).toEqual([...catalog.products.values()].map((p) => p.title));
+    const products = [...catalog.products.values()];
+    for (const feature of [
+      (p: SimProduct) => p.isPriceVariable,
+      (p: SimProduct) => p.isComboProduct,
+      (p: SimProduct) => Boolean(p.freeGift),
+      (p: SimProduct) => p.bundleQuantityList.length > 0,
+      (p: SimProduct) => p.stocks.length > 1 && p.sizeList.length > 0 && p.colorList.length > 0,
+      (p: SimProduct) => p.isService,
+      (p: SimProduct) => p.status === 0,
+    ]) {
+      expect(products.some(feature)).toBe(true);
+    }
+  });
+
+  it('scales to the benchmark size', () => {
+    expect(buildCatalog({ productCount: 50000 }).products.size).toBe(50000);
+  });
+});
+
+describe('catalog sync', () => {
+  it('answers "not updated" for current stamps and changes stamps when a category changes', async () => {
+    const first = await post('get-section-list', { type: 'GET_SECTION_LIST', lastUpdatedTimeStamp: '' });
+    expect(first.isUpdated).toBe(1);
+    expect(first.sectionList.length).toBeGreaterThan(3);
+    // Accessories keeps children in the other field.
+    expect(first.sectionList[2].categoryList[0].subCategoryList.length).toBeGreaterThan(0);
+
+    const again = await post('get-section-list', { lastUpdatedTimeStamp: first.lastUpdatedTimeStamp });
+    expect(again.isUpdated).toBe(0);
+    expect(again.sectionList).toBeUndefined();
+
+    const product = plain();
+    const body = { sectionId: product.sectionId, categoryId: product.categoryId, categoryLastUpdatedTimeStamp: '' };
+    const products = await post('get-product-list-by-category', body);
+    expect(products.isUpdated).toBe(1);
+    expect(products.productList.map((p: any) => p.productId)).toContain(product.productId);
+    expect(products.currencyHtmlCode).toBe('&#2547;');
+    const held = { ...body, categoryLastUpdatedTimeStamp: products.lastUpdatedTimeStamp };
+    expect((await post('get-product-list-by-category', held)).isUpdated).toBe(0);
+
+    setProductPrice(catalog, product.productId, 999);
+    const changed = await post('get-product-list-by-category', held);
+    expect(changed.isUpdated).toBe(1);
+    expect(changed.productList.find((p: any) => p.productId === product.productId).priceFormatted).toBe('&#2547;999.00');
+    expect((await post('get-section-list', { lastUpdatedTimeStamp: first.lastUpdatedTimeStamp })).isUpdated).toBe(1);
+  });
+});
+
+describe('cart', () => {
+  it('computes lines, discounts, tax and totals as formatted texts', async () => {
+    const id = await openOrder();
+    const product = plain();
+    const stock = product.stocks[0];
+    expect((await post('add-item-to-cart', { temporaryOrderId: id, productStockId: stock.productStockId, quantity: 2, price: stock.price })).status).toBe(1);
+    await post('add-any-discount', { temporaryOrderId: id, discountType: 2, discountAmount: 10, anyDiscount: 0 });
+    const record = await cart(id);
+    const subtotal = stock.price * 2;
+    const net = Math.round(subtotal * 0.9 * 100) / 100;
+    const tax = Math.round(net * 0.05 * 100) / 100;
+    expect(record).toMatchObject({
+      temporaryOrderId: id,
+      totalQuantity: 2,
+      totalAmount: subtotal,
+      discountAnyAmount: Math.round(subtotal * 10) / 100,
+      userNetSales: net,
+      salesTax: tax,
+      userNetPayable: Math.round((net + tax) * 100) / 100,
+      anyDiscountAmountOrPercentage: 10,
+    });
+    expect(record.totalAmountFormatted).toMatch(/^&#2547;[\d,]+\.\d\d$/);
+    expect(record.orderItemList[0].productNameDetails.split(',')[0]).toBe(product.title);
+
+    await post('clear-sales-tax-from-order', { temporaryOrderId: id });
+    await post('clear-discount-from-order', { temporaryOrderId: id });
+    expect(await cart(id)).toMatchObject({ salesTax: 0, discountAnyAmount: 0, userNetPayable: subtotal });
+  });
+
+  it.each([
+    ['an unknown stock', () => ({ productStockId: 1, quantity: 1, price: 10 })],
+    ['more than the shelf holds', () => ({ productStockId: plain().stocks[0].productStockId, quantity: 10000, price: 0 })],
+    ['a negotiable product without a price', () => ({ productStockId: find((p) => p.isPriceVariable).stocks[0].productStockId, quantity: 1, price: 0 })],
+  ])('refuses %s with 422 and the reason in msg', async (_name, body) => {
+    const id = await openOrder();
+    const reply = await post('add-item-to-cart', { temporaryOrderId: id, ...body() });
+    expect(reply.status).toBe(422);
+    expect(reply.msg).toBeTruthy();
+    expect((await cart(id)).orderItemList).toEqual([]);
+  });
+
+  it('asks for a price with status 9 for an unknown barcode and sells it once priced', async () => {
+    const id = await openOrder();
+    const unknown = await post('add-item-by-barcode-to-cart', { temporaryOrderId: id, barcode: '12345678', price: '' });
+    expect(unknown).toMatchObject({ status: 9, barcode: '12345678' });
+    expect((await post('add-item-by-barcode-to-cart', { temporaryOrderId: id, barcode: '12345678', price: '250' })).status).toBe(1);
+    const known = plain().stocks[0];
+    expect((await post('add-item-by-barcode-to-cart', { temporaryOrderId: id, barcode: known.stockCode, price: '' })).status).toBe(1);
+    const lines = (await cart(id)).orderItemList;
+    expect(lines.map((l: any) => [l.price, l.quantity])).toEqual([[250, 1], [known.price, 1]]);
+  });
+
+  it('keeps a combo pending until its required components are chosen', async () => {
+    const id = await openOrder();
+    const combo = find((p) => p.isComboProduct);
+    await post('add-item-to-cart', { temporaryOrderId: id, productStockId: combo.stocks[0].productStockId, quantity: 1, price: 0 });
+    let reply = await post('get-cart-item', { temporaryOrderId: id });
+    expect(reply.items.orderItemList[0].comboSelectionPending).toBe(1);
+    expect(reply.requiredComboItemList.map((r: any) => r.requiredQty)).toEqual([2, 1]);
+
+    const [first, second] = combo.combo!;
+    const stockOf = (productId: number) => catalog.products.get(productId)!.stocks.find((s) => s.quantityByStore[1] >= 2)!;
+    const tooMany = await post('set-combo-variant-selection', {
+      temporaryOrderId: id, index: 0, productId: combo.productId,
+      selections: [{ productId: first.productId, productStockId: stockOf(first.productId).productStockId, quantity: 3 }],
+    });
+    expect(tooMany).toMatchObject({ status: 422, comboSelectionPending: 1 });
+
+    for (const part of [first, second]) {
+      reply = await post('set-combo-variant-selection', {
+        temporaryOrderId: id, index: 0, productId: combo.productId,
+        selections: [{ productId: part.productId, productStockId: stockOf(part.productId).productStockId, quantity: part.requiredQty }],
+      });
+      expect(reply.status).toBe(1);
+    }
+    reply = await post('get-cart-item', { temporaryOrderId: id });
+    expect(reply.items.orderItemList[0]).toMatchObject({ comboSelectionPending: 0 });
+    expect(reply.items.orderItemList[0].comboProductDetails).toHaveLength(2);
+    expect(reply.requiredComboItemList).toEqual([]);
+  });
+
+  it('offers a free gift once the offer is earned, and only once', async () => {
+    const id = await openOrder();
+    const product = find((p) => Boolean(p.freeGift) && !p.isPriceVariable && p.stocks[0].quantityByStore[1] >= 2);
+    const stock = product.stocks[0];
+    await post('add-item-to-cart', { temporaryOrderId: id, productStockId: stock.productStockId, quantity: 1, price: 0 });
+    expect((await post('get-cart-item', { temporaryOrderId: id })).freeItemList).toEqual([]);
+    await post('update-cart-item', { temporaryOrderId: id, index: 0, quantity: 2, price: stock.price });
+    const offered = (await post('get-cart-item', { temporaryOrderId: id })).freeItemList;
+    expect(offered).toHaveLength(1);
+    const row = offered[0].find((r: any) => catalog.stocks.get(r.productStockId)!.quantityByStore[1] > 0);
+    const added = await post('add-free-item-to-cart', { temporaryOrderId: id, productStockIds: String(row.productStockId), quantityNumbers: '1', offerId: row.offerId });
+    expect(added).toMatchObject({ status: 1, freeItemOutOfStock: 0 });
+    const after = await post('get-cart-item', { temporaryOrderId: id });
+    expect(after.freeItemList).toEqual([]);
+    expect(after.items.orderItemList[1]).toMatchObject({ isFreeItem: 1, totalPriceAfterDiscount: 0 });
+    // Dropping below the threshold takes the gift away again.
+    await post('update-cart-item', { temporaryOrderId: id, index: 0, quantity: 1, price: stock.price });
+    expect((await cart(id)).orderItemList).toHaveLength(1);
+  });
+
+  it('locks a placed order against edits', async () => {
+    const id = await openOrder();
+    const stock = plain().stocks[0];
+    await post('add-item-to-cart', { temporaryOrderId: id, productStockId: stock.productStockId, quantity: 1, price: 0 });
+    const placed = await post('place-order', { temporaryOrderId: id });
+    expect(placed.order.isBillGenerated).toBe(1);
+    expect(await post('add-item-to-cart', { temporaryOrderId: id, productStockId: stock.productStockId, quantity: 1, price: 0 })).toMatchObject({ status: 422, msg: 'Order Locked' });
+  });
+});
