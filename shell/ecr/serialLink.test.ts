@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SerialPort } from 'serialport';
+import { createServer, type AddressInfo, type Server } from 'node:net';
+import { EcrSerialLink, SETTLE_MS } from './serialLink.js';
+import { SerialTransport, TcpTransport, createTransport, type Transport } from './transport.js';
+import { createPtyPair, type PtyPair } from '../../sim/terminal/pty.js';
+import { EcrTerminalDouble } from '../../sim/terminal/ecrTerminal.js';
+import { ACK, buildFrame, extractFrames } from '../../sim/terminal/framing.js';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The far end as a plain port, to see exactly which bytes arrive and to send bursts. */
+async function openFarEnd(path: string): Promise<{ port: SerialPort; received: () => Buffer }> {
+  const port = new SerialPort({ path, baudRate: 9600, autoOpen: false, lock: false });
+  await new Promise<void>((res, rej) => port.open((e) => (e ? rej(e) : res())));
+  let got = Buffer.alloc(0);
+  port.on('data', (c: Buffer) => (got = Buffer.concat([got, c])));
+  return { port, received: () => got };
+}
+
+function send(port: SerialPort, hex: string): Promise<void> {
+  return new Promise((res) => port.write(Buffer.from(hex, 'hex'), () => port.drain(() => res())));
+}
+
+function closePort(port: SerialPort): Promise<void> {
+  return new Promise((res) => (port.isOpen ? port.close(() => res()) : res()));
+}
+
+describe('serial link over a pty pair', () => {
+  let pty: PtyPair;
+  let link: EcrSerialLink;
+  let created: { path: string; baudRate: number; transport: Transport }[];
+  let farEnd: Awaited<ReturnType<typeof openFarEnd>> | null;
+
+  beforeEach(async () => {
+    pty = await createPtyPair();
+    created = [];
+    farEnd = null;
+    link = new EcrSerialLink({
+      makeTransport: (path, baudRate) => {
+        const transport = new SerialTransport(path, baudRate);
+        created.push({ path, baudRate, transport });
+        return transport;
+      },
+    });
+  });
+
+  afterEach(async () => {
+    await link.disconnect();
+    if (farEnd) await closePort(farEnd.port);
+    await pty.close();
+  });
+
+  it('answers failures as records before and around connecting', async () => {
+    expect(await link.write('02')).toEqual({ ok: false, error: 'Not connected' });
+    expect(await link.connect({})).toEqual({ ok: false, error: 'Serial path is required' });
+    expect(await link.connect(null)).toEqual({ ok: false, error: 'Serial path is required' });
+    const missing = await link.connect({ path: pty.a + '-gone' });
+    expect(missing.ok).toBe(false);
+    expect((missing as { error: string }).error).toMatch(/no such file|ENOENT|cannot open/i);
+  });
+
+  it('opens at 9600 by default, reuses an open link and replaces it for another baud rate', async () => {
+    expect(await link.connect({ path: pty.a })).toEqual({ ok: true });
+    expect(created).toHaveLength(1);
+    expect(created[0].baudRate).toBe(9600);
+    expect(await link.connect({ path: pty.a, baudRate: 9600 })).toEqual({ ok: true });
+    expect(created).toHaveLength(1);
+
+    expect(await link.connect({ path: pty.a, baudRate: 19200 })).toEqual({ ok: true });
+    expect(created).toHaveLength(2);
+    expect(created[0].transport.isConnected()).toBe(false);
+    expect(created[1].transport.isConnected()).toBe(true);
+    expect(created[1].baudRate).toBe(19200);
+  });
+
+  it('writes the bytes of whole hex pairs and refuses anything else without writing', async () => {
+    farEnd = await openFarEnd(pty.b);
+    await link.connect({ path: pty.a });
+    expect(await link.write('02a0FF')).toEqual({ ok: true });
+    await sleep(50);
+    expect([...farEnd.received()]).toEqual([0x02, 0xa0, 0xff]);
+
+    for (const bad of ['02a', 'zz', '0x02', '02g0', '', 42, null, { hex: '02' }]) {
+      const answer = await link.write(bad);
+      expect(answer.ok, JSON.stringify(bad)).toBe(false);
+    }
+    await sleep(50);
+    expect(farEnd.received().length).toBe(3);
+  });
+
+  it('ends a read one settle time after the last byte of several bursts', async () => {
+    farEnd = await openFarEnd(pty.b);
+    await link.connect({ path: pty.a });
+    await link.write('00');
+    const reading = link.read(2000);
+    const started = Date.now();
+    await send(farEnd.port, '0102030405');
+    await sleep(20);
+    await send(farEnd.port, '060708090a');
+    const secondBurstAt = Date.now();
+    const answer = await reading;
+    const ended = Date.now();
+    expect(answer).toEqual({ ok: true, hex: '0102030405060708090a' });
+    expect(ended - secondBurstAt).toBeGreaterThanOrEqual(SETTLE_MS - 5);
+    expect(ended - started).toBeLessThan(1000);
+  });
+
+  it('answers silence at the time-out with no bytes', async () => {
+    await link.connect({ path: pty.a });
+    const started = Date.now();
+    expect(await link.read(300)).toEqual({ ok: true });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    // a read without any link behaves the same and never fails
+    await link.disconnect();
+    expect(await link.read(20)).toEqual({ ok: true });
+    expect(await link.read('soon')).toEqual({ ok: true });
+  });
+
+  it('keeps bytes that arrive between a write and the read, and drops those from before the write', async () => {
+    farEnd = await openFarEnd(pty.b);
+    await link.connect({ path: pty.a });
+    await send(farEnd.port, 'eeee'); // stale bytes from an earlier exchange
+    await sleep(30);
+    await link.write('41');
+    await send(farEnd.port, ACK.toString('hex'));
+    await sleep(150); // the answer is complete before the read starts
+    const started = Date.now();
+    expect(await link.read(2000)).toEqual({ ok: true, hex: ACK.toString('hex') });
+    expect(Date.now() - started).toBeLessThan(500);
+    // the read took its bytes: the next read does not see them again
+    expect(await link.read(100)).toEqual({ ok: true });
+  });
+
+  it('runs a sale exchange with the terminal double: request, acknowledgement, result, acknowledgement', async () => {
+    const terminal = await EcrTerminalDouble.open(pty.b, { resultDelayMs: 120 });
+    try {
+      await link.connect({ path: pty.a });
+      const sale = buildFrame(['A0025000', 'B00BDT', 'Y0053091742', 'U00Cashier1']);
+      expect(await link.write(sale.toString('hex'))).toEqual({ ok: true });
+      const ack = await link.read(2000);
+      expect(ack.hex).toBe(ACK.toString('hex'));
+      const result = await link.read(2000);
+      const { frames } = extractFrames(Buffer.from(result.hex ?? '', 'hex'));
+      expect(frames).toHaveLength(1);
+      expect(frames[0].lrcValid).toBe(true);
+      expect(frames[0].fields).toContain('F01');
+      await link.write(ACK.toString('hex'));
+      await sleep(50);
+      expect(terminal.requests).toEqual([['A0025000', 'B00BDT', 'Y0053091742', 'U00Cashier1']]);
+      expect(terminal.acks).toBe(1);
+    } finally {
+      await terminal.close();
+    }
+  });
+
+  it('passes garbage from the line through as bytes without failing', async () => {
+    farEnd = await openFarEnd(pty.b);
+    await link.connect({ path: pty.a });
+    await link.write('02');
+    await send(farEnd.port, 'ff00027c7c03');
+    expect(await link.read(1000)).toEqual({ ok: true, hex: 'ff00027c7c03' });
+  });
+
+  it('reports a vanished adapter on the next write', async () => {
+    await link.connect({ path: pty.a });
+    await pty.close();
+    await sleep(200);
+    expect(await link.write('02')).toEqual({ ok: false, error: 'No Serial connection with POS terminal' });
+  });
+
+  it('closes the link at once on page unload and forgets it', async () => {
+    await link.connect({ path: pty.a });
+    link.closeNow();
+    expect(created[0].transport.isConnected()).toBe(false);
+    expect(await link.write('02')).toEqual({ ok: false, error: 'Not connected' });
+  });
+});
+
+describe('listing ports', () => {
+  it('lists the system ports with manufacturer and friendly name filled in', async () => {
+    const answer = await new EcrSerialLink().listPorts();
+    expect(answer.ok).toBe(true);
+    for (const port of answer.ports) {
+      expect(typeof port.path).toBe('string');
+      expect(typeof port.manufacturer).toBe('string');
+      expect(port.friendlyName).toBeTruthy();
+    }
+  });
+
+  it('answers a failure record when the system tool behind the listing is missing', async () => {
+    const savedPath = process.env.PATH;
+    process.env.PATH = '/nonexistent';
+    try {
+      const answer = await new EcrSerialLink().listPorts();
+      expect(answer).toMatchObject({ ok: false, ports: [] });
+      expect((answer as { error: string }).error).toMatch(/udevadm|ENOENT/);
+    } finally {
+      process.env.PATH = savedPath;
+    }
+  });
+
+  it('gives a fixed text when the failure has none', async () => {
+    const link = new EcrSerialLink({ listPorts: () => Promise.reject({}) });
+    expect(await link.listPorts()).toEqual({ ok: false, ports: [], error: 'Loading the serial port facility failed' });
+  });
+});
+
+describe('transports', () => {
+  it.each([
+    [{ type: 'tcp', host: 'pos.local' }, 'Both host and port are required for TCP transport'],
+    [{ type: 'tcp', port: 9000 }, 'Both host and port are required for TCP transport'],
+    [{ type: 'serial' }, 'path (COM port) is required for Serial transport'],
+    [{ type: 'bluetooth' }, 'Unknown transport type: bluetooth'],
+  ])('createTransport(%j) fails with its text', (config, text) => {
+    expect(() => createTransport(config)).toThrow(text);
+  });
+
+  it('creates the transport the config names', () => {
+    expect(createTransport({ type: 'serial', path: '/dev/ttyUSB0' })).toMatchObject({ path: '/dev/ttyUSB0', baudRate: 9600 });
+    expect(createTransport({ type: 'tcp', host: '127.0.0.1', port: 9100 })).toBeInstanceOf(TcpTransport);
+  });
+
+  describe('TCP', () => {
+    let server: Server;
+    let serverGot: Buffer;
+    beforeEach(async () => {
+      serverGot = Buffer.alloc(0);
+      server = createServer((socket) => {
+        socket.on('data', (c) => {
+          serverGot = Buffer.concat([serverGot, c]);
+          socket.write(ACK);
+        });
+      });
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    });
+    afterEach(() => new Promise<void>((r) => server.close(() => r())));
+
+    it('moves bytes both ways and refuses writes once closed', async () => {
+      const { port } = server.address() as AddressInfo;
+      const tcp = new TcpTransport('127.0.0.1', port);
+      await expect(tcp.write(Buffer.from([1]))).rejects.toThrow('No TCP connection with POS terminal');
+      const chunks: Buffer[] = [];
+      tcp.onData((c) => chunks.push(c));
+      await tcp.connect();
+      expect(tcp.isConnected()).toBe(true);
+      await tcp.write(Buffer.from([0x02, 0x41]));
+      await sleep(50);
+      expect([...serverGot]).toEqual([0x02, 0x41]);
+      expect(Buffer.concat(chunks).equals(ACK)).toBe(true);
+      await tcp.disconnect();
+      expect(tcp.isConnected()).toBe(false);
+      await expect(tcp.write(Buffer.from([1]))).rejects.toThrow('No TCP connection with POS terminal');
+    });
+
+    it('fails the connect with the platform error when nobody listens', async () => {
+      const { port } = server.address() as AddressInfo;
+      await new Promise<void>((r) => server.close(() => r()));
+      await expect(new TcpTransport('127.0.0.1', port).connect()).rejects.toThrow(/ECONNREFUSED/);
+      server = createServer();
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    });
+  });
+});
