@@ -1,0 +1,5 @@
+export { authApi } from './auth';
+export { cartApi } from './cart';
+export { catalogApi } from './catalog';
+export { salesApi } from './sales';
+export { errorLogApi } from './errorLog';
