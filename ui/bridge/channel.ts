@@ -8,6 +8,11 @@ export interface ShellTransport {
   callSync(role: string, args: unknown[]): unknown;
   callAsync(role: string, args: unknown[]): Promise<unknown>;
   send(role: string, args: unknown[]): void;
+  /**
+   * The shell can hand over the whole preference object at once, so the page serves
+   * reads from its own copy instead of a round trip per read.
+   */
+  preferenceCopy?: boolean;
 }
 
 function url(role: string): string {
@@ -21,6 +26,7 @@ function decode(text: string): unknown {
 }
 
 export const httpTransport: ShellTransport = {
+  preferenceCopy: true,
   callSync(role, args) {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', url(role), false);

@@ -1,0 +1,60 @@
+import { APP_ORIGIN, type ChannelReply } from '../../common/channel.js';
+import { writeErrorLine } from '../errorLog.js';
+import { lookupRole, type RequestContext } from './registry.js';
+
+/** One request that arrived at the channel path, as the window host saw it. */
+export interface ChannelCall {
+  role: string;
+  method: string;
+  /** The request's Origin header. */
+  origin: string | undefined;
+  /** The request was made by the main window's own top document on the app origin. */
+  fromAppWindow: boolean;
+  body: string | null;
+}
+
+export interface ChannelAnswer {
+  status: number;
+  body: string;
+}
+
+function answer(status: number, reply: ChannelReply | { error: string }): ChannelAnswer {
+  return { status, body: JSON.stringify(reply) };
+}
+
+/**
+ * Serves one channel request. Only a POST from the app window's own page with the app's
+ * origin reaches a role; everything else is refused, so no other page or process can
+ * drive the shell.
+ */
+export async function serveChannel(call: ChannelCall, ctx: RequestContext): Promise<ChannelAnswer> {
+  if (call.method !== 'POST' || call.origin !== APP_ORIGIN || !call.fromAppWindow) {
+    return answer(403, { error: 'refused' });
+  }
+  const entry = lookupRole(call.role);
+  if (!entry) return answer(404, { error: `unknown role ${call.role}` });
+  let args: unknown[];
+  try {
+    const parsed = JSON.parse(call.body ?? '') as { args?: unknown };
+    if (!Array.isArray(parsed.args)) throw new Error('args is not a list');
+    args = parsed.args;
+  } catch {
+    return answer(400, { error: 'bad request body' });
+  }
+  if (entry.options.oneWay) {
+    // the page does not wait: answer first, then do the work
+    queueMicrotask(() => {
+      Promise.resolve()
+        .then(() => entry.handler(args, ctx))
+        .catch((err) => writeErrorLine(`Shell request ${call.role} failed:`, err));
+    });
+    return { status: 204, body: '' };
+  }
+  try {
+    const value = await entry.handler(args, ctx);
+    return answer(200, value === undefined ? {} : { value });
+  } catch (err) {
+    writeErrorLine(`Shell request ${call.role} failed:`, err);
+    return answer(500, { error: err instanceof Error ? err.message : String(err) });
+  }
+}

@@ -1,0 +1,58 @@
+import { writeErrorLine } from '../errorLog.js';
+import type { Store } from '../store.js';
+import { registerRole } from './registry.js';
+
+/** The one-way log request; registered as soon as the shell's main script loads. */
+export function registerLogRole(): void {
+  registerRole(
+    'logError',
+    (args) => {
+      const message = args[0];
+      writeErrorLine(typeof message === 'string' ? message : message === undefined || message === null ? '' : JSON.stringify(message));
+    },
+    { oneWay: true },
+  );
+}
+
+export interface WindowControl {
+  /** Gives the main window the focus; false when there is no main window. */
+  focus(): Promise<void>;
+  hasWindow(): boolean;
+}
+
+/** The preference and logout requests of the page. */
+export function registerShellRoles(store: Store, window: WindowControl): void {
+  registerRole('readPreference', (args) => store.get(String(args[0])), { sync: true });
+
+  // The whole object at page load: the page serves its reads from a copy of it.
+  registerRole('readAllPreferences', () => store.all(), { sync: true });
+
+  registerRole(
+    'writePreference',
+    (args) => {
+      // a call without a value (undefined on the page) drops the key
+      const value = args.length > 1 ? args[1] : undefined;
+      try {
+        store.set(String(args[0]), value);
+        return true;
+      } catch (err) {
+        // the value stays in memory for this run; the page learns the file is not written
+        writeErrorLine(`Preference "${String(args[0])}" could not be written:`, err);
+        return false;
+      }
+    },
+    { sync: true },
+  );
+
+  registerRole(
+    'requestLogout',
+    (_args, ctx) => {
+      if (window.hasWindow()) {
+        ctx.push({ kind: 'logoutPush' });
+        window.focus().catch((err) => writeErrorLine('Focusing the window failed:', err));
+      }
+      return true;
+    },
+    { sync: true },
+  );
+}

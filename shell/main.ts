@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import { registerDeviceRoles } from './bridge/devices.js';
+import { registerLogRole, registerShellRoles } from './bridge/roles.js';
+import { openErrorLog, setupErrorLogging, writeErrorLine } from './errorLog.js';
+import { loadSettings } from './settings.js';
+import { preferenceDefaults, Store } from './store.js';
+import { checkAppUpdate, systemNotifier } from './update.js';
+import { WindowHost, profileDir } from './window/host.js';
+import { acquireInstanceLock } from './window/instanceLock.js';
+import { openExternal } from './window/opener.js';
+
+/** Printed on stdout once the window shows the app page (scripts and tests wait for it). */
+export const READY_LINE = 'tallyvo-shell: window open';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+
+  let host: WindowHost | undefined;
+  let openWindow: () => Promise<void> = async () => undefined;
+
+  // 1. single instance: a second start only brings the running window forward
+  const lock = await acquireInstanceLock(settings.dataDir, () => {
+    if (!host?.page) {
+      // macOS keeps running without a window: a new start opens it again
+      if (process.platform === 'darwin') void openWindow();
+      return;
+    }
+    host.focus().catch((err) => {
+      writeErrorLine('Focusing the window failed:', err);
+      quit(1);
+    });
+  });
+  if (!lock.held) {
+    process.exit(0);
+  }
+
+  // 2. development switch
+  const development = process.env.APP_ENV === 'development';
+
+  // 3. preferences, 4. the log request
+  const store = new Store({ configName: 'user-preferences', defaults: preferenceDefaults, cwd: settings.dataDir });
+  openErrorLog(settings.dataDir);
+  setupErrorLogging('');
+  registerLogRole();
+
+  const quit = (code = 0) => {
+    lock.release();
+    void host?.close().finally(() => process.exit(code));
+    setTimeout(() => process.exit(code), 3000).unref();
+  };
+  const open = (url: string) => void openExternal(url, settings.opener);
+
+  // the request handlers are in place before the page can send its first request
+  registerShellRoles(store, {
+    hasWindow: () => !!host?.page && !host.page.isClosed(),
+    focus: () => (host ? host.focus() : Promise.reject(new Error('no main window'))),
+  });
+  registerDeviceRoles();
+
+  openWindow = async () => {
+    host = new WindowHost({
+      browser: settings.browser,
+      extraArgs: settings.browserArgs,
+      profileDir: profileDir(settings.dataDir),
+      uiDir: development ? undefined : settings.uiDir,
+      devServerUrl: settings.devServerUrl,
+      relays: {
+        merchantUrl: settings.merchantUrl,
+        ipEchoUrl: settings.ipEchoUrl,
+        posBaseUrl: () => store.get('paymentPosBaseUrl'),
+      },
+      openExternal: open,
+      onClosed: () => {
+        host = undefined;
+        if (process.platform !== 'darwin') quit(0);
+      },
+    });
+    await host.open();
+    process.stdout.write(READY_LINE + '\n');
+  };
+
+  await openWindow();
+
+  // runs while the page loads: its result counts at the next load
+  checkAppUpdate({
+    merchantUrl: settings.merchantUrl,
+    downloadUrl: settings.downloadUrl,
+    platform: process.platform,
+    writePreference: (key, value) => store.set(key, value),
+    notify: systemNotifier(settings.notifier, open),
+  });
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => quit(0));
+}
+
+main().catch((err) => {
+  writeErrorLine('Shell start failed:', err);
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,91 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+/**
+ * One running app per user. The lock is a local socket in the per-user data folder (a
+ * named pipe on Windows): the first start listens on it; a later start finds it taken,
+ * tells the first one "focus" and quits. A socket left by a crashed instance refuses
+ * connections and is taken over. Nothing here is a network port.
+ */
+export function lockAddress(dataDir: string, platform = process.platform): string {
+  const hash = crypto.createHash('sha256').update(path.resolve(dataDir)).digest('hex').slice(0, 16);
+  if (platform === 'win32') return `\\\\.\\pipe\\tallyvo-pos-${hash}`;
+  const inFolder = path.join(dataDir, 'instance.sock');
+  // socket paths are limited to about 100 bytes
+  return Buffer.byteLength(inFolder) < 100 ? inFolder : path.join(os.tmpdir(), `tallyvo-pos-${hash}.sock`);
+}
+
+export type LockResult =
+  | { held: true; release(): void }
+  | { held: false };
+
+function listen(address: string, onSecondStart: () => void): Promise<net.Server> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer((socket) => {
+      socket.setEncoding('utf8');
+      let text = '';
+      socket.on('data', (d: string) => {
+        text += d;
+        if (text.includes('\n')) {
+          if (text.trim() === 'focus') onSecondStart();
+          socket.end('ok\n');
+        }
+      });
+      socket.on('error', () => undefined);
+    });
+    server.once('error', reject);
+    server.listen(address, () => {
+      server.removeListener('error', reject);
+      server.on('error', () => undefined);
+      resolve(server);
+    });
+  });
+}
+
+/** Sends "focus" to the running instance; false when nobody answers (a stale lock). */
+function tellRunning(address: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(address);
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(false);
+    }, 3000);
+    socket.setEncoding('utf8');
+    socket.on('connect', () => socket.write('focus\n'));
+    socket.on('data', () => {
+      clearTimeout(timer);
+      socket.end();
+      resolve(true);
+    });
+    socket.on('error', () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+  });
+}
+
+export async function acquireInstanceLock(dataDir: string, onSecondStart: () => void): Promise<LockResult> {
+  const address = lockAddress(dataDir);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      const server = await listen(address, onSecondStart);
+      if (process.platform !== 'win32') fs.chmodSync(address, 0o600);
+      return {
+        held: true,
+        release: () => {
+          server.close();
+          if (process.platform !== 'win32') fs.rmSync(address, { force: true });
+        },
+      };
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+      if (await tellRunning(address)) return { held: false };
+      // nobody answers: the socket was left by a crashed instance
+      if (process.platform !== 'win32') fs.rmSync(address, { force: true });
+    }
+  }
+  throw new Error(`Could not take the single-instance lock at ${address}`);
+}

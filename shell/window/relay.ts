@@ -1,0 +1,105 @@
+import { RELAY_PREFIX } from '../../common/channel.js';
+
+/** Where the page's /__relay/ paths lead. Only these targets are ever reached. */
+export interface RelayTargets {
+  merchantUrl: string;
+  ipEchoUrl: string;
+  /** The `paymentPosBaseUrl` preference, read at each request ("localhost:9092"). */
+  posBaseUrl(): unknown;
+}
+
+function baseOf(address: string): URL | undefined {
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    if (url.username || url.password) return undefined;
+    if (!url.pathname.endsWith('/')) url.pathname += '/';
+    url.search = '';
+    url.hash = '';
+    return url;
+  } catch {
+    return undefined;
+  }
+}
+
+function posBase(value: unknown): URL | undefined {
+  if (typeof value !== 'string' || !value.trim()) return undefined;
+  const text = value.trim();
+  return baseOf(/^https?:\/\//i.test(text) ? text : `http://${text}`);
+}
+
+/** Joins the rest of the page's path onto a base, refusing anything that climbs out of it. */
+function under(base: URL, rest: string, search: string): URL | undefined {
+  const target = new URL(rest.replace(/^\/+/, '') + search, base);
+  if (target.origin !== base.origin || !target.pathname.startsWith(base.pathname)) return undefined;
+  return target;
+}
+
+/** The outside address for a relay path (raw, still percent-encoded), or undefined to refuse. */
+export function relayTarget(pathname: string, search: string, targets: RelayTargets): URL | undefined {
+  if (!pathname.startsWith(RELAY_PREFIX)) return undefined;
+  const rest = pathname.slice(RELAY_PREFIX.length);
+  const [service, ...tail] = rest.split('/');
+  const tailPath = tail.join('/');
+  if (service === 'merchant') {
+    const base = baseOf(targets.merchantUrl);
+    return base && under(base, tailPath, search);
+  }
+  if (service === 'ipecho') {
+    if (tailPath) return undefined;
+    const base = baseOf(targets.ipEchoUrl);
+    if (!base) return undefined;
+    const url = new URL(targets.ipEchoUrl);
+    url.search = search || url.search;
+    return url;
+  }
+  if (service === 'pos') {
+    const base = posBase(targets.posBaseUrl());
+    return base && under(base, tailPath, search);
+  }
+  return undefined;
+}
+
+const DROP_REQUEST = new Set(['host', 'origin', 'referer', 'cookie', 'connection', 'content-length', 'accept-encoding', 'keep-alive', 'transfer-encoding']);
+const DROP_REPLY = new Set(['content-encoding', 'content-length', 'transfer-encoding', 'connection', 'set-cookie', 'keep-alive']);
+
+export interface RelayReply {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+export type RelayFailure = 'connectionrefused' | 'timedout' | 'failed';
+
+/** Sends the page's request on to the target; a network failure is reported as one to the page. */
+export async function relayRequest(
+  target: URL,
+  method: string,
+  headers: Record<string, string>,
+  body: Buffer | null,
+  timeoutMs = 300000,
+): Promise<RelayReply | RelayFailure> {
+  const outHeaders: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const lower = name.toLowerCase();
+    if (!DROP_REQUEST.has(lower) && !lower.startsWith('sec-')) outHeaders[lower] = value;
+  }
+  try {
+    const res = await fetch(target, {
+      method,
+      headers: outHeaders,
+      body: method === "GET" || method === "HEAD" || !body ? undefined : new Uint8Array(body),
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    const replyHeaders: Record<string, string> = {};
+    res.headers.forEach((value, name) => {
+      if (!DROP_REPLY.has(name)) replyHeaders[name] = value;
+    });
+    return { status: res.status, headers: replyHeaders, body: Buffer.from(await res.arrayBuffer()) };
+  } catch (err) {
+    const cause = (err as { cause?: { code?: string } }).cause;
+    if ((err as Error).name === 'TimeoutError') return 'timedout';
+    if (cause?.code === 'ECONNREFUSED') return 'connectionrefused';
+    return 'failed';
+  }
+}
