@@ -1,3 +1,8 @@
 import { createRoot } from 'react-dom/client';
+import './styles/global.css';
+import './store';
+import { AppRoot } from './AppRoot';
+import { prefetchPages } from './routes';
 
-createRoot(document.getElementById('root')!).render(<div id="app-ready">Tallyvo POS</div>);
+prefetchPages();
+createRoot(document.getElementById('root')!).render(<AppRoot />);

@@ -1,0 +1,7 @@
+export default function DashboardPage() {
+  return (
+    <div className="page-shell">
+      <h1>Dashboard</h1>
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+export interface RouteEntry {
+  path: string;
+  /** Page source path under pages/, the key the page is loaded by. */
+  component: string;
+  noExact: boolean;
+  private: boolean;
+  guest: boolean;
+  isSearchBarVisible: boolean;
+}
+
+const entry = (path: string, component: string, flags: Partial<RouteEntry> = {}): RouteEntry => ({
+  path,
+  component,
+  noExact: false,
+  private: false,
+  guest: false,
+  isSearchBarVisible: false,
+  ...flags,
+});
+
+/** In order; the first match wins. There is no catch-all. */
+export const routeTable: RouteEntry[] = [
+  entry('/force-update', 'forceUpdate/index'),
+  entry('/dashboard', 'dashboard/index', { private: true }),
+  entry('/order', 'order/index', { private: true, isSearchBarVisible: true }),
+  entry('/login', 'authentication/login/index', { guest: true }),
+  entry('/logout', 'authentication/logout/index', { private: true, guest: true }),
+  entry('/help', 'help/index', { private: true }),
+  entry('/sales', 'sales/index', { private: true }),
+  entry('/settings', 'settings/index', { private: true }),
+  entry('/print-note', 'others/print-note/index', { private: true }),
+  entry('/return-product', 'others/return-product/index', { private: true }),
+  entry('/shop-list', 'authentication/shop-list/index', { guest: true }),
+  entry('/booking', 'booking/index', { private: true }),
+  entry('/new-reservation', 'booking/new-booking/index', { private: true }),
+  entry('/update-booking', 'booking/new-booking/index', { private: true }),
+];
+
+type PageModule = { default: ComponentType<any> };
+export type PageLoader = () => Promise<PageModule>;
+
+/** The bundle's page map: each page is its own chunk, keyed "./<source path>". */
+const bundledPages = import.meta.glob<PageModule>('./pages/**/index.tsx');
+
+export const pageMap: Record<string, PageLoader> = Object.fromEntries(
+  Object.entries(bundledPages).map(([file, load]) => [file.replace(/^\.\/pages\//, './').replace(/\.tsx$/, ''), load]),
+);
+
+const lazyPages = new Map<string, LazyExoticComponent<ComponentType<any>>>();
+
+/** One lazy page per source path, so routes naming the same page share it. */
+export function loadPage(sourcePath: string, pages: Record<string, PageLoader> = pageMap) {
+  let page = lazyPages.get(sourcePath);
+  if (!page) {
+    page = lazy(() => {
+      const load = pages['./' + sourcePath];
+      return load ? load() : Promise.reject(new Error(`No page module ${sourcePath}`));
+    });
+    lazyPages.set(sourcePath, page);
+  }
+  return page;
+}
+
+/** Warms the page chunks in table order, without waiting; failures are ignored. */
+export function prefetchPages(pages: Record<string, PageLoader> = pageMap): ReturnType<typeof setTimeout> {
+  return setTimeout(() => {
+    for (const route of routeTable) {
+      const load = pages['./' + route.component];
+      if (load) load().catch(() => undefined);
+    }
+  }, 0);
+}
