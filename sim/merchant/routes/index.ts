@@ -1,6 +1,7 @@
 import type { SimRouter } from '../router.js';
 import type { SimState } from '../state.js';
 import { registerUpdateRoutes } from './update.js';
+import { registerErrorLogRoutes } from './errorLog.js';
 import { registerCartRoutes } from './cart.js';
 import { registerCatalogRoutes } from './catalog.js';
 import { registerAuthRoutes } from './auth.js';
@@ -10,6 +11,7 @@ import { registerSalesRoutes } from './sales.js';
 /** Each endpoint family registers its routes here; one line per family. */
 export function registerAllRoutes(router: SimRouter, state: SimState): void {
   registerUpdateRoutes(router, state);
+  registerErrorLogRoutes(router, state);
   registerCartRoutes(router, state);
   registerCatalogRoutes(router, state);
   registerAuthRoutes(router, state);
