@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { toast } from 'react-toastify';
+import type { SagaIterator } from 'redux-saga';
 import { call, delay, put, takeEvery } from 'redux-saga/effects';
 import { readPreference, writePreference } from '../../bridge/shell';
 import { authApi } from '../../services/api/endpoints/auth';
@@ -15,7 +16,7 @@ type AnyAction = { type: string; [field: string]: any };
 const NO_BUSINESS = "You don't have any business. Please create business from business portal";
 const LOGIN_FAILED = 'Login Failed';
 
-export function* authWatcher() {
+export function* authWatcher(): SagaIterator {
   yield takeEvery(authActionTypes.GET_SHOP_LIST, shopListWorker);
   yield takeEvery(authActionTypes.GET_OUTLET_LIST, outletListWorker);
   yield takeEvery(authActionTypes.GET_USER_REQUESTED, loginWorker);
@@ -41,9 +42,9 @@ function outletToast(text: string): void {
   toast.error(text, { position: 'bottom-left', autoClose: 3000, hideProgressBar: true, pauseOnHover: false });
 }
 
-export function* shopListWorker(action: AnyAction) {
+export function* shopListWorker(action: AnyAction): SagaIterator {
   try {
-    const reply = yield call(authApi.shopList, action);
+    const reply: any = yield call(authApi.shopList, action);
     if (reply?.status !== 1) {
       const text = refusalText(reply);
       errorMessageHandler(text);
@@ -75,9 +76,9 @@ export function* shopListWorker(action: AnyAction) {
   }
 }
 
-export function* outletListWorker(action: AnyAction) {
+export function* outletListWorker(action: AnyAction): SagaIterator {
   try {
-    const reply = yield call(authApi.outletList, action);
+    const reply: any = yield call(authApi.outletList, action);
     if (reply?.status !== 1) {
       const text = refusalText(reply);
       outletToast(text);
@@ -160,9 +161,9 @@ function loginPreferences(data: any, session: LoginSession): [string, unknown][]
   return writes;
 }
 
-export function* loginWorker(action: AnyAction) {
+export function* loginWorker(action: AnyAction): SagaIterator {
   try {
-    const reply = yield call(authApi.login, action);
+    const reply: any = yield call(authApi.login, action);
     if (reply?.status !== 1) {
       const text = refusalText(reply);
       errorMessageHandler(text);
@@ -180,7 +181,7 @@ export function* loginWorker(action: AnyAction) {
   }
 }
 
-export function* logoutWorker(action: AnyAction) {
+export function* logoutWorker(action: AnyAction): SagaIterator {
   if (action.isAutoLogout !== true) successMessageHandler('Logout Successfully');
   writePreference('terminalName', '');
   writePreference('shiftName', '');
@@ -193,7 +194,7 @@ export function* logoutWorker(action: AnyAction) {
   // server answers, or if it never does: a restart must not sign the cashier back in.
   yield delay(0);
   writePreference('user', '');
-  const outcome = yield call(() => settled);
+  const outcome: { reply?: any; failure?: unknown } = yield call(() => settled);
   if ('failure' in outcome) {
     yield* failurePath(outcome.failure, false);
     return;
@@ -202,7 +203,7 @@ export function* logoutWorker(action: AnyAction) {
   yield setErrors(outcome.reply?.status === 1 ? '' : messageOf(outcome.reply));
 }
 
-export function* updateCredentialsWorker(action: AnyAction) {
+export function* updateCredentialsWorker(action: AnyAction): SagaIterator {
   yield put({ type: authActionTypes.SET_TEMPORARY_AUTHENTICATED_USER, payload: action });
 }
 
@@ -214,14 +215,15 @@ function messageOf(value: any): string {
  * One failure path for every worker. A failed sign-in step says so like a refusal,
  * so the cashier never presses Sign In without an answer.
  */
-function* failurePath(failure: any, signInStep: boolean, show: (text: string) => void = errorMessageHandler) {
+function* failurePath(failure: any, signInStep: boolean, show: (text: string) => void = errorMessageHandler): SagaIterator {
   initiateErrorLog(failure);
   if (failure?.status === -1) yield put(push('/login'));
   if (!signInStep) {
     yield setErrors(messageOf(failure));
     return;
   }
-  const text = refusalText(failure);
+  // A fault of our own (an Error) is logged above; its text is not for the cashier.
+  const text = failure instanceof Error ? LOGIN_FAILED : refusalText(failure);
   show(text);
   yield setErrors(text);
 }
