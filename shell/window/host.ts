@@ -101,18 +101,35 @@ export class WindowHost {
   /** A link with a new-window target or window.open: closed here, its address opened outside. */
   private async refuseNewWindow(popup: Page): Promise<void> {
     if (popup === this.page) return;
-    let url = popup.url();
-    if (!url || url === 'about:blank') {
-      url = await new Promise<string>((resolve) => {
-        const timer = setTimeout(() => resolve(popup.url()), 3000);
-        popup.once('request', (r) => {
-          clearTimeout(timer);
-          resolve(r.url());
-        });
-      });
-    }
+    const url = await this.requestedAddress(popup);
     await popup.close().catch(() => undefined);
-    if (externalAddress(url)) this.options.openExternal(url);
+    if (url && externalAddress(url)) this.options.openExternal(url);
+  }
+
+  /**
+   * The address the new window was asked to show. By the time it is reported it may
+   * already show an error page (the address did not load), so ask its history.
+   */
+  private async requestedAddress(popup: Page): Promise<string | undefined> {
+    let url = popup.url();
+    if (url && url !== 'about:blank' && !url.startsWith('chrome-error:')) return url;
+    try {
+      const cdp = await popup.context().newCDPSession(popup);
+      const history = (await cdp.send('Page.getNavigationHistory')) as { currentIndex: number; entries: { url: string }[] };
+      await cdp.detach().catch(() => undefined);
+      url = history.entries[history.currentIndex]?.url ?? url;
+    } catch {
+      // closed meanwhile
+    }
+    if (url && url !== 'about:blank') return url;
+    // window.open() starts blank and navigates right after
+    return new Promise<string | undefined>((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), 3000);
+      popup.once('request', (r) => {
+        clearTimeout(timer);
+        resolve(r.url());
+      });
+    });
   }
 
   push(message: ShellPush): void {

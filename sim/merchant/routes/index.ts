@@ -2,6 +2,7 @@ import type { SimRouter } from '../router.js';
 import type { SimState } from '../state.js';
 import { registerUpdateRoutes } from './update.js';
 import { registerErrorLogRoutes } from './errorLog.js';
+import { registerIpEchoRoutes } from './ipEcho.js';
 import { registerCartRoutes } from './cart.js';
 import { registerCatalogRoutes } from './catalog.js';
 import { registerAuthRoutes } from './auth.js';
@@ -12,6 +13,7 @@ import { registerSalesRoutes } from './sales.js';
 export function registerAllRoutes(router: SimRouter, state: SimState): void {
   registerUpdateRoutes(router, state);
   registerErrorLogRoutes(router, state);
+  registerIpEchoRoutes(router, state);
   registerCartRoutes(router, state);
   registerCatalogRoutes(router, state);
   registerAuthRoutes(router, state);

@@ -1,0 +1,202 @@
+import fs from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { callShell, launchApp, runShell, type RunningApp } from './support/app';
+import { startSim, type MerchantSim } from './support/sim';
+
+let sim: MerchantSim;
+let app: RunningApp | undefined;
+
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(async () => {
+  await sim.close();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  sim.clearOverrides();
+  sim.state.updateInfo.windows = { buildNo: 16, url: 'https://downloads.example.invalid/tallyvo-pos', forceUpdate: false };
+});
+
+describe('the app window and its preference file', () => {
+  it('starts with no file: defaults serve, and the first write creates a private one-line file', async () => {
+    app = await launchApp({ sim });
+    expect(app.page.url()).toBe('https://app.tallyvo.invalid/index.html');
+    expect((await callShell(app.page, 'readPreference', ['theme'])).value).toBe('light');
+    expect((await callShell(app.page, 'readPreference', ['appFontSize'])).value).toBe(16);
+    expect(await callShell(app.page, 'readPreference', ['isThinFontStyle'])).toMatchObject({ status: 200, value: undefined });
+    // the update check (equal build) writes forceUpdate, so wait for it to settle first
+    await expect.poll(() => app!.readPrefsFile()?.forceUpdate).toBe(false);
+
+    const user = { token: 't-1', email: 'a@b.c', shopInfo: { id: 3, title: 'Café ৳' } };
+    expect((await callShell(app.page, 'writePreference', ['user', user])).value).toBe(true);
+    const text = fs.readFileSync(app.prefsFile, 'utf8');
+    expect(text.split('\n')).toHaveLength(1);
+    expect(JSON.parse(text)).toMatchObject({ theme: 'light', paperWidth: '4.7625cm', user });
+    expect(fs.statSync(app.prefsFile).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(app.dataDir).mode & 0o777).toBe(0o700);
+    expect((await callShell(app.page, 'readPreference', ['user'])).value).toEqual(user);
+  });
+
+  it.each([
+    ['invalid JSON', '{"theme": "dark",'],
+    ['the JSON text null', 'null'],
+  ])('starts with %s: all defaults serve', async (_name, prefsFileText) => {
+    app = await launchApp({ sim, prefsFileText });
+    expect((await callShell(app.page, 'readPreference', ['theme'])).value).toBe('light');
+    expect((await callShell(app.page, 'readPreference', ['paymentPosBaseUrl'])).value).toBe('localhost:9092');
+  });
+
+  it('does not merge defaults into an existing file', async () => {
+    app = await launchApp({ sim, prefsFileText: '{"user":""}' });
+    expect((await callShell(app.page, 'readPreference', ['theme'])).value).toBeUndefined();
+  });
+});
+
+describe('the request channel', () => {
+  it('refuses requests that do not come from the app page itself', async () => {
+    app = await launchApp({ sim });
+    const { page } = app;
+    // not a POST
+    const get = await page.evaluate(async () => (await fetch('/__shell/readPreference')).status);
+    expect(get).toBe(403);
+    // a frame inside the window is not the app page
+    const fromFrame = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.srcdoc = '<p>x</p>';
+          frame.onload = () => {
+            const xhr = new (frame.contentWindow as unknown as typeof window).XMLHttpRequest();
+            xhr.open('POST', 'https://app.tallyvo.invalid/__shell/readAllPreferences', false);
+            xhr.send(JSON.stringify({ args: [] }));
+            resolve(xhr.status);
+          };
+          document.body.appendChild(frame);
+        }),
+    );
+    expect(fromFrame).toBe(403);
+    // a page in another browser profile cannot even reach the origin
+    const other = await app.browser.newContext();
+    const stranger = await other.newPage();
+    const reached = await stranger
+      .goto('https://app.tallyvo.invalid/index.html', { timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    expect(reached).toBe(false);
+    await other.close();
+    // the app page itself still gets answers
+    expect((await callShell(page, 'readPreference', ['theme'])).status).toBe(200);
+  });
+
+  it('answers requestLogout with true and pushes exactly one logoutPush', async () => {
+    app = await launchApp({ sim });
+    const { page } = app;
+    await page.evaluate(() => {
+      (window as unknown as { pushes: unknown[] }).pushes = [];
+      window.addEventListener('tallyvo-shell-push', (e) =>
+        (window as unknown as { pushes: unknown[] }).pushes.push((e as CustomEvent).detail),
+      );
+    });
+    expect((await callShell(page, 'requestLogout')).value).toBe(true);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { pushes: unknown[] }).pushes)).toEqual([{ kind: 'logoutPush' }]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await page.evaluate(() => (window as unknown as { pushes: unknown[] }).pushes)).toHaveLength(1);
+  });
+
+  it('logs logError messages as JSON lines, an empty one not at all', async () => {
+    app = await launchApp({ sim });
+    await callShell(app.page, 'logError', ['']);
+    await callShell(app.page, 'logError', ['Network failure']);
+    await expect.poll(() => app!.errorLog().filter((l) => l.message === 'Network failure')).toHaveLength(1);
+    const line = app.errorLog().find((l) => l.message === 'Network failure')!;
+    expect(line.level).toBe('error');
+    expect(new Date(line.timestamp as string).toISOString()).toBe(line.timestamp);
+    expect(app.errorLog().some((l) => l.message === '')).toBe(false);
+  });
+
+  it('relays merchant and IP-echo calls from the app origin to the configured targets only', async () => {
+    app = await launchApp({ sim });
+    const { page } = app;
+    const reply = await page.evaluate(async () => {
+      const r = await fetch('/__relay/merchant/api/merchant/app-update-info/windows');
+      return { status: r.status, body: await r.json() };
+    });
+    expect(reply).toMatchObject({ status: 200, body: { buildNo: 16 } });
+    expect(await page.evaluate(async () => (await fetch('/__relay/ipecho')).text())).toBe('203.0.113.7');
+    const escape = await page.evaluate(async () => (await fetch('/__relay/elsewhere/x')).status);
+    expect(escape).toBe(404);
+  });
+});
+
+describe('windows and instances', () => {
+  it('sends a new-window link to the system browser and keeps the app page', async () => {
+    app = await launchApp({ sim });
+    const { page } = app;
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = 'https://example.invalid/help?q=1';
+      a.target = '_blank';
+      a.textContent = 'help';
+      a.id = 'help-link';
+      document.body.appendChild(a);
+    });
+    await page.click('#help-link');
+    await page.evaluate(() => window.open('file:///etc/passwd'));
+    await expect.poll(() => app!.openedUrls(), { timeout: 8000 }).toEqual(['https://example.invalid/help?q=1']);
+    expect(page.url()).toBe('https://app.tallyvo.invalid/index.html');
+    await expect.poll(() => app!.browser.contexts()[0].pages().length).toBe(1);
+  });
+
+  it('a second start brings the running window forward and exits', async () => {
+    app = await launchApp({ sim, keepDataDir: true });
+    const second = runShell({ sim, dataDir: app.dataDir });
+    expect(await second.exited).toBe(0);
+    expect(second.output()).not.toContain('window open');
+    expect(app.child.exitCode).toBeNull();
+    expect(app.browser.contexts()[0].pages()).toHaveLength(1);
+    expect((await callShell(app.page, 'readPreference', ['theme'])).status).toBe(200);
+    const dataDir = app.dataDir;
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    app = undefined;
+  });
+
+  it('a lock left by a crashed instance does not block the next start', async () => {
+    app = await launchApp({ sim, keepDataDir: true });
+    const dataDir = app.dataDir;
+    app.child.kill('SIGKILL');
+    await app.exited;
+    await app.close();
+    app = await launchApp({ sim, dataDir });
+    expect((await callShell(app.page, 'readPreference', ['theme'])).value).toBe('light');
+  });
+
+  it('closing the window ends the shell', async () => {
+    app = await launchApp({ sim });
+    await app.page.close();
+    expect(await app.exited).toBe(0);
+  });
+});
+
+describe('update check at start', () => {
+  it('a newer, forced build notifies and sets forceUpdate, seen by the page at its next load', async () => {
+    sim.state.updateInfo.windows = { buildNo: 17, url: 'https://downloads.example.invalid/v17', forceUpdate: true };
+    app = await launchApp({ sim });
+    await expect.poll(() => app!.readPrefsFile()?.forceUpdate).toBe(true);
+    await expect.poll(() => app!.notifications()).toEqual([
+      ['New update is available', 'Please download the new update of your Tallyvo POS', 'https://downloads.example.invalid/v17'],
+    ]);
+    await app.page.reload();
+    expect((await callShell(app.page, 'readPreference', ['forceUpdate'])).value).toBe(true);
+  });
+
+  it('an unreachable server leaves forceUpdate as it was and logs the failure', async () => {
+    sim.override({ method: 'GET', path: '/api/merchant/app-update-info/windows', reply: { text: '<html>down</html>' } });
+    app = await launchApp({ sim, prefs: { forceUpdate: true } });
+    await expect.poll(() => app!.errorLog().some((l) => l.message === 'Update check failed:')).toBe(true);
+    expect(app.readPrefsFile()?.forceUpdate).toBe(true);
+    expect(app.notifications()).toEqual([]);
+  });
+});

@@ -1,0 +1,221 @@
+/**
+ * End-to-end harness: the REAL shell (dist/node/shell/main.js, so run `npm run build`
+ * first; `npm test` does) with the real built page in the real browser.
+ *
+ *   const sim = await startSim();
+ *   const app = await launchApp({ sim, prefs: { theme: 'dark' } });
+ *   await app.page.click('text=Sign in');      // a Playwright Page of the app window
+ *   await app.close();  await sim.close();
+ *
+ * - Each launch gets its own temporary data folder (preferences, logs, browser profile);
+ *   pass `dataDir` from an earlier launch (with `keepDataDir`) to test a restart.
+ * - `prefs` are written into the preference file over the built-in defaults before the
+ *   start; `prefsFileText` writes the file's text exactly (damaged-file tests).
+ * - Headless unless DISPLAY is set (then the window shows on that display, e.g. Xvfb).
+ * - The test reaches the browser over a DevTools port opened for the test only
+ *   (`--remote-debugging-port=0` among the extra browser switches).
+ * - Addresses handed to the system browser and update notifications are recorded:
+ *   `openedUrls()`, `notifications()`.
+ * - `callShell(page, role, args)` sends a request on the request channel from the page.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { APP_ORIGIN } from '../../common/channel';
+import type { MerchantSim } from '../../sim/merchant/server';
+import { preferenceDefaults } from '../../shell/store';
+
+export const REPO_DIR = fileURLToPath(new URL('../..', import.meta.url));
+export const SHELL_MAIN = path.join(REPO_DIR, 'dist', 'node', 'shell', 'main.js');
+const READY_LINE = 'tallyvo-shell: window open';
+
+export interface LaunchOptions {
+  sim?: MerchantSim;
+  /** Preferences over the defaults, written before the start. */
+  prefs?: Record<string, unknown>;
+  /** Exact text of the preference file (wins over `prefs`). */
+  prefsFileText?: string;
+  /** Extra environment for the shell (e.g. APP_ENV). */
+  env?: Record<string, string>;
+  /** Reuse a data folder (restart tests). */
+  dataDir?: string;
+  /** Leave the data folder in place at close. */
+  keepDataDir?: boolean;
+  /** Extra browser switches. */
+  browserArgs?: string[];
+  timeoutMs?: number;
+}
+
+export interface ShellRun {
+  child: ChildProcess;
+  dataDir: string;
+  /** Everything the shell printed so far. */
+  output(): string;
+  /** Resolves with the exit code. */
+  exited: Promise<number | null>;
+}
+
+export interface RunningApp extends ShellRun {
+  page: Page;
+  browser: Browser;
+  prefsFile: string;
+  errorLogFile: string;
+  /** The preference file as it is on disk now (undefined when missing). */
+  readPrefsFile(): Record<string, unknown> | undefined;
+  /** Error-log lines written so far. */
+  errorLog(): Array<Record<string, unknown>>;
+  openedUrls(): string[];
+  notifications(): string[][];
+  close(): Promise<void>;
+}
+
+function recorderScript(dir: string, name: string, logFile: string): string {
+  const file = path.join(dir, name);
+  // one JSON line per call: the arguments it got
+  fs.writeFileSync(
+    file,
+    `#!/usr/bin/env node\nrequire('fs').appendFileSync(${JSON.stringify(logFile)}, JSON.stringify(process.argv.slice(2)) + '\\n');\n`,
+    { mode: 0o700 },
+  );
+  return file;
+}
+
+function readLines(file: string): unknown[] {
+  if (!fs.existsSync(file)) return [];
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l));
+}
+
+/** Starts the shell process only (no connection to its window): second-start tests. */
+export function runShell(options: LaunchOptions = {}): ShellRun {
+  if (!fs.existsSync(SHELL_MAIN)) throw new Error(`${SHELL_MAIN} is missing: run "npm run build" first`);
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-e2e-'));
+  const toolsDir = path.join(dataDir, '..', `${path.basename(dataDir)}-tools`);
+  fs.mkdirSync(toolsDir, { recursive: true });
+  const opener = recorderScript(toolsDir, 'opener', path.join(toolsDir, 'opened.jsonl'));
+  const notifier = recorderScript(toolsDir, 'notifier', path.join(toolsDir, 'notifications.jsonl'));
+
+  const prefsFile = path.join(dataDir, 'user-preferences.json');
+  if (options.prefsFileText !== undefined) fs.writeFileSync(prefsFile, options.prefsFileText, { mode: 0o600 });
+  else if (options.prefs) fs.writeFileSync(prefsFile, JSON.stringify({ ...preferenceDefaults, ...options.prefs }), { mode: 0o600 });
+
+  const switches = ['--remote-debugging-port=0', ...(options.browserArgs ?? [])];
+  if (!process.env.DISPLAY) switches.unshift('--headless=new');
+  const child = spawn(process.execPath, [SHELL_MAIN], {
+    cwd: REPO_DIR,
+    env: {
+      ...process.env,
+      TALLYVO_DATA_DIR: dataDir,
+      TALLYVO_MERCHANT_URL: options.sim?.url ?? 'http://127.0.0.1:9',
+      TALLYVO_IPECHO_URL: options.sim ? `${options.sim.url}/__ipecho` : 'http://127.0.0.1:9/',
+      TALLYVO_BROWSER_ARGS: switches.join(' '),
+      TALLYVO_OPENER: opener,
+      TALLYVO_NOTIFIER: notifier,
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, dataDir, output: () => out, exited };
+}
+
+async function waitFor<T>(what: string, probe: () => T | undefined | Promise<T | undefined>, timeoutMs: number, run: ShellRun): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let exitCode: number | null | undefined;
+  void run.exited.then((c) => (exitCode = c ?? -1));
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (exitCode !== undefined) throw new Error(`shell exited (${exitCode}) before ${what}:\n${run.output()}`);
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}:\n${run.output()}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Starts the shell and connects to its window once the app page has loaded. */
+export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp> {
+  const timeoutMs = options.timeoutMs ?? 30000;
+  const run = runShell(options);
+  const { dataDir } = run;
+  const toolsDir = path.join(dataDir, '..', `${path.basename(dataDir)}-tools`);
+  let browser: Browser | undefined;
+  const stop = async () => {
+    await browser?.close().catch(() => undefined);
+    if (run.child.exitCode === null) run.child.kill('SIGTERM');
+    const done = await Promise.race([run.exited.then(() => true), new Promise((r) => setTimeout(() => r(false), 10000))]);
+    if (!done) run.child.kill('SIGKILL');
+    if (!options.keepDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(toolsDir, { recursive: true, force: true });
+  };
+  try {
+    await waitFor('the window', () => (run.output().includes(READY_LINE) ? true : undefined), timeoutMs, run);
+    const portFile = path.join(dataDir, 'browser-profile', 'DevToolsActivePort');
+    const port = await waitFor(
+      'the DevTools port',
+      () => (fs.existsSync(portFile) ? fs.readFileSync(portFile, 'utf8').split('\n')[0] || undefined : undefined),
+      timeoutMs,
+      run,
+    );
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const b = browser;
+    const page = await waitFor(
+      'the app page',
+      () => b.contexts()[0]?.pages().find((p) => p.url().startsWith(APP_ORIGIN)),
+      timeoutMs,
+      run,
+    );
+    await page.waitForLoadState('load');
+    const prefsFile = path.join(dataDir, 'user-preferences.json');
+    const errorLogFile = path.join(dataDir, 'logs', 'error.log');
+    return {
+      ...run,
+      page,
+      browser,
+      prefsFile,
+      errorLogFile,
+      readPrefsFile: () => (fs.existsSync(prefsFile) ? JSON.parse(fs.readFileSync(prefsFile, 'utf8')) : undefined),
+      errorLog: () => readLines(errorLogFile) as Array<Record<string, unknown>>,
+      openedUrls: () => (readLines(path.join(toolsDir, 'opened.jsonl')) as string[][]).map((a) => a[0]),
+      notifications: () => readLines(path.join(toolsDir, 'notifications.jsonl')) as string[][],
+      close: stop,
+    };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
+
+export interface ChannelResult {
+  status: number;
+  value?: unknown;
+  text: string;
+}
+
+/** Sends one request on the request channel from the page, as the page's bridge does. */
+export function callShell(page: Page, role: string, args: unknown[] = []): Promise<ChannelResult> {
+  return page.evaluate(
+    ([r, a]) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', `/__shell/${encodeURIComponent(r as string)}`, false);
+      xhr.setRequestHeader('Content-Type', 'application/json');
+      xhr.send(JSON.stringify({ args: a }));
+      let value: unknown;
+      try {
+        value = xhr.responseText ? JSON.parse(xhr.responseText).value : undefined;
+      } catch {
+        value = undefined;
+      }
+      return { status: xhr.status, value, text: xhr.responseText };
+    },
+    [role, args] as const,
+  );
+}
