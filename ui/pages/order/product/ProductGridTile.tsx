@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { NO_PREVIEW_PICTURE } from '../catalogPictures';
+import { busyStyle, PreviewButton, ProductChips, productPrice, type ProductItemProps } from './ProductListRow';
+import { tileTitle } from './productRules';
+
+export interface ProductGridTileProps extends ProductItemProps {
+  expanded: boolean;
+  imageFailed: boolean;
+  onToggleTitle(productId: ProductItemProps['product']['productId']): void;
+  onImageError(productId: ProductItemProps['product']['productId']): void;
+}
+
+/** A product tile with its picture in grid view. */
+export const ProductGridTile = memo(function ProductGridTile({
+  product,
+  quantity,
+  pending,
+  expanded,
+  imageFailed,
+  onProductClick,
+  onPreviewClick,
+  onToggleTitle,
+  onImageError,
+}: ProductGridTileProps) {
+  const title = product.title ?? '';
+  const imageUrl = Array.isArray(product.productImageList) ? product.productImageList[0]?.imageUrl : undefined;
+  const useImage = !!imageUrl && !imageFailed;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={`product-tile${quantity > 0 ? ' selected' : ''}`}
+      aria-busy={pending || undefined}
+      data-product-id={String(product.productId)}
+      style={busyStyle(pending)}
+      onClick={(e) => onProductClick(e, product.productId)}
+    >
+      {quantity > 0 && <span className="product-badge">{quantity}</span>}
+      <img
+        className="product-tile__image"
+        src={useImage ? imageUrl : NO_PREVIEW_PICTURE}
+        alt={title || 'Product Image'}
+        loading="lazy"
+        onError={useImage ? () => onImageError(product.productId) : undefined}
+      />
+      <span
+        className="product-tile__title"
+        title={title}
+        onClick={(e) => {
+          e.stopPropagation();
+          onToggleTitle(product.productId);
+        }}
+      >
+        {tileTitle(title, expanded)}
+      </span>
+      <ProductChips product={product} />
+      <span className="product-tile__price">{productPrice(product)}</span>
+      <PreviewButton product={product} onPreviewClick={onPreviewClick} />
+    </div>
+  );
+});

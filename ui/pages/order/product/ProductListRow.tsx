@@ -1,0 +1,76 @@
+import { memo, type MouseEvent } from 'react';
+import { Chip } from '../../../components/Chip';
+import { InfoIcon, LayersIcon } from '../catalogIcons';
+import { hasCode, type CatalogProduct } from './productRules';
+
+export interface ProductItemProps {
+  product: CatalogProduct;
+  quantity: number;
+  pending: boolean;
+  onProductClick(event: MouseEvent, productId: CatalogProduct['productId']): void;
+  onPreviewClick(event: MouseEvent, productId: CatalogProduct['productId'], additionalInfo: unknown): void;
+}
+
+export function ProductChips({ product }: { product: CatalogProduct }) {
+  return (
+    <span className="product-chips">
+      {hasCode(product.codeNoFormatted) && (
+        <Chip variant="secondary" shape="pill" className="product-chip product-chip--code">
+          {String(product.codeNoFormatted)}
+        </Chip>
+      )}
+      {!!product.isComboProduct && (
+        <Chip variant="secondary" shape="pill" className="product-chip product-chip--combo" leftIcon={<LayersIcon size={12} />}>
+          combo
+        </Chip>
+      )}
+    </span>
+  );
+}
+
+export function productPrice(product: CatalogProduct): string {
+  return product.isPriceVariable ? 'Negotiable' : (product.priceFormatted ?? '');
+}
+
+export function PreviewButton({ product, onPreviewClick }: Pick<ProductItemProps, 'product' | 'onPreviewClick'>) {
+  return (
+    <button
+      type="button"
+      className="product-preview-button"
+      aria-label={`Preview ${product.title ?? ''}`.trim()}
+      onClick={(e) => {
+        e.stopPropagation();
+        onPreviewClick(e, product.productId, product.additionalInfo);
+      }}
+    >
+      <InfoIcon />
+    </button>
+  );
+}
+
+export function busyStyle(pending: boolean) {
+  return pending ? { opacity: 0.6 } : undefined;
+}
+
+/** One product per row in list view. */
+export const ProductListRow = memo(function ProductListRow({ product, quantity, pending, onProductClick, onPreviewClick }: ProductItemProps) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={`product-row${quantity > 0 ? ' selected' : ''}`}
+      aria-busy={pending || undefined}
+      data-product-id={String(product.productId)}
+      style={busyStyle(pending)}
+      onClick={(e) => onProductClick(e, product.productId)}
+    >
+      <span className="product-row__title">
+        {product.title}
+        {quantity > 0 && <span className="product-badge">{quantity}</span>}
+      </span>
+      <ProductChips product={product} />
+      <span className="product-row__price">{productPrice(product)}</span>
+      <PreviewButton product={product} onPreviewClick={onPreviewClick} />
+    </div>
+  );
+});
