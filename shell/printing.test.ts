@@ -1,0 +1,271 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { PrinterEntry } from '../common/channel.js';
+import { PrintService, choosePrinter, type PrintOutcome } from './printing.js';
+import { ChromiumPdfRenderer, pageSize } from './printing/renderer.js';
+import { CupsSpooler, parseLpstat, type Spooler } from './printing/spooler.js';
+import { findBrowser } from './window/browser.js';
+
+// Runs against the virtual printers of scripts/ci-printers.sh: PDF (default), and the
+// recording queues Receipt ("Front Counter Receipt") and Office ("Back Office A4").
+const SPOOL = process.env.TALLYVO_PRINT_SPOOL ?? '/tmp/tallyvo-prints';
+const SCRIPT = resolve(__dirname, '../scripts/ci-printers.sh');
+
+function cupsRunning(): boolean {
+  try {
+    return execFileSync('lpstat', ['-r'], { encoding: 'utf8' }).includes('is running');
+  } catch {
+    return false;
+  }
+}
+
+interface Recorded {
+  printer: string;
+  copies: string;
+  options: string;
+  pdf: string;
+}
+
+async function recordedJob(jobId: string): Promise<Recorded> {
+  const n = jobId.split('-').pop();
+  const meta = join(SPOOL, `job-${n}.json`);
+  const end = Date.now() + 15000;
+  while (!existsSync(meta)) {
+    if (Date.now() > end) throw new Error(`job ${jobId} never reached the printer`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const info = JSON.parse(readFileSync(meta, 'utf8')) as Recorded;
+  return { ...info, pdf: join(SPOOL, `job-${n}.pdf`) };
+}
+
+const pdfText = (file: string) => execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+function pdfPageSize(file: string): { width: number; height: number } {
+  const m = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }));
+  return { width: Number(m?.[1]), height: Number(m?.[2]) };
+}
+
+function printed(outcome: PrintOutcome): { printer: string; jobId: string } {
+  if (outcome.status !== 'printed') throw new Error(`not printed: ${JSON.stringify(outcome)}`);
+  return outcome;
+}
+
+const CM_PT = 72 / 2.54;
+const PX_PT = 0.75;
+
+describe('choosing the printer', () => {
+  const printers: PrinterEntry[] = [
+    { name: 'EPSON_TM_T20', displayName: 'Receipt Printer', isDefault: false },
+    { name: 'Receipt Printer', displayName: 'Kitchen', isDefault: false },
+    { name: 'HP_LaserJet', displayName: 'Office', isDefault: true },
+  ];
+  it.each([
+    ['EPSON_TM_T20', 'EPSON_TM_T20'],
+    ['Receipt Printer', 'Receipt Printer'], // a system name wins over another printer's display name
+    ['Kitchen', 'Receipt Printer'],
+    ['Nowhere', 'HP_LaserJet'],
+    ['', 'HP_LaserJet'],
+    ['receipt printer', 'HP_LaserJet'],
+  ])('%j prints on %s', (requested, expected) => {
+    expect(choosePrinter(printers, requested)?.name).toBe(expected);
+  });
+
+  it('has no printer for an unknown name when the system has no default', () => {
+    expect(choosePrinter(printers.slice(0, 2), 'Nowhere')).toBeUndefined();
+  });
+
+  it('reads names, descriptions and the default from lpstat', () => {
+    const listing = [
+      'printer Office is idle.  enabled since Thu Dec 31 08:19:05 2026',
+      '\tDescription: Back Office A4',
+      '\tLocation: ',
+      'printer Thermal-80 disabled since Thu Dec 31 08:19:05 2026 -',
+      '\tDescription: ',
+      'printer PDF now printing PDF-3.  enabled since Thu Dec 31 08:19:05 2026',
+      '\tDescription: PDF',
+    ].join('\n');
+    expect(parseLpstat(listing, 'system default destination: PDF\n')).toEqual([
+      { name: 'Office', displayName: 'Back Office A4', description: 'Back Office A4', isDefault: false, status: 3 },
+      { name: 'Thermal-80', displayName: 'Thermal-80', description: '', isDefault: false, status: 5 },
+      { name: 'PDF', displayName: 'PDF', description: 'PDF', isDefault: true, status: 4 },
+    ]);
+    expect(parseLpstat('', 'no system default destination\n')).toEqual([]);
+  });
+
+  it.each([
+    [{ width: 280, height: 938 }, { width: '280px', height: '938px' }],
+    [{ width: 160.2, height: 0 }, { width: '161px', height: '1px' }],
+    [{ width: 677, height: 1200 }, { format: 'A4' }],
+    [{ width: 280, height: 50000 }, { width: '280px', height: '18000px' }],
+  ])('sizes the page of a layout %j as %j', (extent, size) => {
+    expect(pageSize(extent)).toEqual(size);
+  });
+});
+
+describe('silent printing through CUPS', () => {
+  let startedCups = false;
+  let renderer: ChromiumPdfRenderer;
+  let logged: string[];
+  let warned: string[];
+  let service: PrintService;
+  let submitted: string[];
+
+  const spoolerWith = (overrides: Partial<Spooler> = {}): Spooler => {
+    const cups = new CupsSpooler();
+    return {
+      listPrinters: overrides.listPrinters ?? (() => cups.listPrinters()),
+      submit: (pdf, name) => {
+        submitted.push(name);
+        return (overrides.submit ?? ((p, n) => cups.submit(p, n)))(pdf, name);
+      },
+    };
+  };
+  const serviceWith = (spooler: Spooler) =>
+    new PrintService({ renderer, spooler, logError: (m) => logged.push(m), warn: (m) => warned.push(m) });
+
+  beforeAll(async () => {
+    if (!cupsRunning()) {
+      execFileSync('bash', [SCRIPT, 'start'], { stdio: 'ignore' });
+      startedCups = true;
+    }
+    renderer = new ChromiumPdfRenderer({ executablePath: () => findBrowser('') });
+    await renderer.warm();
+  });
+
+  afterAll(async () => {
+    await renderer?.close();
+    if (startedCups) execFileSync('bash', [SCRIPT, 'stop'], { stdio: 'ignore' });
+  });
+
+  beforeEach(() => {
+    logged = [];
+    warned = [];
+    submitted = [];
+    service = serviceWith(spoolerWith());
+  });
+
+  it('lists the system printers with their display names and the default', async () => {
+    const printers = await service.listPrinters();
+    expect(printers.map((p) => [p.name, p.displayName, p.isDefault])).toEqual(
+      expect.arrayContaining([
+        ['PDF', 'PDF', true],
+        ['Receipt', 'Front Counter Receipt', false],
+        ['Office', 'Back Office A4', false],
+      ]),
+    );
+  });
+
+  it('prints HTML on the printer chosen by display name: one copy, monochrome, text intact, roll width', async () => {
+    const html =
+      '<div style="width:7cm;font-family:sans-serif">' +
+      '<p>Order #1042 &mdash; 10% off</p><p>Grüße · Привет · 100% «ok»</p>' +
+      '<p id="note">static note</p><script>document.getElementById("note").textContent = "SCRIPT RAN"</script>' +
+      '</div>';
+    const outcome = printed(await service.printHtml(html, 'Front Counter Receipt'));
+    expect(outcome.printer).toBe('Receipt');
+    const job = await recordedJob(outcome.jobId);
+    expect(job.printer).toBe('Receipt');
+    expect(job.copies).toBe('1');
+    expect(job.options).toMatch(/(^| )ColorModel=Gray( |$)/);
+    expect(job.options).toMatch(/(^| )print-color-mode=monochrome( |$)/);
+    const text = pdfText(job.pdf);
+    expect(text).toContain('Order #1042 — 10% off');
+    expect(text).toContain('Grüße · Привет · 100% «ok»');
+    expect(text).toContain('static note');
+    expect(text).not.toContain('SCRIPT RAN');
+    const size = pdfPageSize(job.pdf);
+    // the 7 cm layout plus the page's own body margins
+    expect(size.width).toBeGreaterThan(7 * CM_PT);
+    expect(size.width).toBeLessThan(7 * CM_PT + 20 * PX_PT);
+    expect(logged).toEqual([]);
+  });
+
+  it('prints the 17.5 cm layout on A4 and a narrow layout at its own width', async () => {
+    const a4 = printed(await service.printHtml('<div style="width:17.5cm">Sales report</div>', 'Office'));
+    const narrow = printed(await service.printHtml('<div style="width:4.22cm">Receipt</div>', 'Office'));
+    const a4Size = pdfPageSize((await recordedJob(a4.jobId)).pdf);
+    expect(a4Size.width).toBeCloseTo(595.3, -1);
+    expect(a4Size.height).toBeCloseTo(841.9, -1);
+    const narrowSize = pdfPageSize((await recordedJob(narrow.jobId)).pdf);
+    expect(narrowSize.width).toBeGreaterThan(4.22 * CM_PT);
+    expect(narrowSize.width).toBeLessThan(4.22 * CM_PT + 20 * PX_PT);
+  });
+
+  it('prints an SVG image address on the printer of that name at the image\'s size', async () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="264" height="400"><foreignObject x="0" y="0" width="100%" height="100%">' +
+      '<div xmlns="http://www.w3.org/1999/xhtml" style="width:264px;font-family:sans-serif">Thank you for shopping</div>' +
+      '</foreignObject></svg>';
+    const dataUrl = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+    const job = await recordedJob(printed(await service.printImage(dataUrl, 'Office')).jobId);
+    expect(job.printer).toBe('Office');
+    expect(job.copies).toBe('1');
+    const size = pdfPageSize(job.pdf);
+    expect(size.width).toBeCloseTo(264 * PX_PT, 0);
+    expect(size.height).toBeCloseTo(400 * PX_PT, 0);
+  });
+
+  it.each([
+    'https://example.com/receipt.png',
+    'data:text/html,<script>alert(1)</script>',
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    42,
+  ])('refuses to print %j as an image', async (address) => {
+    const outcome = await service.printImage(address, 'Office');
+    expect(outcome.status).toBe('failed');
+    expect(submitted).toEqual([]);
+    expect(warned).toHaveLength(1);
+  });
+
+  it('notes an image that does not load and prints nothing', async () => {
+    const outcome = await service.printImage('data:image/png;base64,bm90IGEgcG5n', 'Office');
+    expect(outcome).toEqual({ status: 'failed', error: 'The image could not be loaded' });
+    expect(submitted).toEqual([]);
+  });
+
+  it('sends a print for an unknown printer name to the system default', async () => {
+    const outcome = printed(await service.printHtml('<p>default please</p>', 'Nowhere'));
+    expect(outcome.printer).toBe('PDF');
+    expect(outcome.jobId).toMatch(/^PDF-\d+$/);
+  });
+
+  it('prints two jobs sent one right after the other', async () => {
+    const [a, b] = await Promise.all([
+      service.printHtml('<p>first job</p>', 'Receipt'),
+      service.printHtml('<p>second job</p>', 'Receipt'),
+    ]);
+    const texts = [pdfText((await recordedJob(printed(a).jobId)).pdf), pdfText((await recordedJob(printed(b).jobId)).pdf)];
+    expect(texts.join()).toContain('first job');
+    expect(texts.join()).toContain('second job');
+    expect(renderer.openJobPages()).toBe(0);
+  });
+
+  it('logs "Printer not found" once per request when the system has no printer, leaving no page open', async () => {
+    const none = serviceWith(spoolerWith({ listPrinters: async () => [] }));
+    const outcomes = await Promise.all([none.printHtml('<p>a</p>', 'Receipt'), none.printImage('data:image/svg+xml,<svg/>', 'Receipt')]);
+    expect(outcomes).toEqual([{ status: 'no-printer' }, { status: 'no-printer' }]);
+    expect(logged).toEqual(['Printer not found', 'Printer not found']);
+    expect(submitted).toEqual([]);
+    expect(renderer.openJobPages()).toBe(0);
+  });
+
+  it('notes a printer that vanished after the listing on the console and carries on', async () => {
+    const ghost = serviceWith(
+      spoolerWith({ listPrinters: async () => [{ name: 'Ghost', displayName: 'Ghost', isDefault: true }] }),
+    );
+    const outcome = await ghost.printHtml('<p>lost</p>', 'Ghost');
+    expect(outcome.status).toBe('failed');
+    expect(warned[0]).toMatch(/^Print job failed: .+/);
+    expect(logged).toEqual([]);
+    // the next job still prints
+    printed(await service.printHtml('<p>after</p>', 'Receipt'));
+  });
+
+  it('answers an empty list when the listing tool fails', async () => {
+    const broken = serviceWith(spoolerWith({ listPrinters: () => Promise.reject(new Error('spawn lpstat ENOENT')) }));
+    expect(await broken.listPrinters()).toEqual([]);
+    expect(warned).toEqual(['Listing printers failed: spawn lpstat ENOENT']);
+  });
+});
