@@ -1,0 +1,63 @@
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { httpClient } from '../../api/client';
+import { ipEchoClient } from '../../errorLog';
+import { startMerchantSim, type MerchantSim } from '../../../../sim/merchant/server';
+
+/**
+ * Points the app's real API client at a merchant simulator over real HTTP (the shell's relay is
+ * not there in unit tests), and records error-log uploads instead of sending them.
+ */
+export interface SimClient {
+  sim: MerchantSim;
+  /** `message` of every error-log upload, oldest first. */
+  uploads: string[];
+  /** Pieces ("get-cart-item") of the requests the app sent, oldest first. */
+  pieces(): string[];
+  close(): Promise<void>;
+}
+
+function response(config: InternalAxiosRequestConfig, status: number, text: string): AxiosResponse {
+  return { data: text, status, statusText: String(status), headers: new AxiosHeaders(), config, request: {} };
+}
+
+export async function startSimClient(): Promise<SimClient> {
+  const sim = await startMerchantSim();
+  const uploads: string[] = [];
+  const previous = { api: httpClient.defaults.adapter, echo: ipEchoClient.defaults.adapter };
+
+  const adapter: AxiosAdapter = async (config) => {
+    const path = config.url ?? '';
+    if (path === '/merchant/save-error-log') {
+      uploads.push(JSON.parse(String(config.data)).message);
+      return response(config, 200, '{"status":1}');
+    }
+    const url = new URL(`${sim.url}/api${path}`);
+    for (const [k, v] of Object.entries((config.params ?? {}) as Record<string, unknown>)) url.searchParams.set(k, String(v));
+    let res: Response;
+    try {
+      res = await fetch(url, {
+        method: (config.method ?? 'get').toUpperCase(),
+        headers: { 'Content-Type': 'application/json' },
+        body: config.data === undefined ? undefined : String(config.data),
+      });
+    } catch (err) {
+      throw new AxiosError(String(err), AxiosError.ERR_NETWORK, config);
+    }
+    const reply = response(config, res.status, await res.text());
+    if (res.status >= 200 && res.status < 300) return reply;
+    throw new AxiosError(`Request failed with status code ${res.status}`, AxiosError.ERR_BAD_RESPONSE, config, null, reply);
+  };
+  httpClient.defaults.adapter = adapter;
+  ipEchoClient.defaults.adapter = async (config) => response(config, 200, '203.0.113.7');
+
+  return {
+    sim,
+    uploads,
+    pieces: () => sim.requests.map((r) => r.path.replace(/^\/api\/merchant\//, '')),
+    async close() {
+      httpClient.defaults.adapter = previous.api;
+      ipEchoClient.defaults.adapter = previous.echo;
+      await sim.close();
+    },
+  };
+}
