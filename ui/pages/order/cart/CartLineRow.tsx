@@ -1,0 +1,136 @@
+import { Chip } from '../../../components/Chip';
+import { splitNameDetails } from './cartRules';
+
+type Rec = Record<string, any>;
+
+export interface CartLineRowProps {
+  line: Rec;
+  index: number;
+  locked: boolean;
+  menuOpen: boolean;
+  discountsAllowed: boolean;
+  onMinus(): void;
+  onPlus(): void;
+  onEditQuantity(): void;
+  onToggleMenu(): void;
+  onDelete(): void;
+  onDiscount(): void;
+  onSelectVariants(): void;
+}
+
+export function NameChips({ details }: { details: unknown }) {
+  const { name, size, color } = splitNameDetails(details);
+  return (
+    <>
+      <span className="cart-line__name">{name}</span>
+      {size && <Chip variant="primary" label={size} />}
+      {color && <Chip variant="tertiary" label={color} />}
+    </>
+  );
+}
+
+const isOn = (v: unknown) => v === 1 || v === true || v === '1';
+
+function LinePrice({ line }: { line: Rec }) {
+  if (Number(line.totalPriceAfterDiscount) < Number(line.totalPrice)) {
+    return (
+      <>
+        <s>{line.totalPriceFormatted}</s> <span>{line.totalPriceAfterDiscountFormatted}</span>
+      </>
+    );
+  }
+  if (line.isOverridePriceSmaller) {
+    return (
+      <>
+        <s>{line.previousPriceFormatted}</s> <span>{line.totalPriceFormatted}</span>
+      </>
+    );
+  }
+  return <span>{line.totalPriceFormatted}</span>;
+}
+
+export function CartLineRow(props: CartLineRowProps) {
+  const { line, locked } = props;
+  const combos: Rec[] = Array.isArray(line.comboProductDetails) ? line.comboProductDetails : [];
+  const pending = isOn(line.comboSelectionPending);
+  const showCombo = Boolean(line.isComboProduct) && (combos.length > 0 || pending);
+  const details = typeof line.details === 'string' && line.details !== '' ? line.details.split('\n') : [];
+
+  return (
+    <li className="cart-line" data-testid="cart-line">
+      <div className="cart-line__head">
+        <NameChips details={line.productNameDetails} />
+        <span className="cart-line__price">
+          <LinePrice line={line} />
+        </span>
+      </div>
+      {details.map((d, i) => (
+        <div className="cart-line__details" key={i}>
+          {d}
+        </div>
+      ))}
+      <div className="cart-line__controls">
+        {!locked && (
+          <button type="button" className="qty-btn" aria-label="Decrease quantity" onClick={props.onMinus}>
+            −
+          </button>
+        )}
+        <span className="cart-line__qty" data-testid="line-quantity" onDoubleClick={props.onEditQuantity}>
+          {Number(line.quantity)}
+        </span>
+        {!locked && (
+          <button type="button" className="qty-btn" aria-label="Increase quantity" onClick={props.onPlus}>
+            +
+          </button>
+        )}
+        {!locked && (
+          <div className="line-menu" data-line-menu="">
+            <button type="button" className="line-menu__button" aria-label="Line menu" aria-expanded={props.menuOpen} onClick={props.onToggleMenu}>
+              ⋮
+            </button>
+            {props.menuOpen && (
+              <ul className="line-menu__list" role="menu">
+                <li>
+                  <button type="button" role="menuitem" onClick={props.onDelete}>
+                    Delete Product
+                  </button>
+                </li>
+                {props.discountsAllowed && (
+                  <li>
+                    <button type="button" role="menuitem" onClick={props.onDiscount}>
+                      Apply Discount
+                    </button>
+                  </li>
+                )}
+              </ul>
+            )}
+          </div>
+        )}
+      </div>
+      {showCombo && (
+        <div className="cart-line__combo">
+          <div className="cart-line__combo-head">
+            <strong>Combo Items</strong>
+            {pending && (
+              <button type="button" onClick={props.onSelectVariants}>
+                Select Variants
+              </button>
+            )}
+          </div>
+          {combos.length > 0 ? (
+            combos.map((c, i) => (
+              <div className="cart-line__combo-item" key={i}>
+                <span>{c.title}</span>
+                {c.sizeName && <Chip variant="primary" label={c.sizeName} />}
+                {c.colorName && <Chip variant="tertiary" label={c.colorName} />}
+                <span>{c.quantity}</span>
+              </div>
+            ))
+          ) : (
+            <div className="cart-line__combo-item">Pending variant selection...</div>
+          )}
+        </div>
+      )}
+    </li>
+  );
+}

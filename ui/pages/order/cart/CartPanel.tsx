@@ -1,0 +1,372 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { Modal } from '../../../components/Modal';
+import { Chip } from '../../../components/Chip';
+import { moneyLocalization } from '../../../components/money';
+import { errorMessageHandler } from '../../../components/messageHandler';
+import { catalogApi } from '../../../services/api/endpoints/catalog';
+import type { CartPanelProps } from '../orderScreenContext';
+import { stepDown, stepUp } from '../product-options/optionRules';
+import { hasRecord, isLocked, splitNameDetails, totalsRows } from './cartRules';
+import { CartLineRow } from './CartLineRow';
+import { ConfirmModal } from './ConfirmModal';
+import { swallowEqualsPlus } from './keys';
+import { ORDER_LOCKED, reportHandlerFailure, useMoreMenu } from './useMoreMenu';
+
+type Rec = Record<string, any>;
+
+export const EXCHANGED_LINE = 'The quantity of the exchanged product cannot be changed';
+
+const EMPTY: Rec = {};
+
+interface QuantityEditor {
+  open: boolean;
+  quantityText: string;
+  title: string;
+  size: string;
+  color: string;
+  index: number;
+  unitPrice: number;
+  total: string;
+}
+
+const closedEditor: QuantityEditor = { open: false, quantityText: '1', title: '', size: '', color: '', index: -1, unitPrice: 0, total: '' };
+
+const totalText = (price: number, quantityText: string) => (quantityText === '' ? '' : (price * Number(quantityText)).toFixed(2));
+
+function ChannelIcon({ channelId }: { channelId: unknown }) {
+  const paths: Record<number, string> = {
+    1: 'M6 7h12l-1 13H7L6 7zm3 0a3 3 0 016 0',
+    2: 'M8 11a3 3 0 100-6 3 3 0 000 6zm8 0a3 3 0 100-6 3 3 0 000 6zM2 20c0-3 3-5 6-5s6 2 6 5m0-5c1-.6 2-.9 3-.9 3 0 5 2 5 5',
+    3: 'M2 7h11v9H2zM13 10h4l3 3v3h-7M6 19a2 2 0 100-4 2 2 0 000 4zm11 0a2 2 0 100-4 2 2 0 000 4z',
+  };
+  const d = paths[Number(channelId)];
+  if (!d) return null;
+  return (
+    <svg className="channel-icon" width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden="true">
+      <path d={d} />
+    </svg>
+  );
+}
+
+function EmptyCart() {
+  return (
+    <div className="cart-empty">
+      <svg width="96" height="96" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.2" aria-hidden="true">
+        <path d="M3 4h2l2.4 11.2a1 1 0 001 .8h8.9a1 1 0 001-.8L20 8H6.2" />
+        <circle cx="9" cy="20" r="1.3" />
+        <circle cx="17" cy="20" r="1.3" />
+      </svg>
+      <h4>Your cart is empty</h4>
+      <p>Add products from the catalog or scan a barcode to begin checkout.</p>
+    </div>
+  );
+}
+
+/** The right-hand panel of the order screen: the open order's lines, note and totals. */
+export function CartPanel(props: CartPanelProps) {
+  const { cartItems } = props;
+  const data = cartItems.data;
+  const present = hasRecord(data);
+  const record: Rec = useMemo(() => (hasRecord(data) ? data : EMPTY), [data]);
+  const locked = isLocked(record);
+  const lines: Rec[] = Array.isArray(record.orderItemList) ? record.orderItemList : [];
+  const temporaryOrderId = String(record.temporaryOrderId ?? '');
+  const currency = String(record.shop?.currencyHtmlCode ?? '');
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const [menuLine, setMenuLine] = useState<number | string>(0);
+  const [editor, setEditor] = useState<QuantityEditor>(closedEditor);
+  const [deleteIndex, setDeleteIndex] = useState<number | null>(null);
+  const [note, setNote] = useState<string>(String(record.orderNote ?? ''));
+  const [noteButtons, setNoteButtons] = useState(false);
+  const [shownNetPayable, setShownNetPayable] = useState<number>(Number(record.userNetPayable) || 0);
+
+  // A new record brings its own net payable; the screen's figure replaces it when that changes.
+  useEffect(() => setShownNetPayable(Number(record.userNetPayable) || 0), [record]);
+  useEffect(() => setShownNetPayable(Number(props.userNetPayable) || 0), [props.userNetPayable]);
+  // The note field follows the record of a newly opened order, never a reload under the cashier's typing.
+  useEffect(() => {
+    setNote(String(record.orderNote ?? ''));
+    setNoteButtons(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [temporaryOrderId]);
+
+  useEffect(() => {
+    if (!menuLine) return;
+    const onPress = (e: MouseEvent) => {
+      if (e.target instanceof Element && e.target.closest('[data-line-menu]')) return;
+      setMenuLine(0);
+    };
+    document.addEventListener('mousedown', onPress);
+    return () => document.removeEventListener('mousedown', onPress);
+  }, [menuLine]);
+
+  const closePanelModals = useCallback(() => {
+    setMenuLine(0);
+    setEditor(closedEditor);
+    setDeleteIndex(null);
+  }, []);
+
+  const more = useMoreMenu({ record, props, setShownNetPayable, shownNetPayable, closePanelModals });
+
+  /** Runs a line action unless the line is the returned half of an exchange. */
+  const guarded = (line: Rec, action: () => void) => () => {
+    try {
+      if (Number(line.quantity) < 0) return errorMessageHandler(EXCHANGED_LINE);
+      action();
+    } catch (error) {
+      reportHandlerFailure(error);
+    }
+  };
+
+  const minus = (line: Rec, index: number) => {
+    const next = stepDown(Number(line.quantity));
+    if (next > 0) props.onUpdateProduct(next, index, temporaryOrderId, line.price);
+    else if (next === 0) setDeleteIndex(index);
+  };
+  const plus = (line: Rec, index: number) => props.onUpdateProduct(stepUp(Number(line.quantity)), index, temporaryOrderId, line.price);
+
+  const openEditor = (line: Rec, index: number) => {
+    if (locked) return errorMessageHandler(ORDER_LOCKED);
+    Promise.resolve(catalogApi.getProductInfoForAddToCart(line.productId))
+      .then((reply: Rec | undefined) => {
+        if (!alive.current || !reply) return;
+        const quantityText = String(line.quantity);
+        const unitPrice = Number(line.price) || 0;
+        setEditor({
+          open: true,
+          quantityText,
+          title: String(reply.data?.title ?? ''),
+          size: String(line.sizeName ?? ''),
+          color: String(line.colorName ?? ''),
+          index,
+          unitPrice,
+          total: totalText(unitPrice, quantityText),
+        });
+      })
+      .catch(() => undefined);
+  };
+
+  const setEditorQuantity = (quantityText: string) => setEditor((e) => ({ ...e, quantityText, total: totalText(e.unitPrice, quantityText) }));
+  const applyEditor = (ev: FormEvent) => {
+    ev.preventDefault();
+    try {
+      const q = Number(editor.quantityText);
+      if (!(q > 0)) return errorMessageHandler('Please provide a valid quantity');
+      props.onUpdateProduct(q, editor.index, temporaryOrderId, editor.unitPrice);
+      setEditor(closedEditor);
+    } catch (error) {
+      reportHandlerFailure(error);
+    }
+  };
+
+  const toggleLineMenu = (line: Rec) => {
+    if (locked) return errorMessageHandler(ORDER_LOCKED);
+    setMenuLine((open) => (open === line.productStockId ? 0 : line.productStockId));
+  };
+
+  if (!present) {
+    return (
+      <section className="cart-panel" aria-label="Cart" aria-busy={cartItems.loading || undefined}>
+        {!cartItems.loading && <EmptyCart />}
+      </section>
+    );
+  }
+
+  const promotions: Rec[] = Array.isArray(record.shopPromotion) ? record.shopPromotion : [];
+  const promoRows = promotions.flatMap((p) => {
+    const free: Rec[] = Array.isArray(p?.freeProduct) ? p.freeProduct : [];
+    return free.length === 0 || free[0] === null ? [] : free.filter(Boolean);
+  });
+  const netPayable = shownNetPayable > 0 ? shownNetPayable : Number(record.userNetPayable) || 0;
+
+  return (
+    <section
+      className={`cart-panel${cartItems.loading ? ' cart-panel--busy' : ''}`}
+      aria-label="Cart"
+      aria-busy={cartItems.loading || undefined}
+      style={cartItems.loading ? { opacity: 0.6, transition: 'opacity 0.15s' } : { transition: 'opacity 0.15s' }}
+    >
+      <header className="cart-card">
+        <button type="button" className="cart-card__channel" onClick={props.onOrderIdentification}>
+          <ChannelIcon channelId={record.channelId} />
+          <span>{record.channelName}</span>
+          <span aria-hidden="true">⌄</span>
+        </button>
+        {more.menu}
+      </header>
+
+      <ul className="cart-lines">
+        {lines.map((line, index) => (
+          <CartLineRow
+            key={`${line.productStockId}-${index}`}
+            line={line}
+            index={index}
+            locked={locked}
+            menuOpen={!!menuLine && menuLine === line.productStockId}
+            discountsAllowed={more.discountsAllowed}
+            onMinus={guarded(line, () => minus(line, index))}
+            onPlus={guarded(line, () => plus(line, index))}
+            onEditQuantity={guarded(line, () => openEditor(line, index))}
+            onToggleMenu={() => toggleLineMenu(line)}
+            onDelete={guarded(line, () => {
+              setMenuLine(0);
+              setDeleteIndex(index);
+            })}
+            onDiscount={guarded(line, () => {
+              setMenuLine(0);
+              more.toggleProductDiscount(line);
+            })}
+            onSelectVariants={props.onReopenComboModal}
+          />
+        ))}
+        {promoRows.map((row, i) => {
+          const { name, size, color } = splitNameDetails(row.productNameDetails);
+          return (
+            <li className="cart-line cart-line--promotion" key={`promo-${i}`}>
+              <span className="cart-line__name">{name}</span>
+              <Chip variant="completed" label="Free" />
+              {size && <Chip variant="primary" label={size} />}
+              {color && <Chip variant="tertiary" label={color} />}
+              <span className="cart-line__qty">{row.quantity}</span>
+            </li>
+          );
+        })}
+      </ul>
+
+      <div className="cart-count">
+        <span>Total Items</span>
+        <strong data-testid="total-items">{record.totalQuantity}</strong>
+      </div>
+
+      <div className="cart-note">
+        <input
+          type="text"
+          name="orderNote"
+          placeholder="Enter additional instructions here"
+          value={note}
+          readOnly={locked}
+          onClick={() => locked && errorMessageHandler(ORDER_LOCKED)}
+          onKeyDown={swallowEqualsPlus}
+          onChange={(e) => {
+            if (locked) return;
+            try {
+              setNote(e.target.value);
+              setNoteButtons(true);
+              props.onOrderNoteProcess(e.target.value);
+            } catch (error) {
+              reportHandlerFailure(error);
+            }
+          }}
+        />
+        {noteButtons && note.length > 0 && (
+          <>
+            <button
+              type="button"
+              aria-label="Save note"
+              onClick={() => {
+                setNoteButtons(false);
+                props.onOrderNoteUpdate();
+              }}
+            >
+              ✓
+            </button>
+            <button type="button" aria-label="Dismiss" onClick={() => setNoteButtons(false)}>
+              ✕
+            </button>
+          </>
+        )}
+      </div>
+
+      <dl className="cart-totals">
+        {totalsRows(record).map((row, i) => (
+          <div className="cart-totals__row" key={i}>
+            <dt>{row.label}</dt>
+            <dd>{row.value}</dd>
+          </div>
+        ))}
+      </dl>
+
+      {!locked && (
+        <div className="cart-net-payable">
+          <span>Net Payable</span>
+          <strong data-testid="net-payable">{moneyLocalization(netPayable, currency)}</strong>
+        </div>
+      )}
+
+      <Modal show={editor.open} name="quantityEditor" onClickOutside={() => setEditor(closedEditor)}>
+        <form className="quantity-editor" onSubmit={applyEditor}>
+          <button type="button" className="modal-close" aria-label="Close" onClick={() => setEditor(closedEditor)}>
+            ×
+          </button>
+          <h3>{editor.title}</h3>
+          {editor.size && (
+            <div>
+              <span>Size / Variant-1</span> <Chip variant="primary" label={editor.size} />
+            </div>
+          )}
+          {editor.color && (
+            <div>
+              <span>Color / Variant-2</span> <Chip variant="tertiary" label={editor.color} />
+            </div>
+          )}
+          <label htmlFor="bulk-insert-quantity">Quantity</label>
+          <div className="qty-stepper">
+            <button
+              type="button"
+              aria-label="Decrease quantity"
+              disabled={!(Number(editor.quantityText) > 1)}
+              onClick={() => setEditorQuantity(String(stepDown(Number(editor.quantityText))))}
+            >
+              −
+            </button>
+            <input
+              id="bulk-insert-quantity"
+              name="bulk-insert-quantity"
+              type="number"
+              step="any"
+              required
+              value={editor.quantityText}
+              onKeyDown={swallowEqualsPlus}
+              onChange={(e) => setEditorQuantity(e.target.value)}
+            />
+            <button type="button" aria-label="Increase quantity" onClick={() => setEditorQuantity(String(stepUp(Number(editor.quantityText) || 0)))}>
+              +
+            </button>
+          </div>
+          <div>
+            <span>Total Price</span> <strong>{editor.total}</strong>
+          </div>
+          <div className="modal-actions">
+            <button type="button" className="button btn--outline" onClick={() => setEditor(closedEditor)}>
+              Close
+            </button>
+            <button type="submit" className="button btn--primary btn--color">
+              Apply
+            </button>
+          </div>
+        </form>
+      </Modal>
+
+      <ConfirmModal
+        show={deleteIndex !== null}
+        text="Are you sure you want to delete this item from the cart ?"
+        onCancel={more.closeAll}
+        onConfirm={() => {
+          if (deleteIndex !== null) props.onRemoveProduct(deleteIndex, temporaryOrderId);
+          setDeleteIndex(null);
+        }}
+      />
+      {more.modals}
+    </section>
+  );
+}
+
+export default CartPanel;
