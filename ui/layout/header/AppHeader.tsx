@@ -1,5 +1,110 @@
-/** Placeholder until the application header lands. */
-export function AppHeader({ isSearchBarVisible }: { isSearchBarVisible: boolean }) {
-  return <header className="app-header" data-search-bar={isSearchBarVisible ? 'visible' : 'hidden'} />;
+import { useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { readPreference, writePreference } from '../../bridge/shell';
+import { Button } from '../../components/Button';
+import { InitialsAvatar } from '../../components/InitialsAvatar';
+import { ProductSearch } from '../../components/productSearch/ProductSearch';
+import { generateTemporaryOrderIdAction } from '../../store/actions/cart';
+import { requestSalesData } from '../../store/actions/sales';
+import type { AppState } from '../../store/slices';
+import { MoonIcon, PlusIcon, SunIcon } from './headerIcons';
+import { forgetClosedShift, printShiftSalesReport } from './printShiftSalesReport';
+import { SalesSummaryModal } from './SalesSummaryModal';
+import { ShiftModal } from './ShiftModal';
+import { shiftError } from './shiftToasts';
+import { useShiftSession } from './useShiftSession';
+import { reloadOnDashboard } from './windowReload';
+import './header.css';
+
+/** After a print the cashier sees the summary a moment longer before the dashboard returns. */
+export const RETURN_AFTER_PRINT_MS = 2000;
+
+function outletTitle(): string {
+  const outlet = readPreference<Record<string, unknown>>('outlet');
+  if (!outlet || typeof outlet !== 'object' || Object.keys(outlet).length === 0) return 'Default Outlet';
+  return typeof outlet.title === 'string' ? outlet.title : '';
 }
+
+function applyTheme(theme: string): void {
+  const root = document.getElementsByClassName('App')[0];
+  root?.setAttribute('data-theme', theme);
+  writePreference('theme', theme);
+}
+
+// Shift and New Order must not take the focus from the search field or the scanner input.
+const keepFocus = { tabIndex: -1, onMouseDown: (e: { preventDefault: () => void }) => e.preventDefault() };
+
+export function AppHeader({ isSearchBarVisible }: { isSearchBarVisible?: boolean }) {
+  const dispatch = useDispatch();
+  const shop = useSelector((s: AppState) => s.user.shop);
+  const shift = useShiftSession();
+  const [theme, setTheme] = useState(() => readPreference('theme'));
+  const [printed, setPrinted] = useState(false);
+
+  const switchTheme = (next: 'light' | 'dark') => {
+    applyTheme(next);
+    setTheme(next);
+  };
+
+  const newOrder = () => {
+    if (shift.state.isShiftAssigned) dispatch(generateTemporaryOrderIdAction());
+    else shiftError('Please start shift to place new order');
+  };
+
+  const closeSummary = () => {
+    shift.closeSummary();
+    forgetClosedShift();
+    reloadOnDashboard();
+  };
+
+  const printSummary = () => {
+    if (!printShiftSalesReport(shift.state.summary)) return;
+    setPrinted(true);
+    dispatch(requestSalesData());
+    setTimeout(reloadOnDashboard, RETURN_AFTER_PRINT_MS);
+  };
+
+  return (
+    <header className="app-header">
+      <div className="app-header__shop">
+        {shop?.shopLogoUrl ? (
+          <img className="app-header__logo" src={shop.shopLogoUrl} alt="shopImage" />
+        ) : (
+          <InitialsAvatar name={shop?.shopTitle ?? ''} height={48} />
+        )}
+        <span className="app-header__outlet">{outletTitle()}</span>
+      </div>
+      <div className="app-header__search">{isSearchBarVisible === true && <ProductSearch />}</div>
+      <div className="app-header__actions">
+        {theme === 'dark' && (
+          <button type="button" className="theme-switch" title="Switch to light mode" aria-label="Switch to light mode" onClick={() => switchTheme('light')}>
+            <SunIcon />
+          </button>
+        )}
+        {theme === 'light' && (
+          <button type="button" className="theme-switch" title="Switch to dark mode" aria-label="Switch to dark mode" onClick={() => switchTheme('dark')}>
+            <MoonIcon />
+          </button>
+        )}
+        <Button
+          variant="outline"
+          className="app-header__shift"
+          label={`${shift.state.isShiftAssigned ? 'Close' : 'Start'} Shift`}
+          onClick={() => void shift.loadShiftSession(true)}
+          {...keepFocus}
+        />
+        <Button label="New Order" leftIcon={<PlusIcon />} className="app-header__new-order" onClick={newOrder} {...keepFocus} />
+      </div>
+      <ShiftModal controls={shift} />
+      <SalesSummaryModal
+        show={shift.state.summaryOpen}
+        summary={shift.state.summary}
+        printed={printed}
+        onClose={closeSummary}
+        onPrint={printSummary}
+      />
+    </header>
+  );
+}
+
 export default AppHeader;

@@ -113,6 +113,15 @@ describe.each([
     expect(html).not.toMatch(/class=/);
   });
 
+  it('prints currency references as the symbol, never as markup', () => {
+    const html = renderToStaticMarkup(
+      <Layout paperWidth={width} completedOrders={{ ...record, totalCollectionFormatted: '&#2547;2,000.00' }} />,
+    );
+    const root = new DOMParser().parseFromString(html, 'text/html').getElementById('sales-report-preview')!;
+    expect(root.textContent).toContain('৳2,000.00');
+    expect(root.textContent).not.toContain('&#2547;');
+  });
+
   it('does not turn server text into markup', () => {
     const html = renderToStaticMarkup(
       <Layout paperWidth={width} completedOrders={{ ...record, collectionSummary: [{ title: '<b>x</b>', amountFormatted: '1' }] }} />,

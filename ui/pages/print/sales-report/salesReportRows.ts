@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { readPreference } from '../../../bridge/shell';
+import { decodeCurrencyCode } from '../../../components/money';
 
 /** The server's sales summary of a shift (or of the day), as the report and summary read it. */
 export interface SalesStatusRecord {
@@ -62,7 +63,8 @@ export function readReportHead(): { shiftName: string; terminalName: string; sal
   };
 }
 
-const shown = (v: unknown): string => (v == null ? '' : String(v));
+// Server texts carry currency symbols as character references ("&#2547;"); they are printed as text.
+const shown = (v: unknown): string => (v == null ? '' : decodeCurrencyCode(String(v)));
 
 /** The rows both report layouts print, in order. */
 export function salesReportRows(record: SalesStatusRecord): ReportRow[] {
