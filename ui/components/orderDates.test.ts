@@ -27,7 +27,7 @@ describe('addOrderDisplayDate', () => {
 
 describe('normaliseOrderDates', () => {
   it('dates every order and treats a missing list as empty', () => {
-    const list = normaliseOrderDates([{ purchaseDate: '02-03-2024 10:00 AM' }, { purchaseDate: '04-03-2024 10:00 PM' }]);
+    const list = normaliseOrderDates<Record<string, any>>([{ purchaseDate: '02-03-2024 10:00 AM' }, { purchaseDate: '04-03-2024 10:00 PM' }]);
     expect(list.map((o) => o.orderDate)).toEqual(['2/3/24', '4/3/24']);
     expect(normaliseOrderDates(undefined)).toEqual([]);
     expect(normaliseOrderDates(null)).toEqual([]);
