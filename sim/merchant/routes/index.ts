@@ -5,6 +5,7 @@ import { registerErrorLogRoutes } from './errorLog.js';
 import { registerIpEchoRoutes } from './ipEcho.js';
 import { registerCartRoutes } from './cart.js';
 import { registerCatalogRoutes } from './catalog.js';
+import { registerAddProductRoutes } from './addProducts.js';
 import { registerAuthRoutes } from './auth.js';
 import { registerShiftRoutes } from './shift.js';
 import { registerSalesRoutes } from './sales.js';
@@ -16,6 +17,7 @@ export function registerAllRoutes(router: SimRouter, state: SimState): void {
   registerIpEchoRoutes(router, state);
   registerCartRoutes(router, state);
   registerCatalogRoutes(router, state);
+  registerAddProductRoutes(router, state);
   registerAuthRoutes(router, state);
   registerShiftRoutes(router, state);
   registerSalesRoutes(router, state);
