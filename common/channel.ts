@@ -39,7 +39,8 @@ export interface PrinterEntry {
 /** Shell -> page pushes. `logoutPush` per the channel table; `ebl` relays helper lines. */
 export type ShellPush =
   | { kind: 'logoutPush' }
-  | { kind: 'ebl'; event: 'line' | 'stderr' | 'exit'; data: unknown };
+  /** `run` names the helper run the line belongs to, so a replaced run's late lines are not mixed in. */
+  | { kind: 'ebl'; event: 'line' | 'stderr' | 'exit'; data: unknown; run?: number };
 
 /** Answers of the serial link service: never thrown, always a record with `ok`. */
 export interface SerialResult<T = unknown> {

@@ -1,4 +1,116 @@
-// Registers the device services (printing, serial link, helper runner) on the request channel.
-export function registerDeviceRoles(): void {
-  // filled in by the device services
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { EblNewlandRunner } from '../ebl/helperRunner.js';
+import { EcrSerialLink } from '../ecr/serialLink.js';
+import { writeErrorLine } from '../errorLog.js';
+import { PrintService } from '../printing.js';
+import { ChromiumPdfRenderer } from '../printing/renderer.js';
+import { systemSpooler, type Spooler } from '../printing/spooler.js';
+import { appDir, loadSettings } from '../settings.js';
+import { findBrowser } from '../window/browser.js';
+import { windowHandles } from '../window/handles.js';
+import { onPageUnload, registerRole } from './registry.js';
+
+export interface DeviceServices {
+  printing: PrintService;
+  serial: EcrSerialLink;
+  helper: EblNewlandRunner;
+  /** Ends the print renderer's browser (at quit). */
+  close(): Promise<void>;
+}
+
+export interface DeviceOptions {
+  /** Browser executable for print rendering; the window's browser setting when absent. */
+  browser?: string;
+  spooler?: Spooler;
+  /** The installed application's resources folder (the helper's "ebl-newland" folder). */
+  resourcesDir?: string;
+  /** File name of the helper program; TALLYVO_EBL_HELPER_FILE, else "EblNewlandHelper.exe". */
+  helperFile?: string;
+}
+
+const bridgeDir = path.dirname(fileURLToPath(import.meta.url));
+
+function browserSetting(): string {
+  try {
+    return loadSettings().browser;
+  } catch {
+    return '';
+  }
+}
+
+let services: DeviceServices | undefined;
+
+/** The printing requests and the two bridge services `ecrSerial` and `eblNewland`. */
+export function registerDeviceRoles(options: DeviceOptions = {}): DeviceServices {
+  const renderer = new ChromiumPdfRenderer({ executablePath: () => findBrowser(options.browser ?? browserSetting()) });
+  const printing = new PrintService({
+    renderer,
+    spooler: options.spooler ?? systemSpooler(),
+    logError: (message) => writeErrorLine(message),
+  });
+  const serial = new EcrSerialLink();
+  const helper = new EblNewlandRunner({
+    resourcesDir: options.resourcesDir ?? path.join(appDir(), 'resources'),
+    ownDirs: [bridgeDir],
+    helperFile: options.helperFile ?? process.env.TALLYVO_EBL_HELPER_FILE,
+  });
+
+  // printing: the page is answered "info" at once; the job runs on its own afterwards
+  registerRole('listPrinters', () => (windowHandles() ? printing.listPrinters() : []), { sync: true });
+  registerRole(
+    'printHtml',
+    (args) => {
+      void printing.printHtml(args[0], args[1]);
+      return 'info';
+    },
+    { sync: true },
+  );
+  registerRole(
+    'printImage',
+    (args) => {
+      void printing.printImage(args[0], args[1]);
+      return 'info';
+    },
+    { sync: true },
+  );
+
+  registerRole('ecrSerial.listPorts', () => serial.listPorts());
+  registerRole('ecrSerial.connect', (args) => serial.connect(args[0]));
+  registerRole('ecrSerial.write', (args) => serial.write(args[0]));
+  registerRole('ecrSerial.read', (args) => serial.read(args[0]));
+  registerRole('ecrSerial.disconnect', async () => {
+    await serial.disconnect();
+  });
+
+  registerRole('eblNewland.run', async (args, ctx) => {
+    const run = typeof args[1] === 'number' ? args[1] : undefined;
+    let lines = 0;
+    const result = await helper.run(args[0], (message) => {
+      lines++;
+      ctx.push({ kind: 'ebl', event: 'line', run, data: message });
+    });
+    // `lines` lets the page wait for every pushed line before it settles the run
+    return { ...result, lines };
+  });
+  registerRole('eblNewland.abort', () => helper.abort());
+  registerRole('eblNewland.kill', () => helper.kill());
+
+  onPageUnload(() => {
+    serial.closeNow();
+    helper.kill();
+  });
+
+  services = {
+    printing,
+    serial,
+    helper,
+    close: () => printing.close(),
+  };
+  return services;
+}
+
+/** Ends what the device services started (the print renderer's browser). */
+export function closeDeviceServices(): Promise<void> {
+  return services?.close() ?? Promise.resolve();
 }
