@@ -88,7 +88,7 @@ export class EcrTerminalDouble {
     void this.send(ACK);
     const fields = (b.result ?? defaultResult)(frame.fields);
     if (!fields) return;
-    this.later(b.resultDelayMs ?? 30, () => {
+    this.later(b.resultDelayMs ?? 200, () => {
       const packet = buildFrame(fields);
       if (b.corruptResult) packet[packet.length - 1] ^= 0x01;
       if (b.splitResultMs) {

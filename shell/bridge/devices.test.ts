@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { ShellPush } from '../../common/channel.js';
+import { createPtyPair, type PtyPair } from '../../sim/terminal/pty.js';
+import { EcrTerminalDouble } from '../../sim/terminal/ecrTerminal.js';
+import { ACK, buildFrame } from '../../sim/terminal/framing.js';
+import { registerDeviceRoles, type DeviceServices } from './devices.js';
+import { lookupRole, runPageUnloadHooks, type RequestContext } from './registry.js';
+
+const pushes: ShellPush[] = [];
+const ctx: RequestContext = { push: (m) => pushes.push(m) };
+const call = (role: string, ...args: unknown[]) => {
+  const entry = lookupRole(role);
+  if (!entry) throw new Error(`role ${role} is not registered`);
+  return Promise.resolve(entry.handler(args, ctx));
+};
+
+let root: string;
+let services: DeviceServices;
+
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'tallyvo-devices-'));
+  cpSync(resolve(__dirname, '../../sim/ebl-newland/ebl-newland'), join(root, 'ebl-newland'), { recursive: true });
+  process.env.EBL_SIM_STEP_MS = '20';
+  services = registerDeviceRoles({
+    resourcesDir: root,
+    spooler: { listPrinters: async () => [], submit: async () => 'never' },
+  });
+});
+
+afterAll(async () => {
+  await services.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('device roles on the request channel', () => {
+  it('registers the printing requests as synchronous and answers "info" at once', async () => {
+    for (const role of ['listPrinters', 'printHtml', 'printImage']) expect(lookupRole(role)?.options.sync).toBe(true);
+    // no main window: no printers
+    expect(await call('listPrinters')).toEqual([]);
+    expect(await call('printImage', 'https://example.com/a.png', 'Receipt')).toBe('info');
+  });
+
+  it('relays the helper\'s lines tagged with the page\'s run id and settles with the line count', async () => {
+    pushes.length = 0;
+    const result = await call('eblNewland.run', { cmd: 'discover', destination: { type: 'usb', value: '' } }, 77);
+    expect(result).toEqual({ code: 0, stderr: '', lines: 1 });
+    expect(pushes).toEqual([
+      { kind: 'ebl', event: 'line', run: 77, data: expect.objectContaining({ type: 'terminals' }) },
+    ]);
+    expect(await call('eblNewland.abort')).toBeUndefined();
+  });
+
+  describe('with a terminal on the serial line', () => {
+    let pty: PtyPair;
+    let terminal: EcrTerminalDouble;
+    beforeAll(async () => {
+      pty = await createPtyPair();
+      terminal = await EcrTerminalDouble.open(pty.b);
+    });
+    afterAll(async () => {
+      await terminal.close();
+      await pty.close();
+    });
+
+    it('runs a connection test exchange through the roles', async () => {
+      expect(await call('ecrSerial.connect', { path: pty.a })).toEqual({ ok: true });
+      expect(await call('ecrSerial.write', buildFrame(['A99']).toString('hex'))).toEqual({ ok: true });
+      expect(await call('ecrSerial.read', 2000)).toEqual({ ok: true, hex: ACK.toString('hex') });
+      const result = (await call('ecrSerial.read', 2000)) as { hex: string };
+      expect(result.hex).toBe(buildFrame(['R0000', 'Q03TID00001']).toString('hex'));
+      expect(await call('ecrSerial.disconnect')).toBeUndefined();
+      expect(await call('ecrSerial.write', '02')).toEqual({ ok: false, error: 'Not connected' });
+    });
+
+    it('closes the link and kills the helper when the page unloads', async () => {
+      await call('ecrSerial.connect', { path: pty.a });
+      process.env.EBL_SIM_SCENARIO = 'hang';
+      try {
+        const running = call('eblNewland.run', { cmd: 'pay' }, 78);
+        await new Promise((r) => setTimeout(r, 300));
+        expect(services.helper.isRunning()).toBe(true);
+        runPageUnloadHooks();
+        expect(((await running) as { code: number | null }).code).toBeNull();
+        expect(await call('ecrSerial.write', '02')).toEqual({ ok: false, error: 'Not connected' });
+      } finally {
+        delete process.env.EBL_SIM_SCENARIO;
+      }
+    });
+  });
+});
