@@ -86,6 +86,19 @@ export class Store {
   constructor(options: StoreOptions) {
     this.path = path.join(options.cwd, `${options.configName}.json`);
     this.data = parseDataFile(this.path, options.defaults);
+    this.removeStaleTemporaries();
+  }
+
+  /** A writer killed before its rename leaves its temporary file; the real file is whole. */
+  private removeStaleTemporaries(): void {
+    const base = path.basename(this.path);
+    try {
+      for (const name of fs.readdirSync(path.dirname(this.path))) {
+        if (name.startsWith(`${base}.`) && name.endsWith('.tmp')) fs.rmSync(path.join(path.dirname(this.path), name), { force: true });
+      }
+    } catch {
+      // no folder yet
+    }
   }
 
   parseDataFile(filePath: string, defaults: PreferenceObject): PreferenceObject {

@@ -22,10 +22,15 @@ function baseOf(address: string): URL | undefined {
   }
 }
 
+/** The built-in address of the card-terminal service, used while the preference is absent. */
+const POS_DEFAULT = 'localhost:9092';
+
 function posBase(value: unknown): URL | undefined {
-  if (typeof value !== 'string' || !value.trim()) return undefined;
-  const text = value.trim();
-  return baseOf(/^https?:\/\//i.test(text) ? text : `http://${text}`);
+  const text = value === undefined ? POS_DEFAULT : typeof value === 'string' ? value.trim() : '';
+  if (/^https?:\/\//i.test(text)) return baseOf(text);
+  // otherwise host[:port] with an optional path, as settings store it
+  if (!/^[A-Za-z0-9.\-]+(:\d{1,5})?(\/[^\s]*)?$/.test(text)) return undefined;
+  return baseOf(`http://${text}`);
 }
 
 /** Joins the rest of the page's path onto a base, refusing anything that climbs out of it. */

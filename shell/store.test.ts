@@ -1,0 +1,137 @@
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseDataFile, preferenceDefaults, Store } from './store';
+
+let dir: string;
+const file = () => path.join(dir, 'user-preferences.json');
+const open = () => new Store({ configName: 'user-preferences', defaults: preferenceDefaults, cwd: dir });
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-store-'));
+});
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('Store', () => {
+  it('keeps the 42 default keys in their order', () => {
+    const keys = Object.keys(preferenceDefaults);
+    expect(keys).toHaveLength(42);
+    expect(keys.slice(0, 4)).toEqual(['user', 'theme', 'cashPrinter', 'paperWidth']);
+    expect(keys.at(-1)).toBe('paymentPosConnected');
+  });
+
+  it('first start with no file: defaults serve, nothing is written until the first set', () => {
+    const store = open();
+    expect(store.get('theme')).toBe('light');
+    expect(store.get('appFontSize')).toBe(16);
+    expect(store.get('isThinFontStyle')).toBeUndefined();
+    expect(fs.existsSync(file())).toBe(false);
+
+    store.set('dueStatus', true);
+    const text = fs.readFileSync(file(), 'utf8');
+    expect(JSON.parse(text)).toEqual({ ...preferenceDefaults, dueStatus: true });
+    expect(Object.keys(JSON.parse(text))).toEqual([...Object.keys(preferenceDefaults), 'dueStatus']);
+    expect(fs.statSync(file()).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ['invalid JSON', '{"theme":"dark",'],
+    ['the JSON text null', 'null'],
+    ['a JSON list', '[1,2]'],
+    ['a JSON text', '"dark"'],
+    ['an empty file', ''],
+  ])('a file holding %s reads as all defaults and is replaced by the first write', (_name, text) => {
+    fs.writeFileSync(file(), text);
+    const store = open();
+    expect(store.get('theme')).toBe('light');
+    expect(store.get('paymentPosComPort')).toBe('COM10');
+    store.set('theme', 'dark');
+    expect(JSON.parse(fs.readFileSync(file(), 'utf8'))).toEqual({ ...preferenceDefaults, theme: 'dark' });
+  });
+
+  it('never merges defaults into a readable file', () => {
+    fs.writeFileSync(file(), '{"user":""}');
+    const store = open();
+    expect(store.get('theme')).toBeUndefined();
+    store.set('userName', 'cashier');
+    expect(JSON.parse(fs.readFileSync(file(), 'utf8'))).toEqual({ user: '', userName: 'cashier' });
+  });
+
+  it('writes objects as one line of compact JSON and reads them back equal', () => {
+    const store = open();
+    const session = { token: 'abc', email: 'x@y.z', shopInfo: { id: 4, title: 'Shop "A"\n৳', crmStatus: 1 } };
+    store.set('user', session);
+    const text = fs.readFileSync(file(), 'utf8');
+    expect(text).not.toMatch(/\n|": /);
+    expect(JSON.parse(text).user).toEqual(session);
+    expect(open().get('user')).toEqual(session);
+  });
+
+  it('a value without JSON form drops the key from the file', () => {
+    const store = open();
+    store.set('theme', undefined);
+    expect(store.get('theme')).toBeUndefined();
+    expect('theme' in JSON.parse(fs.readFileSync(file(), 'utf8'))).toBe(false);
+  });
+
+  it('reads a key named like an object property as absent', () => {
+    expect(open().get('constructor')).toBeUndefined();
+    expect(open().get('__proto__')).toBeUndefined();
+  });
+
+  it('a failed write throws, keeps the value in memory and leaves the previous file whole', () => {
+    const store = open();
+    store.set('theme', 'dark');
+    // a folder in the way of the temporary file makes the write fail, also as root
+    const temp = `${file()}.${process.pid}.tmp`;
+    fs.mkdirSync(temp);
+    expect(() => store.set('catalog', { sections: [1, 2, 3] })).toThrow();
+    expect(store.get('catalog')).toEqual({ sections: [1, 2, 3] });
+    fs.rmdirSync(temp);
+    expect(JSON.parse(fs.readFileSync(file(), 'utf8'))).toMatchObject({ theme: 'dark', catalog: {} });
+    expect(fs.readdirSync(dir)).toEqual(['user-preferences.json']);
+  });
+
+  it('parseDataFile gives a fresh copy of the defaults, so changing it leaves them alone', () => {
+    const got = parseDataFile(path.join(dir, 'missing.json'), preferenceDefaults);
+    (got.shift as Record<string, unknown>).id = 9;
+    expect(preferenceDefaults.shift).toEqual({});
+  });
+});
+
+describe('Store under a killed writer', () => {
+  const repo = fileURLToPath(new URL('..', import.meta.url));
+  const built = path.join(repo, 'dist', 'node', 'shell', 'store.js');
+
+  it('a writer killed at any moment leaves a file that parses', async () => {
+    if (!fs.existsSync(built)) execFileSync('npx', ['tsc', '-p', 'tsconfig.node.json'], { cwd: repo });
+    // a child that rewrites a large catalog as fast as it can, until it is killed
+    const script = `
+      const { Store, preferenceDefaults } = await import(${JSON.stringify(built)});
+      const store = new Store({ configName: 'user-preferences', defaults: preferenceDefaults, cwd: ${JSON.stringify(dir)} });
+      const big = 'x'.repeat(1 << 20);
+      process.stdout.write('go\\n');
+      for (let i = 0; ; i++) store.set('catalog', { round: i, big });
+    `;
+    for (let round = 0; round < 5; round++) {
+      const child = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+      await new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
+      await new Promise((r) => setTimeout(r, 30 + round * 17));
+      child.kill('SIGKILL');
+      await new Promise((r) => child.once('exit', r));
+      if (!fs.existsSync(file())) continue;
+      const parsed = JSON.parse(fs.readFileSync(file(), 'utf8'));
+      expect(parsed.theme).toBe('light');
+      expect(parsed.catalog.big).toHaveLength(1 << 20);
+    }
+    expect(fs.existsSync(file())).toBe(true);
+    // temporary files of killed writers are cleared at the next start
+    open();
+    expect(fs.readdirSync(dir)).toEqual(['user-preferences.json']);
+  }, 30000);
+});

@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { acquireInstanceLock, lockAddress } from './instanceLock';
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-lock-'));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+describe('single-instance lock', () => {
+  it('a second start is refused and the first one hears about it', async () => {
+    const onSecond = vi.fn();
+    const first = await acquireInstanceLock(dir, onSecond);
+    expect(first.held).toBe(true);
+    const second = await acquireInstanceLock(dir, () => undefined);
+    expect(second.held).toBe(false);
+    expect(onSecond).toHaveBeenCalledTimes(1);
+    if (first.held) first.release();
+    const third = await acquireInstanceLock(dir, () => undefined);
+    expect(third.held).toBe(true);
+    if (third.held) third.release();
+  });
+
+  it('takes over a lock left behind by a crashed instance', async () => {
+    const address = lockAddress(dir);
+    const holder = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(address)}, () => console.log('up'))`]);
+    await new Promise((r) => holder.stdout.once('data', r));
+    holder.kill('SIGKILL');
+    await new Promise((r) => holder.once('exit', r));
+    expect(fs.existsSync(address)).toBe(true);
+    const lock = await acquireInstanceLock(dir, () => undefined);
+    expect(lock.held).toBe(true);
+    if (lock.held) lock.release();
+  });
+
+  it('keeps long folder names under the socket path limit', () => {
+    const long = path.join(dir, 'x'.repeat(150));
+    expect(Buffer.byteLength(lockAddress(long))).toBeLessThan(100);
+    expect(lockAddress(long)).not.toBe(lockAddress(path.join(dir, 'y'.repeat(150))));
+  });
+});
