@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { installFakeShell } from '../test/fakeShell';
+import { setShellTransport, type ShellTransport } from './channel';
+import { readPreference, writePreference } from './shell';
+
+/** A shell that hands out its whole preference object, as the real one does. */
+function copyingShell(prefs: Record<string, unknown>, writeReply: unknown = true) {
+  const calls: { role: string; args: unknown[] }[] = [];
+  const transport: ShellTransport = {
+    preferenceCopy: true,
+    callSync(role, args) {
+      calls.push({ role, args });
+      if (role === 'readAllPreferences') return JSON.parse(JSON.stringify(prefs));
+      if (role === 'readPreference') return prefs[args[0] as string];
+      if (role === 'writePreference') {
+        if (writeReply instanceof Error) throw writeReply;
+        if (args.length < 2) delete prefs[args[0] as string];
+        else prefs[args[0] as string] = args[1];
+        return writeReply;
+      }
+      return undefined;
+    },
+    callAsync: async () => undefined,
+    send: () => undefined,
+  };
+  setShellTransport(transport);
+  return { calls, prefs, roles: () => calls.map((c) => c.role) };
+}
+
+describe('page-side preferences', () => {
+  it('fetches the preference object once and serves reads from the copy', () => {
+    const shell = copyingShell({ theme: 'dark', appFontSize: 14 });
+    expect(readPreference('theme')).toBe('dark');
+    expect(readPreference('appFontSize')).toBe(14);
+    expect(readPreference('isThinFontStyle')).toBeUndefined();
+    expect(readPreference('constructor')).toBeUndefined();
+    expect(shell.roles()).toEqual(['readAllPreferences']);
+  });
+
+  it('hands out copies: changing a value read does not change the next read', () => {
+    copyingShell({ user: { token: 't', shopInfo: { id: 1 } } });
+    const user = readPreference<{ token: string; shopInfo: { id: number } }>('user')!;
+    user.shopInfo.id = 99;
+    expect(readPreference('user')).toEqual({ token: 't', shopInfo: { id: 1 } });
+  });
+
+  it('a write goes to the shell and later reads see its JSON form', () => {
+    const shell = copyingShell({ theme: 'light' });
+    const value = { when: new Date('2026-01-02T03:04:05.000Z'), skip: undefined, list: [1] };
+    expect(writePreference('shift', value)).toBe(true);
+    expect(readPreference('shift')).toEqual({ when: '2026-01-02T03:04:05.000Z', list: [1] });
+    expect(shell.calls.filter((c) => c.role === 'writePreference')).toHaveLength(1);
+  });
+
+  it('writing undefined drops the key in the shell and in the copy', () => {
+    const shell = copyingShell({ theme: 'dark' });
+    readPreference('theme');
+    expect(writePreference('theme', undefined)).toBe(true);
+    expect(shell.calls.at(-1)).toEqual({ role: 'writePreference', args: ['theme'] });
+    expect('theme' in shell.prefs).toBe(false);
+    expect(readPreference('theme')).toBeUndefined();
+  });
+
+  it('an unwritten file answers false, while the shell still holds the value for this run', () => {
+    copyingShell({ theme: 'light' }, false);
+    expect(writePreference('theme', 'dark')).toBe(false);
+    expect(readPreference('theme')).toBe('dark');
+  });
+
+  it('a write that never reached the shell leaves the copy as it was', () => {
+    copyingShell({ theme: 'light' }, new Error('Shell request writePreference failed (500)'));
+    expect(() => writePreference('theme', 'dark')).toThrow();
+    expect(readPreference('theme')).toBe('light');
+  });
+
+  it('a new page (a new transport) takes a fresh copy', () => {
+    copyingShell({ forceUpdate: false });
+    expect(readPreference('forceUpdate')).toBe(false);
+    copyingShell({ forceUpdate: true });
+    expect(readPreference('forceUpdate')).toBe(true);
+  });
+});
+
+describe('with the in-memory test shell', () => {
+
+  it('reads go straight to the fake, so tests may change its preferences at any time', () => {
+    const fake = installFakeShell({ theme: 'light' });
+    expect(readPreference('theme')).toBe('light');
+    fake.prefs.theme = 'dark';
+    expect(readPreference('theme')).toBe('dark');
+    expect(writePreference('appFontSize', 12)).toBe(true);
+    expect(fake.prefs.appFontSize).toBe(12);
+    expect(fake.callsOf('readPreference')).toEqual([['theme'], ['theme']]);
+  });
+});
