@@ -1,0 +1,37 @@
+import { describe, expect, it, vi } from 'vitest';
+import { loadPage, pageMap, prefetchPages, routeTable } from './routes';
+
+describe('route table and page loading', () => {
+  it('every entry names a page module of the bundle', () => {
+    const missing = routeTable.filter((r) => !pageMap['./' + r.component]).map((r) => r.component);
+    expect(missing).toEqual([]);
+  });
+
+  it('routes naming the same source path share one lazy page', () => {
+    const [a, b] = routeTable.filter((r) => r.component === 'booking/new-booking/index');
+    expect(loadPage(a.component)).toBe(loadPage(b.component));
+    expect(loadPage('dashboard/index')).not.toBe(loadPage(a.component));
+  });
+
+  it('prefetch requests the page of every entry, in table order, without waiting, ignoring failures', async () => {
+    vi.useFakeTimers();
+    try {
+      const asked: string[] = [];
+      const loaders = Object.fromEntries(
+        routeTable.map((r) => [
+          './' + r.component,
+          () => {
+            asked.push(r.component);
+            return r.component === 'help/index' ? Promise.reject(new Error('offline')) : new Promise<never>(() => undefined);
+          },
+        ]),
+      );
+      prefetchPages(loaders as any);
+      expect(asked).toEqual([]);
+      vi.advanceTimersByTime(0);
+      expect(asked).toEqual(routeTable.map((r) => r.component));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
