@@ -157,6 +157,17 @@ export interface ProductRoads {
 
 export type UseProductRoads = (input: ProductRoadsInput) => ProductRoads;
 
+/** The card-terminal payment modal the checkout shows (kind null: none). */
+export interface TerminalModalState {
+  kind: 'ebl' | 'city' | null;
+  amount?: number;
+  status?: string;
+  errorMsg?: string;
+  onCancel?: () => void;
+  onRetry?: () => void;
+  onCloseWithoutCard?: () => void;
+}
+
 /** Screen-wide state that the later panels (identification, calculator, receipt, payment) read. */
 export interface OrderScreenContextValue {
   temporaryOrderId: string;
@@ -170,11 +181,24 @@ export interface OrderScreenContextValue {
   roads: ProductRoads;
   cashInfo: CashInfo;
   paymentData: OrderRecord;
+  setPaymentData(data: OrderRecord): void;
+  /** The PaymentModeList groups loaded by the payment step. */
+  paymentModeList: unknown[];
+  setPaymentModeList(list: unknown[]): void;
   customerInfo: CustomerInfo;
   creditLimitLeft: number;
   netPayable: number;
+  redeemDone: boolean;
   selectedPaymentType: number;
   dueAmountPartialPay: number;
+  /** The payment sheet is open (the cart's confirmOrder). */
+  confirmOrder: boolean;
+  setConfirmOrder(open: boolean): void;
+  /** Read at once, not at the next drawing: a second close already sees it. */
+  isProcessingOrder(): boolean;
+  setProcessingOrder(value: boolean): void;
+  terminalModal: TerminalModalState;
+  setTerminalModal(state: TerminalModalState): void;
   /** `processOrder`: save the record for the open order and show the cart panel. */
   processOrder(order: OrderRecord): void;
   /** The change calculator's Done (received, change). */

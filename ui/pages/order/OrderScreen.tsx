@@ -1,0 +1,553 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { readPreference, writePreference } from '../../bridge/shell';
+import { activeSection, findCategory, firstLeafCategory, getCatalog, loadCatalog } from '../../services/catalog/catalogCache';
+import {
+  cartActionTypes,
+  clearCartAction,
+  clearDiscountAction,
+  clearSalesTaxAction,
+  generateTemporaryOrderIdAction,
+  getCartItemsAction,
+  removeProductFromCartAction,
+  requestCategoryProducts,
+  requestSectionList,
+  sendToQueueAction,
+  updateCartInfoAction,
+  updateProductOfCartAction,
+} from '../../store/actions';
+import { CityPaymentModal } from '../../components/terminal/CityPaymentModal';
+import { EblPaymentModal } from '../../components/terminal/EblPaymentModal';
+import { CategoryBrowser } from './category/CategoryBrowser';
+import { RefreshIcon } from './catalogIcons';
+import {
+  OrderPanel,
+  OrderScreenContext,
+  type CartPanelCallbacks,
+  type CartPanelProps,
+  type CartSliceView,
+  type CashInfo,
+  type CustomerInfo,
+  type OrderRecord,
+  type OrderScreenContextValue,
+  type TerminalModalState,
+  type UseProductRoads,
+} from './orderScreenContext';
+import { ProductList } from './product/ProductList';
+import { ORDER_LOCKED, reportFailure, showError } from './screenToasts';
+import { SectionMenu } from './section/SectionMenu';
+
+export const OPEN_ORDER_KEY = 'latestTemporaryOrderId';
+export const VIEW_TYPE_KEY = 'viewType';
+
+/** The panels of later steps; a missing one leaves the cart panel in place. */
+export interface OrderPanels {
+  identification?: ComponentType<{ cartInfo: OrderRecord; onOrderProcess(order: OrderRecord): void }>;
+  calculator?: ComponentType<{ cartInfo: OrderRecord; onCalculatorDoneAction(received: string | number, change: string | number): void }>;
+  receipt?: ComponentType<{ cartInfo: OrderRecord; onOrderCompleteAction(): void; paymentInfo: CashInfo }>;
+}
+
+/** The close road (payment step, pay and close) runs inside the screen with its state. */
+export interface CloseRoad {
+  openPaymentStep(screen: OrderScreenContextValue): void;
+  payAndCloseOrder(screen: OrderScreenContextValue): void;
+}
+
+export interface OrderScreenProps {
+  useProductRoads: UseProductRoads;
+  CartPanel: ComponentType<CartPanelProps>;
+  panels?: OrderPanels;
+  closeRoad?: CloseRoad;
+  printOrderReceipt?(order: OrderRecord, cashReceived: string | number, customerChange: string | number): void;
+}
+
+const isRecord = (v: unknown): v is OrderRecord => !!v && typeof v === 'object' && !Array.isArray(v);
+const isEmptyRecord = (v: unknown) => !isRecord(v) || Object.keys(v).length === 0;
+const truthyPreference = (v: unknown) => v === true || v === 'true' || v === 1;
+
+function readOpenOrderId(): string {
+  try {
+    return localStorage.getItem(OPEN_ORDER_KEY) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function readViewType(): number {
+  const v = readPreference(VIEW_TYPE_KEY);
+  return v === 1 || v === '1' ? 1 : v === 2 || v === '2' ? 2 : 2;
+}
+
+interface CatalogChoice {
+  sectionId: any;
+  title: string;
+  categoryId: any;
+}
+
+/** The page of "/order": catalog on the left, one panel on the right, modals above. */
+export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad, printOrderReceipt }: OrderScreenProps) {
+  const dispatch = useDispatch();
+  const section = useSelector((s: any) => s.section);
+  const categoryProduct = useSelector((s: any) => s.categoryProduct);
+  const cart = useSelector((s: any) => s.cart) as CartSliceView;
+  const shop = useSelector((s: any) => s.user?.shop) as OrderRecord | undefined;
+  const uiErrors = useSelector((s: any) => s.UI?.errors);
+
+  // The open order is whatever "latestTemporaryOrderId" names at this drawing.
+  const temporaryOrderId = readOpenOrderId();
+  const cartRecord: OrderRecord = isRecord(cart?.data) ? cart.data : {};
+  const isOrderLocked = !!cartRecord.isBillGenerated;
+
+  const [panel, setPanel] = useState<OrderPanel>(OrderPanel.cart);
+  const [viewType, setViewType] = useState<number>(readViewType);
+  const [choice, setChoice] = useState<CatalogChoice>(() => {
+    loadCatalog();
+    return activeSection() as CatalogChoice;
+  });
+  const choiceRef = useRef(choice);
+  choiceRef.current = choice;
+  const [networkBanner, setNetworkBanner] = useState(false);
+  const [cashInfo, setCashInfo] = useState<CashInfo>({ cashReceived: 0, customerChange: 0 });
+  const [paymentData, setPaymentData] = useState<OrderRecord>({});
+  const [paymentModeList, setPaymentModeListState] = useState<unknown[]>([]);
+  const paymentModeListRef = useRef<unknown[]>([]);
+  const setPaymentModeList = useCallback((list: unknown[]) => {
+    paymentModeListRef.current = list;
+    setPaymentModeListState(list);
+  }, []);
+  const [selectedPaymentType, setSelectedPaymentType] = useState(1);
+  const [dueAmountPartialPay, setDueAmountPartialPay] = useState(0);
+  const [netPayable, setNetPayable] = useState(0);
+  const [redeemDone, setRedeemDone] = useState(false);
+  const [customerInfo, setCustomerInfo] = useState<CustomerInfo>({});
+  const [creditLimitLeft, setCreditLimitLeft] = useState(0);
+  const [confirmOrder, setConfirmOrder] = useState(false);
+  const [isProcessingOrder, setProcessingOrderState] = useState(false);
+  const [terminalModal, setTerminalModal] = useState<TerminalModalState>({ kind: null });
+  // Immediate flags: a second Done or close before the next drawing already sees them.
+  const processingRef = useRef(false);
+  const nextOrderRequestedRef = useRef(false);
+
+  const roads = useProductRoads({
+    temporaryOrderId,
+    cart,
+    isOrderLocked,
+    isCartPanelShown: panel === OrderPanel.cart,
+  });
+  const roadsRef = useRef(roads);
+  roadsRef.current = roads;
+  const idRef = useRef(temporaryOrderId);
+  idRef.current = temporaryOrderId;
+  const recordRef = useRef(cartRecord);
+  recordRef.current = cartRecord;
+
+  const setProcessingOrder = useCallback((value: boolean) => {
+    processingRef.current = value;
+    setProcessingOrderState(value);
+  }, []);
+
+  // --- catalog choice ---
+  const chooseCatalogCategory = useCallback(
+    (sectionId: any, categoryId: any, stamp: any) => {
+      let category = categoryId;
+      let timestamp = stamp;
+      if (Number(category) === 0 || category === '' || category == null) {
+        const leaf = firstLeafCategory(sectionId) as { categoryId: any; timestamp: any };
+        if (leaf && Number(leaf.categoryId) !== 0) {
+          category = leaf.categoryId;
+          timestamp = leaf.timestamp;
+        }
+      }
+      setChoice((c) => ({ ...c, categoryId: category }));
+      choiceRef.current = { ...choiceRef.current, categoryId: category };
+      if (Number(category) > 0) dispatch(requestCategoryProducts(sectionId, category, timestamp));
+    },
+    [dispatch],
+  );
+
+  const chooseCatalogSection = useCallback(
+    (sectionId: any, title: string) => {
+      if (String(sectionId) === String(choiceRef.current.sectionId)) return;
+      setChoice((c) => ({ ...c, sectionId, title }));
+      choiceRef.current = { ...choiceRef.current, sectionId, title };
+      chooseCatalogCategory(sectionId, 0, '');
+    },
+    [chooseCatalogCategory],
+  );
+
+  const onCategoryClick = useCallback(
+    (sectionId: any, categoryId: any, stamp: any) => {
+      try {
+        chooseCatalogCategory(sectionId, categoryId, stamp);
+      } catch (error) {
+        reportFailure(error);
+      }
+    },
+    [chooseCatalogCategory],
+  );
+
+  const onSectionClick = useCallback(
+    (sectionId: any, title: string) => {
+      try {
+        chooseCatalogSection(sectionId, title);
+      } catch (error) {
+        reportFailure(error);
+      }
+    },
+    [chooseCatalogSection],
+  );
+
+  // --- open order change: before the screen is drawn ---
+  const shownOrderRef = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    if (shownOrderRef.current === temporaryOrderId) return;
+    shownOrderRef.current = temporaryOrderId;
+    const catalog = getCatalog() as OrderRecord;
+    dispatch(requestSectionList(isEmptyRecord(catalog) ? '' : catalog.lastUpdatedTimeStamp));
+    dispatch(getCartItemsAction(temporaryOrderId));
+    roadsRef.current.closeProductModals();
+    setPanel(OrderPanel.cart);
+  });
+
+  // --- catalog version: keep the chosen section and category valid ---
+  const catalogHandledRef = useRef(false);
+  useEffect(() => {
+    try {
+      const list = (getCatalog() as OrderRecord).sectionList;
+      if (!Array.isArray(list)) return;
+      const active = list.filter((s: any) => s?.status === 1 || s?.status === '1');
+      if (active.length === 0) return;
+      const { sectionId, categoryId } = choiceRef.current;
+      const stillThere = Number(sectionId) !== 0 && active.some((s: any) => String(s.sectionId) === String(sectionId));
+      if (stillThere) {
+        if (!catalogHandledRef.current) {
+          if (Number(categoryId) > 0) {
+            const cached = findCategory(sectionId, categoryId) as OrderRecord | null;
+            dispatch(requestCategoryProducts(sectionId, categoryId, cached?.lastUpdatedTimeStamp));
+          }
+        } else if (Number(categoryId) > 0 && !findCategory(sectionId, categoryId)) {
+          chooseCatalogCategory(sectionId, 0, '');
+        }
+      } else {
+        const first = active[0];
+        chooseCatalogSection(first.sectionId, first.title ?? '');
+      }
+      catalogHandledRef.current = true;
+    } catch (error) {
+      reportFailure(error);
+    }
+  }, [section?.catalogVersion, dispatch, chooseCatalogCategory, chooseCatalogSection]);
+
+  // --- UI errors: barcode asks a price, everything else raises the banner ---
+  useLayoutEffect(() => {
+    if (uiErrors === null || uiErrors === undefined || uiErrors === '') return;
+    if (isRecord(uiErrors) && uiErrors.component === 'barcode') {
+      roadsRef.current.openBarcodePriceModal(String(uiErrors.data?.barcode ?? ''));
+      return;
+    }
+    if (isRecord(uiErrors) && Object.keys(uiErrors).length === 0) return;
+    setNetworkBanner(true);
+  }, [uiErrors]);
+
+  // --- discount and sales-tax clearing ---
+  useEffect(() => {
+    if (cart?.clearSalesTaxStatus !== 'succeeded') return;
+    dispatch(getCartItemsAction(idRef.current));
+    const t = setTimeout(() => dispatch({ type: cartActionTypes.RESET_CLEAR_SALES_TAX_STATUS }), 0);
+    return () => clearTimeout(t);
+  }, [cart?.clearSalesTaxStatus, dispatch]);
+  useEffect(() => {
+    if (cart?.clearDiscountStatus !== 'succeeded') return;
+    dispatch(getCartItemsAction(idRef.current));
+    const t = setTimeout(() => dispatch({ type: cartActionTypes.RESET_CLEAR_DISCOUNT_STATUS }), 0);
+    return () => clearTimeout(t);
+  }, [cart?.clearDiscountStatus, dispatch]);
+
+  // --- payment type above 1 clears the cash figures ---
+  useEffect(() => {
+    if (selectedPaymentType > 1) setCashInfo({ cashReceived: 0, customerChange: 0 });
+  }, [selectedPaymentType]);
+
+  // --- the scanner listens on the whole document while the screen is mounted ---
+  useEffect(() => {
+    const listener = roads.handleScannerKeydown;
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
+  });
+
+  // --- screen operations ---
+  const startNextOrder = useCallback(() => {
+    if (nextOrderRequestedRef.current) return;
+    nextOrderRequestedRef.current = true;
+    setPaymentData({});
+    setProcessingOrder(false);
+    dispatch(generateTemporaryOrderIdAction());
+  }, [dispatch, setProcessingOrder]);
+
+  const processOrder = useCallback(
+    (order: OrderRecord) => {
+      try {
+        dispatch(sendToQueueAction({ ...order, temporaryOrderId: idRef.current, routeStatus: false }));
+        setPanel(OrderPanel.cart);
+      } catch (error) {
+        reportFailure(error);
+      }
+    },
+    [dispatch],
+  );
+
+  const onCalculatorDoneAction = useCallback(
+    (received: string | number, change: string | number) => {
+      try {
+        setCashInfo({ cashReceived: parseFloat(String(received)), customerChange: parseFloat(String(change)) });
+        if (truthyPreference(readPreference('autoReceiptPrint'))) {
+          try {
+            printOrderReceipt?.(recordRef.current, received, change);
+          } catch (error) {
+            reportFailure(error, 'Print failed: ');
+          }
+          startNextOrder();
+        } else {
+          setPanel(OrderPanel.receipt);
+        }
+      } catch (error) {
+        reportFailure(error);
+      }
+    },
+    [printOrderReceipt, startNextOrder],
+  );
+
+  const screenRef = useRef<OrderScreenContextValue | null>(null);
+  const runClose = useCallback(
+    (step: keyof CloseRoad) => {
+      if (!closeRoad || !screenRef.current) return;
+      // A close starts: it may start one next order again.
+      if (step === 'payAndCloseOrder') nextOrderRequestedRef.current = false;
+      closeRoad[step](screenRef.current);
+    },
+    [closeRoad],
+  );
+
+  const callbacks: CartPanelCallbacks = useMemo(() => {
+    const guard =
+      <A extends unknown[]>(fn: (...args: A) => void) =>
+      (...args: A) => {
+        try {
+          fn(...args);
+        } catch (error) {
+          reportFailure(error);
+        }
+      };
+    const saveRecord = (record: OrderRecord) => dispatch(sendToQueueAction({ ...record, routeStatus: false }));
+    return {
+      onOrderIdentification: guard(() => {
+        if (recordRef.current.isBillGenerated) showError(ORDER_LOCKED);
+        else setPanel(OrderPanel.identification);
+      }),
+      onProcessOrder: guard((order: OrderRecord) => processOrder(order)),
+      onUpdateProduct: guard((quantity, index, id, price) =>
+        dispatch(updateProductOfCartAction({ quantity, index, temporaryOrderId: id, price } as any)),
+      ),
+      onRemoveProduct: guard((index, id) => dispatch(removeProductFromCartAction({ index, temporaryOrderId: id } as any))),
+      onClearCart: guard((id) => {
+        dispatch(clearCartAction({ temporaryOrderId: id }));
+        dispatch(generateTemporaryOrderIdAction());
+        roadsRef.current.clearHeldProductInfo();
+      }),
+      onSendToQueue: guard(() => dispatch(sendToQueueAction({ temporaryOrderId: idRef.current, routeStatus: true }))),
+      onCloseOrder: guard(() => runClose('payAndCloseOrder')),
+      initiateGetCartItems: guard(() => dispatch(getCartItemsAction(idRef.current))),
+      onConfrimOrder: guard(() => runClose('openPaymentStep')),
+      onOrderNoteProcess: guard((note: string) => {
+        const record = { ...recordRef.current, comments: note, routeStatus: false };
+        dispatch(updateCartInfoAction(record));
+        // An emptied note is saved at once, with the empty comment.
+        if (note === '') saveRecord(record);
+      }),
+      onOrderNoteUpdate: guard(() => saveRecord(recordRef.current)),
+      onCloseLoyaltyModal: guard(() => setConfirmOrder(false)),
+      onCloseLoyaltyPaymentModel: guard(() => {
+        setConfirmOrder(false);
+        dispatch(getCartItemsAction(idRef.current));
+      }),
+      onClearDiscount: guard((id) => dispatch(clearDiscountAction({ temporaryOrderId: id }))),
+      onClearSalesTax: guard((id) => dispatch(clearSalesTaxAction({ temporaryOrderId: id }))),
+      onReopenComboModal: guard(() => roadsRef.current.reopenComboModal()),
+      onPaymentSplitStatus: guard((isSplit: boolean) => {
+        if (isSplit) setCashInfo({ cashReceived: 0, customerChange: 0 });
+      }),
+      onSinglePaymentData: guard((data: OrderRecord) => setPaymentData(data)),
+      onCustomerInfo: guard((contactNo, contactName, contactEmail, address, limitLeft, payable, isNew) => {
+        setCustomerInfo({ contactNo, contactName, contactEmail, address, isNew });
+        setCreditLimitLeft(limitLeft);
+        if (payable !== null && payable !== undefined) setNetPayable(payable);
+      }),
+      onRedeemActionStatus: guard((done: boolean, payable: number) => {
+        setRedeemDone(done);
+        setNetPayable(payable);
+      }),
+      onUserNetPayableAfterChargeAdded: guard((payable: number) => setNetPayable(payable)),
+      onPaymentInformation: guard((paymentType: number, partial: number) => {
+        setSelectedPaymentType(paymentType);
+        setDueAmountPartialPay(partial);
+      }),
+    };
+  }, [dispatch, processOrder, runClose]);
+
+  const onViewTypeChange = useCallback((value: number) => {
+    try {
+      writePreference(VIEW_TYPE_KEY, value);
+      localStorage.setItem(VIEW_TYPE_KEY, String(value));
+      setViewType(value);
+    } catch (error) {
+      reportFailure(error);
+    }
+  }, []);
+
+  const screen: OrderScreenContextValue = {
+    temporaryOrderId,
+    cart,
+    cartRecord,
+    isOrderLocked,
+    panel,
+    showPanel: setPanel,
+    callbacks,
+    roads,
+    cashInfo,
+    paymentData,
+    setPaymentData,
+    paymentModeList,
+    setPaymentModeList,
+    customerInfo,
+    creditLimitLeft,
+    netPayable,
+    redeemDone,
+    selectedPaymentType,
+    dueAmountPartialPay,
+    confirmOrder,
+    setConfirmOrder,
+    isProcessingOrder: () => processingRef.current,
+    setProcessingOrder,
+    terminalModal,
+    setTerminalModal,
+    processOrder,
+    onCalculatorDoneAction,
+    startNextOrder,
+  };
+  screenRef.current = screen;
+
+  // --- a billed order handed a payment choice closes by itself in a shop without CRM and one mode group ---
+  useEffect(() => {
+    try {
+      if (!recordRef.current.isBillGenerated || isEmptyRecord(paymentData)) return;
+      if (paymentModeListRef.current.length !== 1) return;
+      if (Number(recordRef.current.shop?.crmStatus) !== 0) return;
+      runClose('payAndCloseOrder');
+    } catch (error) {
+      reportFailure(error);
+    }
+    // Only a new payment choice triggers it, not a later change of the mode list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [paymentData]);
+
+  let panelNode;
+  const { identification: Identification, calculator: Calculator, receipt: Receipt } = panels;
+  if (panel === OrderPanel.identification && Identification) {
+    panelNode = <Identification cartInfo={cartRecord} onOrderProcess={processOrder} />;
+  } else if (panel === OrderPanel.calculator && Calculator) {
+    panelNode = <Calculator cartInfo={cartRecord} onCalculatorDoneAction={onCalculatorDoneAction} />;
+  } else if (panel === OrderPanel.receipt && Receipt) {
+    panelNode = <Receipt cartInfo={cartRecord} onOrderCompleteAction={startNextOrder} paymentInfo={cashInfo} />;
+  } else {
+    panelNode = (
+      <CartPanel
+        cartItems={cart}
+        userNetPayable={netPayable}
+        paymentModeList={paymentModeList}
+        confirmOrder={confirmOrder}
+        dueAmountPartialPay={dueAmountPartialPay}
+        selectedPaymentType={selectedPaymentType}
+        isSalesTaxClearable={Number(shop?.isSalesTaxClearable ?? 0) || 0}
+        isProcessingOrder={isProcessingOrder}
+        {...callbacks}
+      />
+    );
+  }
+
+  const currencyHtmlCode = cartRecord.shop?.currencyHtmlCode ?? '';
+
+  return (
+    <OrderScreenContext.Provider value={screen}>
+      <div className="order-screen">
+        {networkBanner && (
+          <div className="order-screen__network-banner" role="alert">
+            <p>
+              Seems like you are experiencing some internet related issues.
+              <br />
+              For reload the page press "ctrl + r" from the keyboard or press given button.
+            </p>
+            <button type="button" className="order-screen__refresh" onClick={() => window.location.reload()}>
+              <RefreshIcon /> Refresh
+            </button>
+          </div>
+        )}
+        {roads.searchHolder}
+        <div className="order-screen__body">
+          <div className="order-screen__catalog" style={{ position: 'relative' }}>
+            <SectionMenu section={section} onSectionClick={onSectionClick} />
+            <CategoryBrowser
+              viewType={viewType}
+              onViewTypeChange={onViewTypeChange}
+              loading={categoryProduct?.loading}
+              onCategoryClick={onCategoryClick}
+              selectedSection={choice.sectionId}
+              selectedSectionTitle={choice.title}
+              selectedCategory={choice.categoryId}
+            />
+            <ProductList
+              viewType={viewType}
+              loading={categoryProduct?.loading}
+              onProductClick={roads.openAddToCart}
+              onPreviewClick={roads.openProductPreview}
+              onCategoryClick={onCategoryClick}
+              selectedSection={choice.sectionId}
+              selectedCategory={choice.categoryId}
+              cartItems={cart}
+              pendingProductId={roads.pendingProductId}
+            />
+            {isOrderLocked && (
+              <div
+                className="order-screen__locked-layer"
+                data-testid="order-locked-layer"
+                title={ORDER_LOCKED}
+                style={{ position: 'absolute', inset: 0, cursor: 'not-allowed', zIndex: 5 }}
+              />
+            )}
+          </div>
+          <div className="order-screen__panel">{panelNode}</div>
+        </div>
+        {roads.modals}
+        <EblPaymentModal
+          show={terminalModal.kind === 'ebl'}
+          amount={terminalModal.amount ?? 0}
+          currencyHtmlCode={currencyHtmlCode}
+          status={terminalModal.status}
+          errorMsg={terminalModal.errorMsg}
+          onCancel={terminalModal.onCancel}
+          onRetry={terminalModal.onRetry}
+          onCloseWithoutCard={terminalModal.onCloseWithoutCard}
+        />
+        <CityPaymentModal
+          show={terminalModal.kind === 'city'}
+          amount={terminalModal.amount ?? 0}
+          currencyHtmlCode={currencyHtmlCode}
+          status={terminalModal.status}
+          errorMsg={terminalModal.errorMsg}
+          onCancel={terminalModal.onCancel}
+          onRetry={terminalModal.onRetry}
+          onCloseWithoutCard={terminalModal.onCloseWithoutCard}
+        />
+      </div>
+    </OrderScreenContext.Provider>
+  );
+}
