@@ -80,8 +80,15 @@ export class WindowHost {
       // closing the app window ends the app, even if stray pages linger
       void this.close();
     });
+    let documentUrl = '';
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) runPageUnloadHooks();
+      if (frame !== page.mainFrame()) return;
+      const url = frame.url();
+      // a fragment change is a route change inside the page, not an unload: the serial link
+      // and a running helper must survive it (a reload keeps the same address and counts)
+      const sameDocument = url !== documentUrl && url.split('#')[0] === documentUrl.split('#')[0];
+      documentUrl = url;
+      if (!sameDocument) runPageUnloadHooks();
     });
 
     await installAppOrigin(context, {
