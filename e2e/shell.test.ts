@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { callShell, launchApp, runShell, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
@@ -171,6 +172,34 @@ describe('windows and instances', () => {
     await app.close();
     app = await launchApp({ sim, dataDir });
     expect((await callShell(app.page, 'readPreference', ['theme'])).value).toBe('light');
+  });
+
+  it.each(['F5', 'Control+R'])('%s reloads the app window', async (key) => {
+    app = await launchApp({ sim });
+    const { page } = app;
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+    await Promise.all([page.waitForEvent('load'), page.keyboard.press(key)]);
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
+    expect(page.url()).toBe('https://app.tallyvo.invalid/index.html');
+  });
+
+  it('with APP_ENV=development the page comes from the dev server on port 3000', async (test) => {
+    const dev = http.createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(`<!doctype html><p id="dev">dev server ${req.url}</p>`);
+    });
+    const listening = await new Promise<boolean>((resolve) => {
+      dev.once('error', () => resolve(false));
+      dev.listen(3000, 'localhost', () => resolve(true));
+    });
+    if (!listening) return test.skip();
+    try {
+      app = await launchApp({ sim, env: { APP_ENV: 'development' } });
+      expect(await app.page.textContent('#dev')).toBe('dev server /index.html');
+      expect((await callShell(app.page, 'readPreference', ['theme'])).value).toBe('light');
+    } finally {
+      dev.close();
+    }
   });
 
   it('closing the window ends the shell', async () => {
