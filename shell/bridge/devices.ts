@@ -23,7 +23,7 @@ export interface DeviceOptions {
   /** Browser executable for print rendering; the window's browser setting when absent. */
   browser?: string;
   spooler?: Spooler;
-  /** The installed application's resources folder (the helper's "ebl-newland" folder). */
+  /** The installed application's resources folder (holding "ebl-newland"); TALLYVO_RESOURCES_DIR, else "resources" in the app folder. */
   resourcesDir?: string;
   /** File name of the helper program; TALLYVO_EBL_HELPER_FILE, else "EblNewlandHelper.exe". */
   helperFile?: string;
@@ -51,7 +51,7 @@ export function registerDeviceRoles(options: DeviceOptions = {}): DeviceServices
   });
   const serial = new EcrSerialLink();
   const helper = new EblNewlandRunner({
-    resourcesDir: options.resourcesDir ?? path.join(appDir(), 'resources'),
+    resourcesDir: options.resourcesDir ?? (process.env.TALLYVO_RESOURCES_DIR || path.join(appDir(), 'resources')),
     ownDirs: [bridgeDir],
     helperFile: options.helperFile ?? process.env.TALLYVO_EBL_HELPER_FILE,
   });
