@@ -1,0 +1,61 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, type RunningApp } from './support/app';
+import { startSim, type MerchantSim } from './support/sim';
+import { preferenceDefaults } from '../shell/store';
+
+let sim: MerchantSim;
+let app: RunningApp | undefined;
+
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(async () => {
+  await sim.close();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const hash = (page: Page) => page.evaluate(() => window.location.hash);
+
+const STORED_SESSION = {
+  token: 'stored-token',
+  profileImageUrl: '',
+  email: 'cashier@tallyvo.demo',
+  name: 'Demo Cashier',
+  shop: {
+    shopId: 101,
+    shopTitle: 'Oakmere Coffee',
+    shopLogoUrl: '',
+    address: 'Gulshan',
+    receiptLogoUrl: '',
+    crmStatus: 1,
+    isDueEnabled: 1,
+    currencyHtmlCode: '&#2547;',
+    currencyLocaleCode: 'bn-BD',
+    bookingModuleEnabled: 0,
+    isSalesTaxClearable: 1,
+    salesValueDisplay: 1,
+  },
+};
+
+describe('starting the app', () => {
+  it('shows the login route to a new user, sized by the preference file', async () => {
+    app = await launchApp({ sim });
+    const { page } = app;
+    await expect.poll(() => hash(page)).toBe('#/login');
+    await page.waitForSelector('.App');
+    expect(await page.locator('.empty-loading').count()).toBe(0);
+    expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe(`${preferenceDefaults.appFontSize}px`);
+  });
+
+  it('opens the dashboard for a stored session, under the header and beside the sidebar', async () => {
+    app = await launchApp({ sim, prefs: { user: STORED_SESSION, theme: 'dark' } });
+    const { page } = app;
+    await expect.poll(() => hash(page)).toBe('#/dashboard');
+    await page.waitForSelector('.private-frame');
+    expect(await page.getAttribute('.App', 'data-theme')).toBe('dark');
+  });
+});
