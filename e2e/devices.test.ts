@@ -120,9 +120,9 @@ describe('the shop\'s devices from the app window', () => {
 
   it('relays the helper\'s JSON lines to the page while a payment runs', async () => {
     const outcome = await app.page.evaluate(
-      async ([eventName]) => {
+      async (eventName: string) => {
         const lines: unknown[] = [];
-        window.addEventListener(eventName as string, (e) => {
+        window.addEventListener(eventName, (e) => {
           const push = (e as CustomEvent).detail as { kind: string; run?: number; data: unknown };
           if (push.kind === 'ebl' && push.run === 4242) lines.push(push.data);
         });
@@ -136,7 +136,7 @@ describe('the shop\'s devices from the app window', () => {
         while (lines.length < reply.lines && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
         return { reply, lines };
       },
-      [SHELL_PUSH_EVENT] as const,
+      SHELL_PUSH_EVENT,
     );
     expect(outcome.reply).toEqual({ code: 0, stderr: '', lines: 5 });
     expect(outcome.lines.map((l) => (l as { type: string }).type)).toEqual(['started', 'event', 'event', 'event', 'result']);
