@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, type RunningApp } from './support/app';
+import { startSim, type MerchantSim } from './support/sim';
+import { DEMO_PASSWORD } from '../sim/merchant/data/users';
+
+let sim: MerchantSim;
+let app: RunningApp | undefined;
+const dataDirs: string[] = [];
+
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(async () => {
+  await sim.close();
+  for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  sim.clearOverrides();
+});
+
+const hash = (page: Page) => page.evaluate(() => window.location.hash);
+
+async function signInWith(page: Page, username: string, password = DEMO_PASSWORD) {
+  await page.waitForSelector('input[name="username"]');
+  await page.fill('input[name="username"]', username);
+  await page.fill('input[name="password"]', password);
+  await page.click('button:has-text("Sign In")');
+}
+
+describe('signing in to the real app', () => {
+  it('signs in, chooses the business, reaches the dashboard, signs out and restarts on the login page', async () => {
+    app = await launchApp({ sim, keepDataDir: true });
+    dataDirs.push(app.dataDir);
+    const { page } = app;
+    await expect.poll(() => hash(page)).toBe('#/login');
+
+    await signInWith(page, 'cashier@tallyvo.demo');
+    await page.waitForSelector('text=Choose your business and continue');
+    expect(await hash(page)).toBe('#/shop-list');
+    await page.click('button:has-text("Oakmere Coffee")');
+    await expect.poll(() => hash(page)).toBe('#/dashboard');
+
+    const prefs = app.readPrefsFile()!;
+    expect(prefs).toMatchObject({
+      userName: 'cashier@tallyvo.demo',
+      shopId: 101,
+      outlet: { id: 1001, title: 'Gulshan Outlet' },
+      isShiftAssigned: false,
+      user: { email: 'cashier@tallyvo.demo', shop: { shopId: 101, shopTitle: 'Oakmere Coffee' } },
+    });
+    const token = (prefs.user as { token: string }).token;
+    expect(fs.readFileSync(app.prefsFile, 'utf8')).not.toContain(DEMO_PASSWORD);
+
+    await page.evaluate(() => {
+      window.location.hash = '#/logout';
+    });
+    await expect.poll(() => hash(page)).toBe('#/login');
+    await page.waitForSelector('input[name="username"]');
+    await expect.poll(() => app!.readPrefsFile()!.user).toBe('');
+    const logout = sim.requests.filter((r) => r.path === '/api/merchant/logout');
+    expect(logout.map((r) => r.token)).toEqual([token]);
+
+    const dataDir = app.dataDir;
+    await app.close();
+    app = await launchApp({ sim, dataDir, keepDataDir: true });
+    await app.page.waitForSelector('input[name="username"]');
+    expect(await app.page.inputValue('input[name="username"]')).toBe('cashier@tallyvo.demo');
+    expect(await hash(app.page)).toBe('#/login');
+    expect(fs.readFileSync(app.prefsFile, 'utf8')).not.toContain(DEMO_PASSWORD);
+  });
+
+  it('finds a business by search, unfolds it and signs in to the chosen outlet', async () => {
+    app = await launchApp({ sim });
+    const { page } = app;
+    await signInWith(page, 'manager@tallyvo.demo');
+    await page.fill('input[placeholder="Search"]', ' salon ');
+    expect(await page.locator('text=Oakmere Coffee').count()).toBe(0);
+    await page.click('button:has-text("Oakmere Salon")');
+    await page.click('button:has-text("Dhanmondi Outlet")');
+    await expect.poll(() => hash(page)).toBe('#/dashboard');
+    expect(app.readPrefsFile()).toMatchObject({ outlet: { id: 1102 }, terminalList: [{ id: 5102 }, { id: 5103 }] });
+  });
+
+  it('keeps a running shift of the server in the preferences', async () => {
+    app = await launchApp({ sim });
+    await signInWith(app.page, 'shift@tallyvo.demo');
+    await app.page.click('button:has-text("Oakmere Books")');
+    await expect.poll(() => hash(app!.page)).toBe('#/dashboard');
+    expect(app.readPrefsFile()).toMatchObject({
+      isShiftAssigned: true,
+      shiftName: 'Day Shift',
+      terminalName: 'Till 1',
+      expireDateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d 23:59:59$/),
+    });
+  });
+
+  it.each([
+    ['a wrong password', 'cashier@tallyvo.demo', 'not-the-password', 'Invalid username or password'],
+    ['an account without business', 'nobusiness@tallyvo.demo', DEMO_PASSWORD, "You don't have any business"],
+    ['an account without outlet', 'nooutlet@tallyvo.demo', DEMO_PASSWORD, "You aren't assigned into any outlet"],
+  ])('stays on the login page for %s', async (_case, username, password, text) => {
+    app = await launchApp({ sim, prefs: { catalog: { kept: true } } });
+    await signInWith(app.page, username, password);
+    await app.page.waitForSelector(`text=${text}`);
+    expect(await hash(app.page)).toBe('#/login');
+    expect(app.readPrefsFile()).toMatchObject({ catalog: { kept: true }, user: '' });
+  });
+});
