@@ -2,18 +2,28 @@ import { Suspense, type ComponentType } from 'react';
 import { useSelector } from 'react-redux';
 import { Navigate, Route, Routes, useLocation, useParams } from 'react-router';
 import { LogoScreen } from './components/LogoScreen';
+import { PageErrorBoundary } from './components/PageErrorBoundary';
 import { PrivateFrame } from './layout/PrivateFrame';
 import { loadPage, routeTable, type RouteEntry } from './routes';
 import { appHistory } from './store/slices/history';
 import type { AppState } from './store/slices';
 
 /** Pages get the router's route properties (location, history, match). */
-function RoutedPage({ entry }: { entry: RouteEntry }) {
+function PageOf({ entry }: { entry: RouteEntry }) {
+  // Looked up at each render, so a retry after a failed load fetches the page anew.
   const Page: ComponentType<any> = loadPage(entry.component);
   const location = useLocation();
   const params = useParams();
   const match = { path: entry.path, url: location.pathname, isExact: true, params };
   return <Page location={location} history={appHistory} match={match} />;
+}
+
+function RoutedPage({ entry }: { entry: RouteEntry }) {
+  return (
+    <PageErrorBoundary>
+      <PageOf entry={entry} />
+    </PageErrorBoundary>
+  );
 }
 
 function PrivateRoute({ entry }: { entry: RouteEntry }) {

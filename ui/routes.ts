@@ -54,10 +54,16 @@ const lazyPages = new Map<string, LazyExoticComponent<ComponentType<any>>>();
 export function loadPage(sourcePath: string, pages: Record<string, PageLoader> = pageMap) {
   let page = lazyPages.get(sourcePath);
   if (!page) {
-    page = lazy(() => {
+    const created = lazy(() => {
       const load = pages['./' + sourcePath];
-      return load ? load() : Promise.reject(new Error(`No page module ${sourcePath}`));
+      const loading = load ? load() : Promise.reject(new Error(`No page module ${sourcePath}`));
+      // A failed load is forgotten, so showing the route again tries again.
+      return loading.catch((error) => {
+        if (lazyPages.get(sourcePath) === created) lazyPages.delete(sourcePath);
+        throw error;
+      });
     });
+    page = created;
     lazyPages.set(sourcePath, page);
   }
   return page;

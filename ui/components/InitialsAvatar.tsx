@@ -42,8 +42,8 @@ export function InitialsAvatar({ name, height }: { name: string; height?: number
   const side = Number(height) || 36;
   const src = useMemo(() => drawAvatar(cleaned, side), [cleaned, side]);
   return (
-    <div className="letter-initials" style={{ width: height ? `${height}px` : undefined, height: height ? `${height}px` : undefined }}>
-      <img src={src} alt="profile-pic" width={height} height={height} style={{ borderRadius: 8 }} />
+    <div className="letter-initials" style={{ width: `${side}px`, height: `${side}px` }}>
+      <img src={src} alt="profile-pic" width={side} height={side} style={{ borderRadius: 8 }} />
     </div>
   );
 }
