@@ -1,0 +1,3 @@
+// Receipts and previews pass `refreshSettings: refreshPrintingSettings` to print with the shop's setup.
+export { A4_PAPER_WIDTH, NO_PRINTER_MESSAGE, chooseLayout, printLayout, type LayoutRender, type PrintContext, type PrintJob } from './printLayout';
+export { refreshPrintingSettings, type PrintingSettings } from './printingSettings';
