@@ -1,5 +1,5 @@
 import { Chip } from '../../../components/Chip';
-import { splitNameDetails } from './cartRules';
+import { serverMoney, splitNameDetails } from './cartRules';
 
 type Rec = Record<string, any>;
 
@@ -35,18 +35,18 @@ function LinePrice({ line }: { line: Rec }) {
   if (Number(line.totalPriceAfterDiscount) < Number(line.totalPrice)) {
     return (
       <>
-        <s>{line.totalPriceFormatted}</s> <span>{line.totalPriceAfterDiscountFormatted}</span>
+        <s>{serverMoney(line.totalPriceFormatted)}</s> <span>{serverMoney(line.totalPriceAfterDiscountFormatted)}</span>
       </>
     );
   }
   if (line.isOverridePriceSmaller) {
     return (
       <>
-        <s>{line.previousPriceFormatted}</s> <span>{line.totalPriceFormatted}</span>
+        <s>{serverMoney(line.previousPriceFormatted)}</s> <span>{serverMoney(line.totalPriceFormatted)}</span>
       </>
     );
   }
-  return <span>{line.totalPriceFormatted}</span>;
+  return <span>{serverMoney(line.totalPriceFormatted)}</span>;
 }
 
 export function CartLineRow(props: CartLineRowProps) {

@@ -52,7 +52,7 @@ const record = (over: Rec = {}): Rec => ({
   orderItemList: [line()],
   totalQuantity: 2,
   totalAmount: 250,
-  totalAmountFormatted: '৳250.00',
+  totalAmountFormatted: '&#2547;250.00',
   promotionsAmount: 0,
   userNetSales: 250,
   userNetSalesFormatted: '৳250.00',
@@ -121,6 +121,8 @@ describe('cart lines', () => {
     expect(within(row).getByText('Blue').closest('.chippy')).toHaveClass('chip--tertiary');
     expect(screen.getByTestId('total-items')).toHaveTextContent('2');
     expect(screen.getByText('Sales Tax Included')).toBeInTheDocument();
+    // server money texts carry the currency as an entity: shown decoded, as text
+    expect(screen.getByText('Subtotal').nextSibling).toHaveTextContent('৳250.00');
     // the currency entity is decoded and shown as text
     expect(screen.getByTestId('net-payable')).toHaveTextContent('৳250.00');
   });

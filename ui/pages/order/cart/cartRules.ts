@@ -4,7 +4,14 @@
  * server's formatted texts; the numbers only decide what is shown.
  */
 
+import { decodeCurrencyCode } from '../../../components/money';
+
 type Rec = Record<string, any>;
+
+/** A money text of the server as the cashier reads it: its currency entity (e.g. "&#2547;") decoded, never HTML. */
+export function serverMoney(value: unknown): string {
+  return decodeCurrencyCode(value === null || value === undefined ? '' : String(value));
+}
 
 export interface NameParts {
   name: string;
@@ -37,7 +44,7 @@ export interface TotalsRow {
 export function totalsRows(record: Rec): TotalsRow[] {
   const shop: Rec = record.shop ?? {};
   const tax = taxTitle(shop);
-  const f = (key: string) => String(record[`${key}Formatted`] ?? '');
+  const f = (key: string) => serverMoney(record[`${key}Formatted`]);
   const rows: (TotalsRow | false)[] = [
     { label: 'Subtotal', value: f('totalAmount') },
     num(record.productDiscount) > 0 && { label: 'Product Discount', value: '(-)' + f('productDiscount') },

@@ -1,5 +1,6 @@
 import type { FormEvent } from 'react';
 import { Modal } from '../../../components/Modal';
+import { serverMoney } from '../cart/cartRules';
 import { shownStock, stockWithVariant, stocksOf, type AddToCartInfo } from './optionRules';
 import { CloseMark, ProductPicture, RadioChip, swallowEqualsPlus } from './parts';
 
@@ -82,7 +83,7 @@ export function ChooseOptionsModal(props: ChooseOptionsModalProps) {
         <h3>Choose Options</h3>
         <div className="choose-options__title">{info.title}</div>
         <div className="choose-options__price">
-          <span data-testid="options-price">{variable ? 'Negotiable' : (stock?.netPriceFormatted ?? '')}</span>
+          <span data-testid="options-price">{variable ? 'Negotiable' : serverMoney(stock?.netPriceFormatted)}</span>
           {stock?.stockCodeNoFormatted ? <span className="choose-options__sku">{'SKU: ' + stock.stockCodeNoFormatted}</span> : null}
         </div>
 

@@ -1,4 +1,5 @@
 import { Modal } from '../../../components/Modal';
+import { serverMoney } from '../cart/cartRules';
 import { ProductPicture } from './parts';
 
 export interface PreviewStock {
@@ -68,7 +69,7 @@ export function ProductPreviewModal({ state, failedImages, onImageError, onTab, 
   const storeTitle = here[0]?.storeTitle;
   const title = String(info.title ?? '');
   const shownTitle = title.length > TITLE_MAX ? title.slice(0, TITLE_MAX) + '...' : title;
-  const price = Number(info.netPrice) > 0 ? info.netPriceFormatted || info.priceFormatted || '' : 'Negotiable';
+  const price = Number(info.netPrice) > 0 ? serverMoney(info.netPriceFormatted || info.priceFormatted) : 'Negotiable';
   const sku = info.codeNoFormatted || (info.productId !== undefined && info.productId !== null ? String(info.productId) : '') || '-';
   const rows = state.tab === 0 ? here : others;
 
@@ -124,7 +125,7 @@ export function ProductPreviewModal({ state, failedImages, onImageError, onTab, 
                         <span className={`pill ${pillClass(q)}`}>{q}</span>
                       </td>
                       <td>{s.storeTitle || '-'}</td>
-                      {state.showUnitPrice && <td>{s.costFormatted || s.priceFormatted || '-'}</td>}
+                      {state.showUnitPrice && <td>{serverMoney(s.costFormatted || s.priceFormatted) || '-'}</td>}
                     </tr>
                   );
                 })}
