@@ -36,6 +36,7 @@ import {
 import { ProductList } from './product/ProductList';
 import { ORDER_LOCKED, reportFailure, showError } from './screenToasts';
 import { SectionMenu } from './section/SectionMenu';
+import './orderScreen.css';
 
 export const OPEN_ORDER_KEY = 'latestTemporaryOrderId';
 export const VIEW_TYPE_KEY = 'viewType';

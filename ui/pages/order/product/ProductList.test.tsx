@@ -18,7 +18,7 @@ const catalog = {
           title: 'Mixed',
           lastUpdatedTimeStamp: 't10',
           productList: [
-            { productId: 1, title: 'Americano coffee', priceFormatted: '৳120.00', codeNoFormatted: 'C-1', status: 1, additionalInfo: 'hot', productImageList: [{ imageUrl: 'http://images.invalid/1.png' }] },
+            { productId: 1, title: 'Americano coffee', priceFormatted: '&#2547;120.00', codeNoFormatted: 'C-1', status: 1, additionalInfo: 'hot', productImageList: [{ imageUrl: 'http://images.invalid/1.png' }] },
             { productId: 2, title: 'Tea', priceFormatted: '৳50.00', codeNoFormatted: '   ', isComboProduct: 1, isPriceVariable: true },
             { productId: 3, title: 'Zero code', priceFormatted: '৳10.00', codeNoFormatted: 0, status: '1', isService: 'TRUE' },
           ],
@@ -57,6 +57,7 @@ describe('ProductList', () => {
     setup();
     expect(shownIds()).toEqual(['1', '2', '3']);
     expect(rowOf(1)).toHaveTextContent('Americano coffee');
+    expect(rowOf(1).querySelector('.product-row__price')).toHaveTextContent(/^৳120.00$/);
     expect(rowOf(1).querySelector('.product-chip--code')).toHaveTextContent('C-1');
     expect(rowOf(2).querySelector('.product-chip--code')).toBeNull();
     expect(rowOf(2).querySelector('.product-chip--combo')).toHaveTextContent('combo');

@@ -1,5 +1,6 @@
 import { memo, type MouseEvent } from 'react';
 import { Chip } from '../../../components/Chip';
+import { decodeCurrencyCode } from '../../../components/money';
 import { InfoIcon, LayersIcon } from '../catalogIcons';
 import { hasCode, type CatalogProduct } from './productRules';
 
@@ -28,8 +29,9 @@ export function ProductChips({ product }: { product: CatalogProduct }) {
   );
 }
 
+/** The server formats prices with its currency entity ("&#2547;120.00"); it is shown as text. */
 export function productPrice(product: CatalogProduct): string {
-  return product.isPriceVariable ? 'Negotiable' : (product.priceFormatted ?? '');
+  return product.isPriceVariable ? 'Negotiable' : decodeCurrencyCode(product.priceFormatted ?? '');
 }
 
 export function PreviewButton({ product, onPreviewClick }: Pick<ProductItemProps, 'product' | 'onPreviewClick'>) {
