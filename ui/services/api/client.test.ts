@@ -146,8 +146,8 @@ describe('reply rules', () => {
     expect(logged).toMatch(/timeout/i);
   });
 
-  it('a failing error-log upload is not uploaded again', async () => {
-    reply('save-error-log', { status: 0 }, 500);
+  it.each([500, 403])('an error-log upload failing with HTTP %s is not uploaded again', async (http) => {
+    reply('save-error-log', { status: 0 }, http);
     reply('get-cart-item', { status: 0 }, 500);
     await expect(apiClient.post('/merchant/get-cart-item', {})).rejects.toEqual({});
     await flush(() => sim.requests.filter((r) => r.path.endsWith('save-error-log')).length === 1);

@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { logError, readPreference, requestLogout, writePreference } from '../../bridge/shell';
 import { saveErrorLog } from '../errorLog';
+import { parseInSlices } from '../catalog/parseInSlices';
 
 /** The shell relays this origin-local path to the configured merchant server. */
 export const MERCHANT_API_BASE = '/__relay/merchant/api/';
@@ -23,6 +24,8 @@ export interface ServerReply {
 export interface RequestOptions {
   timeout?: number;
   params?: Record<string, unknown>;
+  /** Read a very large JSON reply in slices, so the page keeps drawing (the full catalog). */
+  parseInSlices?: boolean;
 }
 
 /** The configured transport; exported so tests can point it at a simulator. */
@@ -48,8 +51,10 @@ httpClient.interceptors.request.use((config) => {
 
 httpClient.interceptors.response.use(judgeReply, judgeError);
 
-function judgeReply(response: AxiosResponse): any {
-  const body = response.data;
+async function judgeReply(response: AxiosResponse): Promise<any> {
+  const body = (response.config as { parseInSlices?: boolean }).parseInSlices
+    ? await parseReplyInSlices(response.data)
+    : response.data;
   if (response.status === 200 || response.status === 201) {
     if (isRecord(body) && body.status === -1) {
       writePreference('user', '');
@@ -62,7 +67,7 @@ function judgeReply(response: AxiosResponse): any {
 
 function judgeError(error: unknown): any {
   if (error instanceof AxiosError && error.response?.status === 403) {
-    saveErrorLog(UNKNOWN_ERROR);
+    if (!isErrorLogUpload(error.config)) saveErrorLog(UNKNOWN_ERROR);
     writePreference('user', '');
     return undefined;
   }
@@ -73,11 +78,25 @@ function judgeError(error: unknown): any {
 /** The one failure road: upload, maybe sign out, log to the shell, reject with the reply's copy. */
 function failure(config: InternalAxiosRequestConfig | undefined, message: string | undefined, body?: Record<string, any>) {
   const path = config?.url ?? '';
-  // An upload failure is never uploaded again, or a dead server would loop.
-  if (!path.includes('save-error-log')) saveErrorLog(message || UNKNOWN_ERROR);
+  if (!isErrorLogUpload(config)) saveErrorLog(message || UNKNOWN_ERROR);
   if (body?.status === -1 && !EXEMPT_PATHS.has(path)) requestLogout();
   logError(message || NETWORK_FAILURE);
   return Promise.reject(body ? { ...body } : {});
+}
+
+/** As axios reads JSON: a text that is not JSON stays the text. */
+async function parseReplyInSlices(data: unknown): Promise<unknown> {
+  if (typeof data !== 'string' || data === '') return data;
+  try {
+    return await parseInSlices(data);
+  } catch {
+    return data;
+  }
+}
+
+/** An upload failure is never uploaded again, or a refusing server would be asked forever. */
+function isErrorLogUpload(config: InternalAxiosRequestConfig | undefined): boolean {
+  return (config?.url ?? '').includes('save-error-log');
 }
 
 function isRecord(value: unknown): value is Record<string, any> {
@@ -94,6 +113,7 @@ export const apiClient = {
     return httpClient.get(path, { timeout: options.timeout, params: options.params }) as unknown as Promise<R>;
   },
   post<R = ServerReply>(path: string, body?: unknown, options: RequestOptions = {}): Promise<R> {
-    return httpClient.post(path, body, { timeout: options.timeout }) as unknown as Promise<R>;
+    const raw = options.parseInSlices ? { parseInSlices: true, responseType: 'text' as const, transformResponse: [(data: unknown) => data] } : {};
+    return httpClient.post(path, body, { timeout: options.timeout, ...raw }) as unknown as Promise<R>;
   },
 };
