@@ -1,11 +1,12 @@
 import { fail, type SimReply, type SimRequest, type SimRouter } from '../router.js';
 import type { SimState } from '../state.js';
 import { findShop, sessionOf, type SimSession } from '../data/users.js';
+import { cartFamily, cartRecord } from '../cart/engine.js';
 
 export interface SalesFamily {
   /** Test switch: overrides the shop's own `salesValueDisplay` in every sales reply. */
   salesValueDisplay?: number;
-  /** Orders in queue that the dashboard lists; tests and the cart routes may add to it. */
+  /** Extra orders in queue for the dashboard, besides the queued and billed carts. */
   pendingOrders: Record<string, unknown>[];
 }
 
@@ -16,6 +17,19 @@ export function salesFamily(state: SimState): SalesFamily {
     state.families.sales = family;
   }
   return family;
+}
+
+/** Orders sent to the queue or billed, and not completed yet, as the cart read gives them. */
+export function openOrders(state: SimState): Record<string, unknown>[] {
+  const family = cartFamily(state);
+  return [...family.orders.values()]
+    .filter((o) => (o.queued || o.isBillGenerated) && !o.completed)
+    .map((o) => cartRecord(family, o));
+}
+
+/** Whether a billed order still waits to be completed (a shift cannot close then). */
+export function hasUnfinishedBilledOrders(state: SimState): boolean {
+  return [...cartFamily(state).orders.values()].some((o) => o.isBillGenerated && !o.completed);
 }
 
 /** Amounts as the server formats them: the shop's currency code, grouped, two decimals. */
@@ -101,7 +115,7 @@ function itemWiseSales(session: SimSession): Record<string, unknown> {
 function salesInfo(state: SimState, session: SimSession): Record<string, unknown> {
   const c = currencyOf(session);
   return {
-    pendingNoOfOrders: salesFamily(state).pendingOrders.length,
+    pendingNoOfOrders: salesFamily(state).pendingOrders.length + openOrders(state).length,
     completedNoOfOrders: 42,
     salesTaxTitle: 'VAT',
     isVatIncluded: 0,
@@ -140,7 +154,7 @@ export function registerSalesRoutes(router: SimRouter, _state: SimState): void {
   );
   router.post(
     '/api/merchant/get-pending-cart-item',
-    withSession((_req, state) => ({ body: { status: 1, message: 'Success', msg: 'Success', items: salesFamily(state).pendingOrders } })),
+    withSession((_req, state) => ({ body: { status: 1, message: 'Success', msg: 'Success', items: [...salesFamily(state).pendingOrders, ...openOrders(state)] } })),
   );
   router.get('/api/merchant/sales-status', withSession((_req, state, session) => ({ body: salesStatusFor(state, session) })));
   router.get('/api/merchant/item-wise-sales', withSession((_req, _state, session) => ({ body: itemWiseSales(session) })));

@@ -3,6 +3,7 @@ import { startMerchantSim, type MerchantSim } from '../server.js';
 import { DEMO_PASSWORD } from '../data/users.js';
 import { shiftFamily } from './shift.js';
 import { salesFamily } from './sales.js';
+import { cartFamily, newOrder } from '../cart/engine.js';
 
 let sim: MerchantSim;
 
@@ -113,6 +114,21 @@ describe('dashboard and sales figures', () => {
     expect(status.channelWiseSales).toHaveLength(2);
     const items = await call('GET', 'item-wise-sales', token);
     expect(items.sectionWiseSaleList[0].category[0].product[0].itemTitle).toBe('Cappuccino');
+  });
+
+  it('lists queued and billed carts in the queue, and a billed cart keeps the shift from closing', async () => {
+    const token = await signIn('cashier@tallyvo.demo', 101, 1001);
+    await call('POST', 'start-user-shift-session', token, { shiftId: 11, terminalId: 5001 });
+    const family = cartFamily(sim.state);
+    const order = newOrder(family);
+    order.isBillGenerated = true;
+    const pending = await call('POST', 'get-pending-cart-item', token);
+    expect(pending.items.map((o: any) => o.temporaryOrderId)).toEqual([order.temporaryOrderId]);
+    expect(pending.items[0].temporaryOrderCreationDate).toEqual(expect.any(String));
+    expect((await call('POST', 'close-user-shift-session', token)).status).toBe(-2);
+    order.completed = { orderId: 1 };
+    expect((await call('POST', 'get-pending-cart-item', token)).items).toEqual([]);
+    expect((await call('POST', 'close-user-shift-session', token)).status).toBe(1);
   });
 
   it('lets a test hide money values', async () => {

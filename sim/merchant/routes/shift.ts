@@ -1,7 +1,7 @@
 import { fail, type SimReply, type SimRequest, type SimRouter } from '../router.js';
 import type { SimState } from '../state.js';
 import { authFamily, businessDate, findOutlet, findShop, sessionOf, type DemoShift, type SimSession } from '../data/users.js';
-import { salesStatusFor } from './sales.js';
+import { hasUnfinishedBilledOrders, salesStatusFor } from './sales.js';
 
 export interface ShiftFamily {
   /**
@@ -118,6 +118,7 @@ export function registerShiftRoutes(router: SimRouter, _state: SimState): void {
       const family = authFamily(state);
       const running = family.runningShifts[session.userId];
       if (!running) return body(422, 'No shift is running');
+      if (hasUnfinishedBilledOrders(state)) return body(-2, 'Please complete billed orders to close shift');
       shiftFamily(state).closedSessions[running.sessionId] = salesStatusFor(state, session);
       delete family.runningShifts[session.userId];
       return body(1, 'Shift closed successfully', { sessionId: running.sessionId });
