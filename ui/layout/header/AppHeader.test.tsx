@@ -115,6 +115,18 @@ describe('header bar', () => {
     expect(container.querySelectorAll('input.searchTerm')).toHaveLength(count);
   });
 
+  it('the search box sends its text to the order screen and empties when the order screen clears it', () => {
+    const { store, container } = mountHeader({ isShiftAssigned: true, focusModeType: 1 }, { isSearchBarVisible: true });
+    const field = container.querySelector('input.searchTerm') as HTMLInputElement;
+    expect(field).toHaveAttribute('placeholder', 'Search Products...');
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: 'l' } });
+    expect(store.seen.map((a) => a.type)).toEqual(['SET_INPUT_VALUE', 'OPEN_MODAL']);
+    expect(store.getState().modal).toMatchObject({ inputValue: 'l', isModalOpen: true });
+    act(() => void store.dispatch({ type: 'SET_INPUT_VALUE', payload: '' }));
+    expect(field.value).toBe('');
+  });
+
   it.each([
     ['dark', 'Switch to light mode', 'light'],
     ['light', 'Switch to dark mode', 'dark'],
