@@ -20,6 +20,7 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
   sim.clearOverrides();
+  sim.state.updateInfo.windows = { ...sim.state.updateInfo.windows, buildNo: 16, forceUpdate: false };
 });
 
 const hash = (page: Page) => page.evaluate(() => window.location.hash);
@@ -108,5 +109,47 @@ describe('signing in to the real app', () => {
     await app.page.waitForSelector(`text=${text}`);
     expect(await hash(app.page)).toBe('#/login');
     expect(app.readPrefsFile()).toMatchObject({ catalog: { kept: true }, user: '' });
+  });
+});
+
+describe('links out of the app', () => {
+  it('open in the system browser while the app keeps its page', async () => {
+    app = await launchApp({ sim });
+    const { page } = app;
+    await page.click('text=Forgot Password?');
+    await expect.poll(() => app!.openedUrls()).toEqual([expect.stringMatching(/\/account\/forget-password$/)]);
+    expect(await hash(page)).toBe('#/login');
+
+    // A cashier with a running shift: no shift dialog stands over the page.
+    await signInWith(page, 'shift@tallyvo.demo');
+    await page.click('button:has-text("Oakmere Books")');
+    await expect.poll(() => hash(page)).toBe('#/dashboard');
+    await page.evaluate(() => {
+      window.location.hash = '#/help';
+    });
+    await page.click('text=Tutorials');
+    await expect.poll(() => app!.openedUrls().length).toBe(2);
+    expect(await hash(page)).toBe('#/help');
+    expect(await page.isVisible('text=Help Center')).toBe(true);
+    expect(app.browser.contexts()[0].pages().filter((p) => !p.isClosed())).toHaveLength(1);
+  });
+});
+
+describe('a required update', () => {
+  it('shows only the force-update page, at every start while the update is required', async () => {
+    sim.state.updateInfo.windows = { ...sim.state.updateInfo.windows, buildNo: 9999, forceUpdate: true };
+    app = await launchApp({ sim, keepDataDir: true, prefs: { forceUpdate: true } });
+    dataDirs.push(app.dataDir);
+    await app.page.waitForSelector('text=Please download the new update of your Tallyvo POS');
+    expect(await hash(app.page)).toBe('#/force-update');
+    expect(await app.page.locator('input, button').count()).toBe(0);
+    expect(await app.page.locator('a').allTextContents()).toEqual(['Download']);
+
+    const dataDir = app.dataDir;
+    await expect.poll(() => app!.readPrefsFile()!.forceUpdate).toBe(true);
+    await app.close();
+    app = await launchApp({ sim, dataDir, keepDataDir: true });
+    await app.page.waitForSelector('text=Please download the new update of your Tallyvo POS');
+    expect(await hash(app.page)).toBe('#/force-update');
   });
 });
