@@ -1,4 +1,4 @@
-import { applyMiddleware, createStore, type Middleware } from 'redux';
+import { applyMiddleware, createStore, type Middleware, type Store } from 'redux';
 import { rootReducer, type AppState } from '../../store/slices';
 
 /** The real slices with a recorder instead of the workers: tests see what was dispatched. */
@@ -8,7 +8,7 @@ export function createFrameStore(preloaded: Partial<AppState> = {}) {
     seen.push(action as { type: string });
     return next(action);
   };
-  const store = createStore(rootReducer as any, preloaded as any, applyMiddleware(record));
+  const store = createStore(rootReducer as any, preloaded as any, applyMiddleware(record)) as Store<AppState>;
   return Object.assign(store, {
     seen,
     seenOf: (type: string) => seen.filter((a) => a.type === type),
