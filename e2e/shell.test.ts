@@ -4,6 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { callShell, launchApp, runShell, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
 
+/** The app page, whatever route its fragment names. */
+const APP_PAGE = /^https:\/\/app\.tallyvo\.invalid\/index\.html(#.*)?$/;
+
 let sim: MerchantSim;
 let app: RunningApp | undefined;
 
@@ -23,7 +26,7 @@ afterEach(async () => {
 describe('the app window and its preference file', () => {
   it('starts with no file: defaults serve, and the first write creates a private one-line file', async () => {
     app = await launchApp({ sim });
-    expect(app.page.url()).toBe('https://app.tallyvo.invalid/index.html');
+    expect(app.page.url()).toMatch(APP_PAGE);
     expect((await callShell(app.page, 'readPreference', ['theme'])).value).toBe('light');
     expect((await callShell(app.page, 'readPreference', ['appFontSize'])).value).toBe(16);
     expect(await callShell(app.page, 'readPreference', ['isThinFontStyle'])).toMatchObject({ status: 200, value: undefined });
@@ -146,7 +149,7 @@ describe('windows and instances', () => {
     await page.click('#help-link');
     await page.evaluate(() => window.open('file:///etc/passwd'));
     await expect.poll(() => app!.openedUrls(), { timeout: 8000 }).toEqual(['https://example.invalid/help?q=1']);
-    expect(page.url()).toBe('https://app.tallyvo.invalid/index.html');
+    expect(page.url()).toMatch(APP_PAGE);
     await expect.poll(() => app!.browser.contexts()[0].pages().length).toBe(1);
   });
 
@@ -180,7 +183,7 @@ describe('windows and instances', () => {
     await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
     await Promise.all([page.waitForEvent('load'), page.keyboard.press(key)]);
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
-    expect(page.url()).toBe('https://app.tallyvo.invalid/index.html');
+    expect(page.url()).toMatch(APP_PAGE);
   });
 
   it('with APP_ENV=development the page comes from the dev server on port 3000', async (test) => {

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { registerDeviceRoles } from './bridge/devices.js';
+import { deferRoles, resolveRole } from './bridge/registry.js';
 import { registerLogRole, registerShellRoles } from './bridge/roles.js';
 import { openErrorLog, setupErrorLogging, writeErrorLine } from './errorLog.js';
 import { loadSettings } from './settings.js';
@@ -12,7 +12,9 @@ import { openExternal } from './window/opener.js';
 /** Printed on stdout once the window shows the app page (scripts and tests wait for it). */
 export const READY_LINE = 'tallyvo-shell: window open';
 
+const trace = (what: string) => process.env.TALLYVO_TRACE && process.stdout.write(`${what} ${Date.now()}\n`);
 async function main(): Promise<void> {
+  trace('main');
   const settings = loadSettings();
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
 
@@ -21,7 +23,7 @@ async function main(): Promise<void> {
 
   // 1. single instance: a second start only brings the running window forward
   const lock = await acquireInstanceLock(settings.dataDir, () => {
-    if (!host?.page) {
+    if (!host?.hasWindow) {
       // macOS keeps running without a window: a new start opens it again
       if (process.platform === 'darwin') void openWindow();
       return;
@@ -53,10 +55,21 @@ async function main(): Promise<void> {
 
   // the request handlers are in place before the page can send its first request
   registerShellRoles(store, {
-    hasWindow: () => !!host?.page && !host.page.isClosed(),
+    hasWindow: () => !!host?.hasWindow,
     focus: () => (host ? host.focus() : Promise.reject(new Error('no main window'))),
   });
-  registerDeviceRoles();
+  // The device services load a browser driver that takes a while to parse: they load
+  // once the window shows, or at once when the page asks for one of them.
+  const loadDevices = async () => {
+    const devices = await import('./bridge/devices.js');
+    devices.registerDeviceRoles();
+  };
+  deferRoles(() =>
+    loadDevices().catch((err) => {
+      writeErrorLine('Device services failed to load:', err);
+      throw err;
+    }),
+  );
 
   openWindow = async () => {
     host = new WindowHost({
@@ -80,7 +93,9 @@ async function main(): Promise<void> {
     process.stdout.write(READY_LINE + '\n');
   };
 
+  trace('before window');
   await openWindow();
+  setTimeout(() => void resolveRole('listPrinters'), 1500).unref();
 
   // runs while the page loads: its result counts at the next load
   checkAppUpdate({

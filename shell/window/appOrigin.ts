@@ -1,24 +1,32 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { APP_ORIGIN, CHANNEL_PREFIX, RELAY_PREFIX } from '../../common/channel.js';
 import { serveChannel } from '../bridge/channel.js';
 import type { RequestContext } from '../bridge/registry.js';
-import { relayRequest, relayTarget, type RelayTargets } from './relay.js';
+import { relayRequest, relayTarget, type RelayFailure, type RelayTargets } from './relay.js';
 
 /**
  * Everything under the app's fixed origin is answered here, by request interception:
  * the page's files, the request channel and the relays. Nothing listens on a port.
  */
 export interface AppOriginOptions {
-  /** Folder of the built page, or undefined to proxy the dev server. */
+  /** Folder of the built page, or undefined to take the page from the dev server. */
   uiDir?: string;
-  devServerUrl?: string;
+  devServerUrl: string;
   relays: RelayTargets;
-  /** The main window's page (the only page allowed on the channel). */
-  mainPage(): Page | undefined;
   ctx: RequestContext;
 }
+
+export interface AppRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: Buffer | null;
+  /** Made by the main window's top document while it shows the app origin. */
+  fromAppWindow: boolean;
+}
+
+export type AppAnswer = { status: number; headers: Record<string, string>; body: Buffer } | { fail: RelayFailure };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,93 +68,66 @@ export function staticFile(uiDir: string, pathname: string): string | undefined 
   }
 }
 
-/** Whether the request was made by the main window's top document on the app origin. */
-export function isFromAppWindow(request: Request, mainPage: Page | undefined): boolean {
-  if (!mainPage) return false;
-  let frame;
-  try {
-    frame = request.frame();
-  } catch {
-    return false; // service workers have no frame
-  }
-  if (frame !== mainPage.mainFrame() || frame.page() !== mainPage) return false;
-  try {
-    return new URL(frame.url()).origin === APP_ORIGIN;
-  } catch {
-    return false;
-  }
+function header(headers: Record<string, string>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === lower) return value;
+  return undefined;
 }
 
-async function serveStatic(route: Route, url: URL, options: AppOriginOptions): Promise<void> {
-  const request = route.request();
-  if (request.method() !== 'GET' && request.method() !== 'HEAD') {
-    return route.fulfill({ status: 405, body: '' });
-  }
+const text = (status: number, body: string, type = 'text/plain; charset=utf-8'): AppAnswer => ({
+  status,
+  headers: { 'content-type': type, 'cache-control': 'no-store' },
+  body: Buffer.from(body),
+});
+
+async function serveStatic(req: AppRequest, url: URL, options: AppOriginOptions): Promise<AppAnswer> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return text(405, 'Method not allowed');
   if (!options.uiDir) {
-    // development: the Vite dev server answers the page's files
-    const target = new URL(url.pathname + url.search, options.devServerUrl);
-    const reply = await relayRequest(target, 'GET', request.headers(), null, 60000);
-    if (typeof reply === 'string') return route.abort(reply);
-    return route.fulfill({ status: reply.status, headers: reply.headers, body: reply.body });
+    // development: the dev server answers for the page's files
+    const reply = await relayRequest(new URL(url.pathname + url.search, options.devServerUrl), 'GET', req.headers, null, 60000);
+    return typeof reply === 'string' ? { fail: reply } : reply;
   }
   const file = staticFile(options.uiDir, url.pathname);
-  if (!file) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return route.fulfill({
+  if (!file) return text(404, 'Not found');
+  return {
     status: 200,
-    headers: { 'content-type': type, 'cache-control': 'no-cache' },
+    headers: { 'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': 'no-cache' },
     body: fs.readFileSync(file),
-  });
+  };
 }
 
-async function serveRelay(route: Route, url: URL, options: AppOriginOptions): Promise<void> {
-  const request = route.request();
-  // Only the app's own page may use the relays; other pages would turn them into a proxy.
-  const origin = (await request.headerValue('origin')) ?? undefined;
-  if (!isFromAppWindow(request, options.mainPage()) || (origin !== undefined && origin !== APP_ORIGIN)) {
-    return route.fulfill({ status: 403, body: '' });
-  }
+async function serveRelay(req: AppRequest, url: URL, options: AppOriginOptions): Promise<AppAnswer> {
+  // only the app's own page may use the relays; for anyone else they would be a proxy
+  const origin = header(req.headers, 'origin');
+  if (!req.fromAppWindow || (origin !== undefined && origin !== APP_ORIGIN)) return text(403, 'Refused');
   const target = relayTarget(url.pathname, url.search, options.relays);
-  if (!target) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'No such relay' });
-  const reply = await relayRequest(target, request.method(), await request.allHeaders(), request.postDataBuffer());
-  if (typeof reply === 'string') return route.abort(reply);
-  return route.fulfill({ status: reply.status, headers: reply.headers, body: reply.body });
+  if (!target) return text(404, 'No such relay');
+  const reply = await relayRequest(target, req.method, req.headers, req.body);
+  return typeof reply === 'string' ? { fail: reply } : reply;
 }
 
-async function serveChannelRoute(route: Route, url: URL, options: AppOriginOptions): Promise<void> {
-  const request = route.request();
-  const answer = await serveChannel(
-    {
-      role: decodeURIComponent(url.pathname.slice(CHANNEL_PREFIX.length)),
-      method: request.method(),
-      origin: (await request.headerValue('origin')) ?? undefined,
-      fromAppWindow: isFromAppWindow(request, options.mainPage()),
-      body: request.postData(),
-    },
-    options.ctx,
-  );
-  return route.fulfill({
-    status: answer.status,
-    headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
-    body: answer.body,
-  });
-}
-
-export async function installAppOrigin(context: BrowserContext, options: AppOriginOptions): Promise<void> {
-  await context.route(`${APP_ORIGIN}/**`, async (route) => {
+export async function answerAppRequest(req: AppRequest, options: AppOriginOptions): Promise<AppAnswer> {
+  const url = new URL(req.url);
+  if (url.origin !== APP_ORIGIN) return text(404, 'Not found');
+  if (url.pathname.startsWith(CHANNEL_PREFIX)) {
+    let role: string;
     try {
-      const url = new URL(route.request().url());
-      if (url.pathname.startsWith(CHANNEL_PREFIX)) return await serveChannelRoute(route, url, options);
-      if (url.pathname.startsWith(RELAY_PREFIX)) return await serveRelay(route, url, options);
-      return await serveStatic(route, url, options);
-    } catch (err) {
-      // the page closed under a pending request, or the reply failed: nothing left to answer
-      try {
-        await route.abort('failed');
-      } catch {
-        // already handled
-      }
-      if (!String(err).includes('Target page, context or browser has been closed')) throw err;
+      role = decodeURIComponent(url.pathname.slice(CHANNEL_PREFIX.length));
+    } catch {
+      return text(400, 'Bad role');
     }
-  });
+    const answer = await serveChannel(
+      {
+        role,
+        method: req.method,
+        origin: header(req.headers, 'origin'),
+        fromAppWindow: req.fromAppWindow,
+        body: req.body ? req.body.toString('utf8') : null,
+      },
+      options.ctx,
+    );
+    return text(answer.status, answer.body, 'application/json; charset=utf-8');
+  }
+  if (url.pathname.startsWith(RELAY_PREFIX)) return serveRelay(req, url, options);
+  return serveStatic(req, url, options);
 }

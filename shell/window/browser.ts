@@ -59,15 +59,16 @@ export function isHeadless(extra: string[]): boolean {
   return extra.some((a) => a === '--headless' || a.startsWith('--headless='));
 }
 
-/** The switches of the app window; the page itself is loaded once the routes are in place. */
-export function browserArgs(extra: string[]): string[] {
+/** The switches of an app-mode window showing the given page. */
+export function browserArgs(extra: string[], page = 'about:blank'): string[] {
   return [
-    '--app=about:blank',
+    `--app=${page}`,
     `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`,
     '--no-first-run',
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    '--hide-crash-restore-bubble',
     ...extra,
   ];
 }

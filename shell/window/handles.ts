@@ -1,15 +1,11 @@
-import type { BrowserContext, Page } from 'playwright-core';
-
 /**
- * The window host's live handles, for shell services that need the browser itself
- * (hidden print pages, the printer list of the main window). Filled by the window
- * host when the main window opens and emptied when it closes.
+ * The window host's live handle, for shell services that need the main window (the
+ * printer list of the main window, for instance). Set when the main window opens and
+ * cleared when it closes.
  */
 export interface WindowHandles {
-  /** The browser context of the app window (persistent profile). */
-  context: BrowserContext;
-  /** The main window's page. */
-  page: Page;
+  /** Sends a DevTools command to the main window's page. */
+  send(method: string, params?: object): Promise<unknown>;
 }
 
 let current: WindowHandles | undefined;

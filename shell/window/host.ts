@@ -1,11 +1,13 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Readable, Writable } from 'node:stream';
 import { APP_ORIGIN, SHELL_PUSH_EVENT, type ShellPush } from '../../common/channel.js';
 import { runPageUnloadHooks } from '../bridge/registry.js';
 import { writeErrorLine } from '../errorLog.js';
-import { installAppOrigin } from './appOrigin.js';
+import { answerAppRequest, type AppOriginOptions } from './appOrigin.js';
 import { browserArgs, findBrowser, isHeadless, WINDOW_HEIGHT, WINDOW_WIDTH } from './browser.js';
+import { CdpConnection, type CdpEvent } from './cdp.js';
 import { setWindowHandles } from './handles.js';
 import { externalAddress } from './opener.js';
 import type { RelayTargets } from './relay.js';
@@ -22,7 +24,7 @@ export interface WindowHostOptions {
   relays: RelayTargets;
   /** Opens an address outside the app (new-window requests). */
   openExternal(url: string): void;
-  /** The window was closed by the user (or the browser went away). */
+  /** The window was closed (or the browser went away). */
   onClosed(): void;
 }
 
@@ -41,151 +43,257 @@ const RELOAD_KEYS_SCRIPT = `(() => {
   }, true);
 })();`;
 
+interface PausedRequest {
+  requestId: string;
+  frameId?: string;
+  request: { url: string; method: string; headers: Record<string, string>; postData?: string; postDataEntries?: { bytes?: string }[] };
+}
+
+function bodyOf(request: PausedRequest['request']): Buffer | null {
+  const entries = request.postDataEntries?.filter((e) => e.bytes);
+  if (entries?.length) return Buffer.concat(entries.map((e) => Buffer.from(e.bytes!, 'base64')));
+  return request.postData !== undefined ? Buffer.from(request.postData, 'utf8') : null;
+}
+
+const FAIL_REASON = { connectionrefused: 'ConnectionRefused', timedout: 'TimedOut', failed: 'Failed' } as const;
+
 /**
  * The app window: one app-mode window of a Chromium-family browser with a persistent
- * profile, the page served under the fixed app origin.
+ * profile, driven over its DevTools pipe. The page is served under the fixed app origin
+ * by request interception, installed before the page's first request.
  */
 export class WindowHost {
-  context?: BrowserContext;
-  page?: Page;
-  private cdp?: CDPSession;
-  private windowId?: number;
+  private child?: ChildProcess;
+  private cdp?: CdpConnection;
+  /** The main page's target id (also its top frame's id) and its session. */
+  private mainTarget?: string;
+  private mainSession?: string;
+  private mainUrl = '';
   private sizeTimer?: NodeJS.Timeout;
-  private closing = false;
+  private closedReported = false;
+  private ready?: { resolve(): void; reject(e: Error): void };
+  private readonly origin: AppOriginOptions;
 
-  constructor(private readonly options: WindowHostOptions) {}
+  constructor(private readonly options: WindowHostOptions) {
+    this.origin = {
+      uiDir: options.uiDir,
+      devServerUrl: options.devServerUrl,
+      relays: options.relays,
+      ctx: { push: (m) => this.push(m) },
+    };
+  }
 
-  async open(): Promise<Page> {
+  get hasWindow(): boolean {
+    return !!this.mainSession && !!this.cdp && !this.cdp.isClosed;
+  }
+
+  /** Starts the browser; resolves once the app page has started loading. */
+  async open(): Promise<void> {
     const { options } = this;
     fs.mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
     fs.chmodSync(options.profileDir, 0o700);
     const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-    const context = await chromium.launchPersistentContext(options.profileDir, {
-      executablePath: findBrowser(options.browser),
-      headless: false,
-      viewport: null,
-      chromiumSandbox: !asRoot,
-      ignoreDefaultArgs: ['--enable-automation'],
-      args: browserArgs(options.extraArgs),
-    });
-    this.context = context;
-    const page = context.pages()[0] ?? (await context.newPage());
-    this.page = page;
+    const args = [
+      `--user-data-dir=${options.profileDir}`,
+      '--remote-debugging-pipe',
+      '--no-default-browser-check',
+      '--password-store=basic',
+      // a till keeps its timers running while covered or minimised
+      '--disable-background-timer-throttling',
+      '--disable-backgrounding-occluded-windows',
+      '--disable-renderer-backgrounding',
+      ...(asRoot ? ['--no-sandbox'] : []),
+      ...browserArgs(options.extraArgs, APP_PAGE_URL),
+    ];
+    const child = spawn(findBrowser(options.browser), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+    this.child = child;
+    const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    this.cdp = cdp;
+    cdp.on('event', (e: CdpEvent) => this.onEvent(e));
+    cdp.on('close', () => this.reportClosed());
+    child.on('exit', () => this.reportClosed());
+    child.on('error', (err) => this.ready?.reject(err));
 
-    context.on('close', () => this.handleClosed());
-    context.on('page', (p) => void this.refuseNewWindow(p));
-    page.on('close', () => {
-      runPageUnloadHooks();
-      setWindowHandles(undefined);
-      // closing the app window ends the app, even if stray pages linger
-      void this.close();
-    });
-    let documentUrl = '';
-    page.on('framenavigated', (frame) => {
-      if (frame !== page.mainFrame()) return;
-      const url = frame.url();
-      // a fragment change is a route change inside the page, not an unload: the serial link
-      // and a running helper must survive it (a reload keeps the same address and counts)
-      const sameDocument = url !== documentUrl && url.split('#')[0] === documentUrl.split('#')[0];
-      documentUrl = url;
-      if (!sameDocument) runPageUnloadHooks();
-    });
-
-    await installAppOrigin(context, {
-      uiDir: options.uiDir,
-      devServerUrl: options.devServerUrl,
-      relays: options.relays,
-      mainPage: () => this.page,
-      ctx: { push: (m) => this.push(m) },
-    });
-    await context.addInitScript(RELOAD_KEYS_SCRIPT);
-    setWindowHandles({ context, page });
-    await page.goto(APP_PAGE_URL, { waitUntil: 'commit' });
-    void this.watchMinimumSize(isHeadless(options.extraArgs));
-    return page;
+    const started = new Promise<void>((resolve, reject) => (this.ready = { resolve, reject }));
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    const timer = setTimeout(() => this.ready?.reject(new Error('the browser opened no window')), 30000);
+    try {
+      await started;
+    } finally {
+      clearTimeout(timer);
+    }
+    setWindowHandles({ send: (method, params) => this.sendToPage(method, params) });
+    if (!isHeadless(options.extraArgs)) this.watchMinimumSize();
   }
 
-  /** A link with a new-window target or window.open: closed here, its address opened outside. */
-  private async refuseNewWindow(popup: Page): Promise<void> {
-    if (popup === this.page) return;
-    const url = await this.requestedAddress(popup);
-    await popup.close().catch(() => undefined);
+  private onEvent({ method, params, sessionId }: CdpEvent): void {
+    switch (method) {
+      case 'Target.attachedToTarget':
+        void this.onAttached(params).catch((err) => writeErrorLine('Window set-up failed:', err));
+        break;
+      case 'Fetch.requestPaused':
+        if (sessionId === this.mainSession) void this.onRequest(params as PausedRequest);
+        break;
+      case 'Page.frameNavigated':
+        if (sessionId === this.mainSession && !params.frame.parentId) {
+          this.mainUrl = params.frame.url;
+          // the previous document is gone: its serial link and helper go with it
+          runPageUnloadHooks();
+        }
+        break;
+      case 'Target.targetDestroyed':
+      case 'Target.detachedFromTarget':
+        if ((params.targetId ?? params.targetInfo?.targetId) === this.mainTarget || params.sessionId === this.mainSession) {
+          this.onMainClosed();
+        }
+        break;
+    }
+  }
+
+  private async onAttached(params: {
+    sessionId: string;
+    targetInfo: { targetId: string; type: string; url: string; openerId?: string };
+    waitingForDebugger: boolean;
+  }): Promise<void> {
+    const cdp = this.cdp!;
+    const { sessionId, targetInfo } = params;
+    if (targetInfo.type !== 'page') {
+      // workers and the like: let them run, they get no access
+      cdp.sendQuietly('Runtime.runIfWaitingForDebugger', {}, sessionId);
+      cdp.sendQuietly('Target.detachFromTarget', { sessionId });
+      return;
+    }
+    if (this.mainTarget === undefined) {
+      this.mainTarget = targetInfo.targetId;
+      this.mainSession = sessionId;
+      await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' }] }, sessionId);
+      await cdp.send('Page.enable', {}, sessionId);
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: RELOAD_KEYS_SCRIPT }, sessionId);
+      await cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId);
+      // a page that began loading before interception was in place loads again
+      if (!params.waitingForDebugger || targetInfo.url !== APP_PAGE_URL) {
+        await cdp.send('Page.navigate', { url: APP_PAGE_URL }, sessionId);
+      }
+      this.ready?.resolve();
+      return;
+    }
+    await this.refuseNewWindow(sessionId, targetInfo);
+  }
+
+  /** A link with a new-window target or window.open: closed, its address opened outside. */
+  private async refuseNewWindow(sessionId: string, targetInfo: { targetId: string; url: string }): Promise<void> {
+    const cdp = this.cdp!;
+    let url = targetInfo.url && targetInfo.url !== 'about:blank' ? targetInfo.url : undefined;
+    if (!url) {
+      // catch its first document request: the address is known then, and nothing loads
+      url = await new Promise<string | undefined>((resolve) => {
+        const timer = setTimeout(() => done(undefined), 3000);
+        const listener = (e: CdpEvent) => {
+          if (e.sessionId === sessionId && e.method === 'Fetch.requestPaused') {
+            cdp.sendQuietly('Fetch.failRequest', { requestId: e.params.requestId, errorReason: 'BlockedByClient' }, sessionId);
+            done(e.params.request.url);
+          }
+        };
+        const done = (value: string | undefined) => {
+          clearTimeout(timer);
+          cdp.off('event', listener);
+          resolve(value);
+        };
+        cdp.on('event', listener);
+        cdp
+          .send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, sessionId)
+          .then(() => cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId))
+          .catch(() => done(undefined));
+      });
+    }
+    cdp.sendQuietly('Target.closeTarget', { targetId: targetInfo.targetId });
     if (url && externalAddress(url)) this.options.openExternal(url);
   }
 
-  /**
-   * The address the new window was asked to show. By the time it is reported it may
-   * already show an error page (the address did not load), so ask its history.
-   */
-  private async requestedAddress(popup: Page): Promise<string | undefined> {
-    let url = popup.url();
-    if (url && url !== 'about:blank' && !url.startsWith('chrome-error:')) return url;
+  private async onRequest(paused: PausedRequest): Promise<void> {
+    const cdp = this.cdp!;
+    const session = this.mainSession;
+    let fromAppWindow = false;
     try {
-      const cdp = await popup.context().newCDPSession(popup);
-      const history = (await cdp.send('Page.getNavigationHistory')) as { currentIndex: number; entries: { url: string }[] };
-      await cdp.detach().catch(() => undefined);
-      url = history.entries[history.currentIndex]?.url ?? url;
+      fromAppWindow = paused.frameId === this.mainTarget && new URL(this.mainUrl).origin === APP_ORIGIN;
     } catch {
-      // closed meanwhile
+      fromAppWindow = false;
     }
-    if (url && url !== 'about:blank') return url;
-    // window.open() starts blank and navigates right after
-    return new Promise<string | undefined>((resolve) => {
-      const timer = setTimeout(() => resolve(undefined), 3000);
-      popup.once('request', (r) => {
-        clearTimeout(timer);
-        resolve(r.url());
-      });
-    });
+    try {
+      const answer = await answerAppRequest(
+        {
+          url: paused.request.url,
+          method: paused.request.method,
+          headers: paused.request.headers,
+          body: bodyOf(paused.request),
+          fromAppWindow,
+        },
+        this.origin,
+      );
+      if ('fail' in answer) {
+        await cdp.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: FAIL_REASON[answer.fail] }, session);
+        return;
+      }
+      await cdp.send(
+        'Fetch.fulfillRequest',
+        {
+          requestId: paused.requestId,
+          responseCode: answer.status,
+          responseHeaders: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
+          body: answer.body.toString('base64'),
+        },
+        session,
+      );
+    } catch (err) {
+      if (cdp.isClosed) return;
+      writeErrorLine('Answering the window failed:', err);
+      cdp.sendQuietly('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Failed' }, session);
+    }
+  }
+
+  private sendToPage(method: string, params: object = {}): Promise<unknown> {
+    if (!this.hasWindow) return Promise.reject(new Error('no main window'));
+    return this.cdp!.send(method, params, this.mainSession);
   }
 
   push(message: ShellPush): void {
-    const page = this.page;
-    if (!page || page.isClosed()) return;
-    page
-      .evaluate(
-        ([name, detail]) => window.dispatchEvent(new CustomEvent(name as string, { detail })),
-        [SHELL_PUSH_EVENT, message] as const,
-      )
-      .catch((err) => writeErrorLine('Push to the window failed:', err));
+    if (!this.hasWindow) return;
+    const expression = `window.dispatchEvent(new CustomEvent(${JSON.stringify(SHELL_PUSH_EVENT)}, { detail: ${JSON.stringify(message)} }))`;
+    this.sendToPage('Runtime.evaluate', { expression }).catch((err) => writeErrorLine('Push to the window failed:', err));
   }
 
-  private async session(): Promise<{ cdp: CDPSession; windowId: number }> {
-    if (!this.page) throw new Error('no main window');
-    if (!this.cdp || this.windowId === undefined) {
-      this.cdp = await this.page.context().newCDPSession(this.page);
-      const { windowId } = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-      this.windowId = windowId;
-    }
-    return { cdp: this.cdp, windowId: this.windowId };
+  private async windowId(): Promise<number> {
+    const { windowId } = await this.cdp!.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId: this.mainTarget });
+    return windowId;
   }
 
   /** Restores the window when minimised and gives it the focus; throws when the window is gone. */
   async focus(): Promise<void> {
-    const page = this.page;
-    if (!page || page.isClosed()) throw new Error('no main window');
-    const { cdp, windowId } = await this.session();
-    const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState?: string } };
-    if (bounds.windowState === 'minimized') {
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-    }
-    await page.bringToFront();
+    if (!this.hasWindow) throw new Error('no main window');
+    const cdp = this.cdp!;
+    const windowId = await this.windowId();
+    const { bounds } = await cdp.send<{ bounds: { windowState?: string } }>('Browser.getWindowBounds', { windowId });
+    if (bounds.windowState === 'minimized') await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await cdp.send('Target.activateTarget', { targetId: this.mainTarget });
+    await this.sendToPage('Page.bringToFront');
   }
 
   /** Keeps the window at least 950 x 700; the browser has no minimum size of its own. */
-  private async watchMinimumSize(headless: boolean): Promise<void> {
-    if (headless) return;
+  private watchMinimumSize(): void {
     const check = async () => {
+      if (!this.hasWindow) return;
       try {
-        const { cdp, windowId } = await this.session();
-        const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as {
-          bounds: { width?: number; height?: number; windowState?: string };
-        };
+        const cdp = this.cdp!;
+        const windowId = await this.windowId();
+        const { bounds } = await cdp.send<{ bounds: { width?: number; height?: number; windowState?: string } }>('Browser.getWindowBounds', { windowId });
         if (bounds.windowState !== 'normal') return;
-        if ((bounds.width ?? WINDOW_WIDTH) < WINDOW_WIDTH || (bounds.height ?? WINDOW_HEIGHT) < WINDOW_HEIGHT) {
+        const width = bounds.width ?? WINDOW_WIDTH;
+        const height = bounds.height ?? WINDOW_HEIGHT;
+        if (width < WINDOW_WIDTH || height < WINDOW_HEIGHT) {
           await cdp.send('Browser.setWindowBounds', {
             windowId,
-            bounds: { width: Math.max(bounds.width ?? 0, WINDOW_WIDTH), height: Math.max(bounds.height ?? 0, WINDOW_HEIGHT) },
+            bounds: { width: Math.max(width, WINDOW_WIDTH), height: Math.max(height, WINDOW_HEIGHT) },
           });
         }
       } catch {
@@ -196,21 +304,38 @@ export class WindowHost {
     this.sizeTimer.unref();
   }
 
-  private handleClosed(): void {
-    if (this.sizeTimer) clearInterval(this.sizeTimer);
+  private onMainClosed(): void {
+    if (!this.mainSession) return;
+    this.mainSession = undefined;
+    runPageUnloadHooks();
     setWindowHandles(undefined);
-    this.page = undefined;
-    this.context = undefined;
-    if (!this.closing) {
-      this.closing = true;
+    // closing the app window ends the browser, even if stray windows linger
+    void this.close();
+  }
+
+  private reportClosed(): void {
+    if (this.sizeTimer) clearInterval(this.sizeTimer);
+    this.ready?.reject(new Error('the browser ended before its window opened'));
+    if (this.mainSession) {
+      this.mainSession = undefined;
+      runPageUnloadHooks();
+    }
+    setWindowHandles(undefined);
+    if (!this.closedReported) {
+      this.closedReported = true;
       this.options.onClosed();
     }
   }
 
+  /** Closes the browser; resolves when its process has ended. */
   async close(): Promise<void> {
-    const context = this.context;
-    if (!context) return;
-    await context.close().catch(() => undefined);
+    const child = this.child;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    this.cdp?.sendQuietly('Browser.close');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
   }
 }
 

@@ -1,0 +1,87 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { APP_ORIGIN } from '../common/channel.js';
+
+export const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+export const SHELL_MAIN = path.join(REPO_DIR, 'dist', 'node', 'shell', 'main.js');
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function verdict(value: number, target: number): string {
+  return value <= target ? 'ok' : 'OVER TARGET';
+}
+
+/** Extra switches for a browser here: headless unless a display is set. */
+export function headlessArgs(): string[] {
+  return process.env.DISPLAY ? [] : ['--headless=new'];
+}
+
+export interface BenchShell {
+  child: ChildProcess;
+  dataDir: string;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Starts the real shell on a fresh data folder and connects to its window for measuring. */
+export async function startShell(options: { merchantUrl?: string; prefsFileText?: string } = {}): Promise<BenchShell> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-bench-'));
+  if (options.prefsFileText !== undefined) fs.writeFileSync(path.join(dataDir, 'user-preferences.json'), options.prefsFileText, { mode: 0o600 });
+  const child = spawn(process.execPath, [SHELL_MAIN], {
+    cwd: REPO_DIR,
+    env: {
+      ...process.env,
+      TALLYVO_DATA_DIR: dataDir,
+      TALLYVO_MERCHANT_URL: options.merchantUrl ?? 'http://127.0.0.1:9',
+      TALLYVO_BROWSER_ARGS: [...headlessArgs(), '--remote-debugging-port=0'].join(' '),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const portFile = path.join(dataDir, 'browser-profile', 'DevToolsActivePort');
+  const end = Date.now() + 30000;
+  let browser: Browser | undefined;
+  let page: Page | undefined;
+  try {
+    while (!page) {
+      if (Date.now() > end || child.exitCode !== null) throw new Error('the shell did not open its window');
+      if (!browser && fs.existsSync(portFile)) {
+        const port = fs.readFileSync(portFile, 'utf8').split('\n')[0];
+        if (port) browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      }
+      page = browser?.contexts()[0]?.pages().find((p) => p.url().startsWith(APP_ORIGIN));
+      if (!page) await new Promise((r) => setTimeout(r, 10));
+    }
+  } catch (err) {
+    child.kill('SIGKILL');
+    throw err;
+  }
+  const close = async () => {
+    await browser?.close().catch(() => undefined);
+    child.kill('SIGTERM');
+    await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { child, dataDir, browser: browser!, page, close };
+}
+
+/** Epoch time (ms) of the page's first contentful paint, waiting for it if needed. */
+export function firstPaintAt(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+          if (entry) resolve(performance.timeOrigin + entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
