@@ -22,6 +22,5 @@ export const GridIcon = (p: IconProps) => (
     <rect x="14" y="14" width="7" height="7" />
   </Svg>
 );
-export const InfoIcon = (p: IconProps) => <Svg {...p}><circle cx="12" cy="12" r="10" /><path d="M12 16v-4M12 8h.01" /></Svg>;
 export const LayersIcon = (p: IconProps) => <Svg {...p}><path d="M12 2 2 7l10 5 10-5zM2 17l10 5 10-5M2 12l10 5 10-5" /></Svg>;
 export const RefreshIcon = (p: IconProps) => <Svg {...p}><path d="M23 4v6h-6M1 20v-6h6" /><path d="M3.5 9a9 9 0 0 1 14.9-3.4L23 10M1 14l4.6 4.4A9 9 0 0 0 20.5 15" /></Svg>;

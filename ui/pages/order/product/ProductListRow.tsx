@@ -1,7 +1,7 @@
 import { memo, type MouseEvent } from 'react';
 import { Chip } from '../../../components/Chip';
 import { decodeCurrencyCode } from '../../../components/money';
-import { InfoIcon, LayersIcon } from '../catalogIcons';
+import { LayersIcon } from '../catalogIcons';
 import { hasCode, type CatalogProduct } from './productRules';
 
 export interface ProductItemProps {
@@ -45,7 +45,8 @@ export function PreviewButton({ product, onPreviewClick }: Pick<ProductItemProps
         onPreviewClick(e, product.productId, product.additionalInfo);
       }}
     >
-      <InfoIcon />
+      {/* A CSS-drawn icon: a category of thousands of products would otherwise build thousands of SVG nodes. */}
+      <span className="product-preview-button__icon" aria-hidden="true" />
     </button>
   );
 }
