@@ -455,6 +455,24 @@ describe('product search', () => {
     expect(t.store.getState().modal.isModalOpen).toBe(false);
   });
 
+  it('a row that needs options closes the list, so the first click in the options is not taken as a click outside it', async () => {
+    catalogApi.getTrendingProductList.mockResolvedValue({ status: 1, data: { trendingProducts: [item(5, 'Polo')] } });
+    catalogApi.getProductInfoForAddToCart.mockResolvedValue({
+      status: 1,
+      data: info({ sizeList: ['S', 'M'], productStockList: [stock(51, 'S', '', 10), stock(52, 'M', '', 10)] }),
+    });
+    const t = setup({});
+    act(() => void t.store.dispatch(openModalAction()));
+    await flush();
+    fireEvent.click(screen.getByTestId('search-row'));
+    await flush();
+    expect(screen.getByText('Choose Options')).toBeInTheDocument();
+    expect(screen.queryByTestId('search-list')).not.toBeInTheDocument();
+    expect(t.store.getState().modal.isModalOpen).toBe(false);
+    fireEvent.click(screen.getByLabelText('M'));
+    expect(screen.getByLabelText('M')).toBeChecked();
+  });
+
   it('says "No data Found" for a search without results', async () => {
     vi.useFakeTimers();
     catalogApi.getTrendingProductList.mockResolvedValue({ status: 1, data: { trendingProducts: [] } });

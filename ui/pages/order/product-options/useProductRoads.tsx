@@ -139,8 +139,11 @@ export function useProductRoads(input: ProductRoadsInput): ProductRoads {
         size,
         color,
       });
+      // The search list underneath would take the modal's first click as a click outside it
+      // and redraw mid-click, losing the cashier's first choice.
+      closeSearch();
     },
-    [setOptions],
+    [setOptions, closeSearch],
   );
 
   const openAddToCart = useCallback(
