@@ -37,7 +37,7 @@ export interface CatalogCache {
 }
 
 /** A category copied with every level's children in `subCategories`. */
-export type NormalisedCategory = Omit<CatalogCategory, 'subCategories'> & { subCategories: NormalisedCategory[] };
+export type NormalisedCategory = CatalogCategory & { subCategories: NormalisedCategory[] };
 
 interface SectionIndex {
   section: CatalogSection | null;

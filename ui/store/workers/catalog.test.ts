@@ -168,3 +168,27 @@ describe('failed refreshes', () => {
     expect(client.uploads).toContain('Invalid category response');
   });
 });
+
+describe('large catalogs', () => {
+  it('reads a section list that carries every product list in slices', async () => {
+    catalogFamily(client.sim.state).embedProducts = true;
+    await syncSections();
+    const where = leaf();
+    const held = findCategory(where.sectionId, where.categoryId);
+    expect(held?.productList?.map((p) => p.productId)).toEqual(simCatalog().productsByCategory.get(where.categoryId));
+    expect(JSON.stringify(shell.prefs.catalog).length).toBeGreaterThan(262144);
+
+    // Already held, so opening the category waits for nothing and changes nothing.
+    await openCategory(where);
+    expect(products().pending).toBe(0);
+    expect(section().catalogVersion).toBe(1);
+  });
+
+  it('still signs out on a session-ended reply read in slices', async () => {
+    client.sim.override({ method: 'POST', path: '/api/merchant/get-section-list', reply: { body: { status: -1, message: 'Session expired', pad: 'x'.repeat(300000) } } });
+    await syncSections();
+    expect(shell.prefs.user).toBe('');
+    expect(shell.callsOf('requestLogout')).toHaveLength(1);
+    expect(section().syncFailed).toBe(true);
+  });
+});

@@ -1,4 +1,4 @@
-import { call, put, select, takeEvery } from 'redux-saga/effects';
+import { call, delay, put, select, takeEvery } from 'redux-saga/effects';
 import { toast } from 'react-toastify';
 import type { ServerReply } from '../../services/api/client';
 import { initiateErrorLog } from '../../services/errorLog';
@@ -15,7 +15,8 @@ import { sectionActionTypes, type SectionAction } from '../actions/section';
 import { categoryActionTypes, type CategoryAction } from '../actions/category';
 import { setShopCurrency } from '../actions/auth';
 import { uiActionTypes } from '../actions/ui';
-import { fetchCategoryProducts, fetchSectionList } from './calls';
+import { catalogApi } from '../../services/api/endpoints/catalog';
+import { fetchCategoryProducts } from './calls';
 import { takeFirst } from './effects';
 
 type SectionRequest = Extract<SectionAction, { type: 'GET_SECTION_LIST' }>;
@@ -29,6 +30,9 @@ export function* catalogWatcher() {
 /** Category fetches under way, by "section:category"; a second request for one of them is dropped. */
 const inFlight = new Set<string>();
 
+/** The full catalog runs to megabytes: its reply is read in slices so that the page keeps drawing. */
+export const fetchSectionList = (body: unknown) => catalogApi.getSectionList(body, { parseInSlices: true });
+
 const currentCurrency = (state: { user?: { shop?: { currencyHtmlCode?: unknown } } }) => state.user?.shop?.currencyHtmlCode;
 
 export function* sectionListWorker(action: SectionRequest) {
@@ -37,7 +41,11 @@ export function* sectionListWorker(action: SectionRequest) {
     if (!reply) throw new Error('Empty catalog response');
     if (Number(reply.isUpdated) === 1) {
       if (!isCatalogResponse(reply)) throw new Error('Invalid catalog response');
+      // Each heavy step (reading the reply, the synchronous preference write, redrawing the
+      // screens) gets its own turn of the event loop, so none adds to another's block.
+      yield delay(0);
       saveCatalog(reply);
+      yield delay(0);
       yield put({ type: sectionActionTypes.SET_SECTION_LIST, payload: reply });
     } else {
       yield put({ type: sectionActionTypes.SECTION_SYNC_DONE });
