@@ -81,6 +81,7 @@ describe('the order screen in the real app', () => {
     await page.click('.category-tree__node:has-text("Cotton")');
     await page.waitForSelector('.product-row');
     expect(await texts(page, '.category-tree__node.active')).toEqual(['Cotton']);
+    await page.screenshot({ path: 'test-results/order-screen-list.png' });
     expect(app.readPrefsFile()!.viewType).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('viewType'))).toBe('1');
 
