@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 const family = () => cartFamily(client.sim.state);
-const texts = (spy: ReturnType<typeof vi.spyOn>) => spy.mock.calls.map((c) => c[0]);
+const texts = (spy: ReturnType<typeof vi.spyOn>) => spy.mock.calls.map((c: unknown[]) => c[0]);
 const cartData = () => store.getState().cart.data as Record<string, any>;
 const count = (piece: string) => client.pieces().filter((p) => p === piece).length;
 
