@@ -112,6 +112,46 @@ describe('signing in to the real app', () => {
   });
 });
 
+describe('switch of user', () => {
+  it('hands the running shift to another cashier, reloads, and signs out from the sidebar', async () => {
+    app = await launchApp({ sim });
+    const { page } = app;
+    await signInWith(page, 'shift@tallyvo.demo');
+    await page.click('button:has-text("Oakmere Books")');
+    await expect.poll(() => hash(page)).toBe('#/dashboard');
+    const before = app.readPrefsFile()!;
+
+    await page.click('button:has-text("Switch User")');
+    await page.fill('input[placeholder="Email or Phone number"]', 'shift@tallyvo.demo');
+    await page.click('.switch-user button[type="submit"]');
+    await page.waitForSelector('text=Please provide different User ID');
+
+    await page.evaluate(() => ((window as unknown as { beforeSwitch: boolean }).beforeSwitch = true));
+    await page.fill('input[placeholder="Email or Phone number"]', 'relief@tallyvo.demo');
+    await page.fill('.switch-user input[name="password"]', DEMO_PASSWORD);
+    await page.click('.switch-user button[type="submit"]');
+    await page.waitForSelector('text=User has been switched successfully');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { beforeSwitch?: boolean }).beforeSwitch ?? 'reloaded'))
+      .toBe('reloaded');
+
+    const after = app.readPrefsFile()!;
+    expect(after.user).toMatchObject({ email: 'relief@tallyvo.demo', shop: { shopId: 104 } });
+    for (const key of ['isShiftAssigned', 'shiftName', 'terminalName', 'saleDate', 'expireDateTime', 'outlet', 'terminalList']) {
+      expect(after[key]).toEqual(before[key]);
+    }
+    expect(fs.readFileSync(app.prefsFile, 'utf8')).not.toContain(DEMO_PASSWORD);
+    expect(await hash(page)).toBe('#/dashboard');
+
+    await page.click('.sidebar-entry--user > button');
+    await page.waitForSelector('text=Mita Roy');
+    await page.click('button[aria-label="Logout"]');
+    await expect.poll(() => hash(page)).toBe('#/login');
+    await page.waitForSelector('text=Logout Successfully');
+    await expect.poll(() => app!.readPrefsFile()!.user).toBe('');
+  });
+});
+
 describe('links out of the app', () => {
   it('open in the system browser while the app keeps its page', async () => {
     app = await launchApp({ sim });
