@@ -11,6 +11,7 @@ export const authActionTypes = {
   UPDATE_CREDENTIALS: 'UPDATE_CREDENTIALS',
   SET_HOST_ATTENDEE_STATUS: 'SET_HOST_ATTENDEE_STATUS',
   GET_OUTLET_LIST: 'GET_OUTLET_LIST',
+  SET_SHOP_CURRENCY: 'SET_SHOP_CURRENCY',
 } as const;
 
 export interface LoginRequest {
@@ -40,7 +41,9 @@ export type AuthAction =
   | { type: typeof authActionTypes.SET_TEMPORARY_AUTHENTICATED_USER; payload: Record<string, unknown> }
   | { type: typeof authActionTypes.UPDATE_CREDENTIALS; username: string; password: string }
   | { type: typeof authActionTypes.SET_HOST_ATTENDEE_STATUS; payload: boolean }
-  | { type: typeof authActionTypes.GET_OUTLET_LIST; shopId: unknown };
+  | { type: typeof authActionTypes.GET_OUTLET_LIST; shopId: unknown }
+  /** The category fetch brought another currency code for the signed-in shop. */
+  | { type: typeof authActionTypes.SET_SHOP_CURRENCY; payload: string };
 
 export const loginRequest = (request: LoginRequest) =>
   ({ type: authActionTypes.GET_USER_REQUESTED, ...request }) as const;
@@ -57,3 +60,6 @@ export const updateCredentials = (record: { username: string; password: string }
 
 export const setHostAttendeeStatus = (value: boolean) =>
   ({ type: authActionTypes.SET_HOST_ATTENDEE_STATUS, payload: value }) as const;
+
+export const setShopCurrency = (currencyHtmlCode: string) =>
+  ({ type: authActionTypes.SET_SHOP_CURRENCY, payload: currencyHtmlCode }) as const;

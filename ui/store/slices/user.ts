@@ -31,6 +31,10 @@ export function userReducer(state: UserState = userInitialState, action: AuthAct
       return { ...state, loading: true };
     case authActionTypes.SET_HOST_ATTENDEE_STATUS:
       return { ...state, hostAttendeeStatus: (action as Of<'SET_HOST_ATTENDEE_STATUS'>).payload };
+    case authActionTypes.SET_SHOP_CURRENCY:
+      return state.shop
+        ? { ...state, shop: { ...state.shop, currencyHtmlCode: (action as Of<'SET_SHOP_CURRENCY'>).payload } }
+        : state;
     default:
       return state;
   }
