@@ -187,6 +187,12 @@ describe('UI errors', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('ignores an error left in the store before the screen opened', () => {
+    setup({ preload: { UI: { errors: { component: 'barcode', data: { barcode: '8901234' } } } } });
+    expect(roads.openBarcodePriceModal).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it.each([['cart'], ['catalog']])('shows the refresh banner for a %s failure, whose button reloads the window', (component) => {
     const reload = vi.fn();
     vi.stubGlobal('location', { ...window.location, reload });

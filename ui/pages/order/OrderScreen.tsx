@@ -240,7 +240,12 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
   }, [section?.catalogVersion, dispatch, chooseCatalogCategory, chooseCatalogSection]);
 
   // --- UI errors: barcode asks a price, everything else raises the banner ---
+  // Only a change counts: an error left in the store from an earlier visit (a barcode already
+  // priced, a failure on another page) must not reopen its modal or banner here.
+  const seenErrorsRef = useRef(uiErrors);
   useLayoutEffect(() => {
+    if (seenErrorsRef.current === uiErrors) return;
+    seenErrorsRef.current = uiErrors;
     if (uiErrors === null || uiErrors === undefined || uiErrors === '') return;
     if (isRecord(uiErrors) && uiErrors.component === 'barcode') {
       roadsRef.current.openBarcodePriceModal(String(uiErrors.data?.barcode ?? ''));
