@@ -20,6 +20,8 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
   sim.clearOverrides();
+  // Sessions and running shifts start again from the demo seed.
+  delete sim.state.families.auth;
   sim.state.updateInfo.windows = { ...sim.state.updateInfo.windows, buildNo: 16, forceUpdate: false };
 });
 
