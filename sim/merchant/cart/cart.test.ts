@@ -191,6 +191,17 @@ describe('cart', () => {
     expect((await cart(id)).orderItemList).toHaveLength(1);
   });
 
+  it('saves the selling channel, then a note sent with the whole record keeps the channel and its charge', async () => {
+    const id = await openOrder();
+    await post('process-order', { temporaryOrderId: id, channelId: 3, deliveryCharge: 80, routeStatus: false });
+    const record = await cart(id);
+    expect(record).toMatchObject({ channelId: 3, channelName: 'Delivery', deliveryChargeAmount: 80, userNetPayable: 80 });
+    await post('process-order', { ...record, comments: 'Ring twice', routeStatus: false });
+    expect(await cart(id)).toMatchObject({ orderNote: 'Ring twice', channelId: 3, deliveryChargeAmount: 80, routeStatus: false });
+    await post('process-order', { temporaryOrderId: id, routeStatus: true });
+    expect((await cart(id)).routeStatus).toBe(true);
+  });
+
   it('locks a placed order against edits', async () => {
     const id = await openOrder();
     const stock = plain().stocks[0];

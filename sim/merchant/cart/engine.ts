@@ -565,9 +565,12 @@ export function processOrder(order: SimOrder, body: Record<string, unknown>): Fa
   if (body.channelId !== undefined) {
     const channel = CHANNELS.find((c) => c.id === Number(body.channelId));
     if (!channel) return { error: 'Unknown selling channel', status: 422 };
+    // A saved note sends the whole record back, which names no delivery charge: keep the one set.
+    const charge = body.deliveryCharge === undefined ? NaN : Number(body.deliveryCharge);
+    if (channel.id !== 3) order.deliveryCharge = 0;
+    else if (Number.isFinite(charge) && charge >= 0) order.deliveryCharge = charge;
+    else if (order.channelId !== 3) order.deliveryCharge = channel.charge;
     order.channelId = channel.id;
-    const charge = Number(body.deliveryCharge);
-    order.deliveryCharge = channel.id === 3 ? (Number.isFinite(charge) && charge >= 0 ? charge : channel.charge) : 0;
   }
   if (typeof body.comments === 'string') order.note = body.comments;
   if (body.routeStatus === true) order.queued = true;
