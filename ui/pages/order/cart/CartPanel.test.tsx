@@ -312,8 +312,11 @@ describe('More menu', () => {
       setup();
       openMenu();
       entry('Apply Discount');
+      const summary = () => within(discountInput()!.closest('form')!).getByText('Net Payable').nextSibling;
+      expect(summary()).toHaveTextContent('৳250.00');
       fireEvent.change(discountInput()!, { target: { value: '50' } });
       await act(async () => void vi.advanceTimersByTime(300));
+      expect(summary()).toHaveTextContent('৳200.00');
       expect(screen.getByTestId('net-payable')).toHaveTextContent('৳200.00');
       fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
       expect(screen.getByTestId('net-payable')).toHaveTextContent('৳250.00');

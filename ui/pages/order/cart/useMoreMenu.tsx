@@ -423,7 +423,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
             <dt>Discount</dt>
             <dd>{'(−)' + money(preview.discountAnyAmount)}</dd>
             <dt>Net Payable</dt>
-            <dd>{money(shownNetPayable)}</dd>
+            <dd>{money(shownNetPayable > 0 ? shownNetPayable : num(record.userNetPayable))}</dd>
           </dl>
           {discountError && <p className="form-error" role="alert">{discountError}</p>}
           <div className="modal-actions">
