@@ -274,6 +274,7 @@ describe('sale-date rule', () => {
     ['day shift', '09:00:00', '17:00:00', '2026-03-31', '2026-03-31', '2026-03-31 17:00:00'],
     ['equal start and end', '08:00:00', '08:00:00', '2026-03-31', '2026-03-31', '2026-03-31 08:00:00'],
     ['one second overnight', '23:59:59', '23:59:58', '2026-02-28', '2026-03-01', '2026-03-01 23:59:58'],
+    ['overnight without a server date', '22:00:00', '06:00:00', '', '', ' 06:00:00'],
   ])('%s', (_case, start, end, server, saleDate, expireDateTime) => {
     expect(applySaleDateRule(start, end, server)).toEqual({ saleDate, expireDateTime });
   });

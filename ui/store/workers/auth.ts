@@ -122,7 +122,9 @@ function secondsOfDay(clock: string): number {
  */
 export function applySaleDateRule(startTime: string, endTime: string, serverSaleDate: string): SaleDates {
   const overnight = secondsOfDay(startTime) > secondsOfDay(endTime);
-  const saleDate = overnight ? dayjs(serverSaleDate, 'YYYY-MM-DD').add(1, 'day').format('YYYY-MM-DD') : serverSaleDate;
+  const serverDay = dayjs(serverSaleDate);
+  // An unreadable server date is kept as sent rather than turned into "Invalid Date".
+  const saleDate = overnight && serverDay.isValid() ? serverDay.add(1, 'day').format('YYYY-MM-DD') : serverSaleDate;
   return { saleDate, expireDateTime: `${saleDate} ${endTime}` };
 }
 
