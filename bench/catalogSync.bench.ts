@@ -4,22 +4,14 @@
  * product. Prints the whole sync's time, the longest main-thread block outside the one synchronous
  * `catalog` preference write, the peak JS heap of the page, and that write on its own.
  */
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { APP_ORIGIN } from '../common/channel.js';
 import { startMerchantSim } from '../sim/merchant/server.js';
 import { buildCatalog, catalogFamily } from '../sim/merchant/data/catalog.js';
 import { cartFamily, newOrder } from '../sim/merchant/cart/engine.js';
 import { preferenceDefaults } from '../shell/store.js';
+import { median, startShell, verdict } from './support.js';
 
 const PRODUCTS = 50000;
 const BLOCK_TARGET_MS = 100;
-const REPO_DIR = fileURLToPath(new URL('../../..', import.meta.url));
-const SHELL_MAIN = path.join(REPO_DIR, 'dist', 'node', 'shell', 'main.js');
 
 interface Probe {
   start: number;
@@ -56,11 +48,6 @@ function installProbe() {
   };
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 async function waitFor<T>(probe: () => Promise<T | undefined> | T | undefined, timeoutMs: number, what: string): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
@@ -71,50 +58,13 @@ async function waitFor<T>(probe: () => Promise<T | undefined> | T | undefined, t
   }
 }
 
-async function openApp(simUrl: string, dataDir: string) {
-  const session = {
-    token: 'bench-token',
-    profileImageUrl: '',
-    email: 'bench@tallyvo.invalid',
-    name: 'Bench Cashier',
-    shop: { shopId: 1, shopTitle: 'Tallyvo Demo Shop', currencyHtmlCode: '&#2547;', currencyLocaleCode: 'bn_BD', crmStatus: 1 },
-  };
-  fs.writeFileSync(
-    path.join(dataDir, 'user-preferences.json'),
-    JSON.stringify({ ...preferenceDefaults, user: session, isShiftAssigned: true }),
-    { mode: 0o600 },
-  );
-  const child = spawn(process.execPath, [SHELL_MAIN], {
-    cwd: REPO_DIR,
-    env: {
-      ...process.env,
-      TALLYVO_DATA_DIR: dataDir,
-      TALLYVO_MERCHANT_URL: simUrl,
-      TALLYVO_IPECHO_URL: `${simUrl}/__ipecho`,
-      TALLYVO_BROWSER_ARGS: `${process.env.DISPLAY ? '' : '--headless=new '}--remote-debugging-port=0`,
-    },
-    stdio: 'ignore',
-  });
-  const portFile = path.join(dataDir, 'browser-profile', 'DevToolsActivePort');
-  const port = await waitFor(
-    () => (fs.existsSync(portFile) ? fs.readFileSync(portFile, 'utf8').split('\n')[0] || undefined : undefined),
-    30000,
-    'the app window',
-  );
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  const page: Page = await waitFor(
-    () => browser.contexts()[0]?.pages().find((p) => p.url().startsWith(APP_ORIGIN)),
-    30000,
-    'the app page',
-  );
-  await page.waitForLoadState('load');
-  const close = async () => {
-    await browser.close().catch(() => undefined);
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r).once('error', r));
-  };
-  return { page, close };
-}
+const SESSION = {
+  token: 'bench-token',
+  profileImageUrl: '',
+  email: 'bench@tallyvo.invalid',
+  name: 'Bench Cashier',
+  shop: { shopId: 1, shopTitle: 'Tallyvo Demo Shop', currencyHtmlCode: '&#2547;', currencyLocaleCode: 'bn_BD', crmStatus: 1 },
+};
 
 export default async function catalogSyncBench(): Promise<void> {
   const sim = await startMerchantSim();
@@ -122,8 +72,10 @@ export default async function catalogSyncBench(): Promise<void> {
   family.catalog = buildCatalog({ productCount: PRODUCTS });
   family.embedProducts = true;
   const order = newOrder(cartFamily(sim.state));
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-bench-catalog-'));
-  const app = await openApp(sim.url, dataDir);
+  const app = await startShell({
+    merchantUrl: sim.url,
+    prefsFileText: JSON.stringify({ ...preferenceDefaults, user: SESSION, isShiftAssigned: true }),
+  });
   try {
     const { page } = app;
     await page.evaluate(installProbe);
@@ -188,7 +140,7 @@ export default async function catalogSyncBench(): Promise<void> {
     // The long-task observer reports only blocks of 50 ms and more.
     const longest = longestOutside > 0 ? `${longestOutside.toFixed(0)} ms` : 'none of 50 ms or more';
     console.log(
-      `catalog sync: longest main-thread block outside the catalog write: ${longest} (target <= ${BLOCK_TARGET_MS} ms) ${longestOutside <= BLOCK_TARGET_MS ? 'OK' : 'OVER'}`,
+      `catalog sync: longest main-thread block outside the catalog write: ${longest} (target <= ${BLOCK_TARGET_MS} ms) ${verdict(longestOutside, BLOCK_TARGET_MS)}`,
     );
     console.log(`catalog sync: peak page JS heap ${mb(peakHeap)} MB (sampled every 25 ms)`);
     console.log(
@@ -197,6 +149,5 @@ export default async function catalogSyncBench(): Promise<void> {
   } finally {
     await app.close();
     await sim.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
