@@ -313,6 +313,23 @@ describe('logout', () => {
     expect(errorLine()).toBe(line);
   });
 
+  it('still forgets the session when the preference file fails, and the workers keep answering', async () => {
+    shell.handlers.writePreference = (key, value) => {
+      if (key === 'outlet') throw new Error('disk full');
+      shell.prefs[key as string] = value;
+      return true;
+    };
+    store.dispatch(logoutUser(false));
+    await settle();
+    expect(shell.prefs.user).toBe('');
+    expect(server.uploads.map((u) => u.message)).toContain('disk full');
+
+    server.answer('get-shop-list', { body: { status: 0, message: 'Refused' } });
+    store.dispatch(requestShopList({ username: 'u', password: 'p' }));
+    await settle();
+    expect(errorLine()).toBe('Refused');
+  });
+
   it('does not wait for a server that never answers', async () => {
     server.answer('logout', 'hang');
     store.dispatch(logoutUser(false));

@@ -184,25 +184,48 @@ export function* loginWorker(action: AnyAction): SagaIterator {
 }
 
 export function* logoutWorker(action: AnyAction): SagaIterator {
-  if (action.isAutoLogout !== true) successMessageHandler('Logout Successfully');
-  writePreference('terminalName', '');
-  writePreference('shiftName', '');
-  writePreference('outlet', {});
-  const settled: Promise<{ reply?: any; failure?: unknown }> = authApi.logout().then(
-    (reply: any) => ({ reply }),
-    (failure: unknown) => ({ failure: failure ?? {} }),
-  );
-  // Once the request has taken the token, the session ends on this machine whatever the
-  // server answers, or if it never does: a restart must not sign the cashier back in.
-  yield delay(0);
-  writePreference('user', '');
-  const outcome: { reply?: any; failure?: unknown } = yield call(() => settled);
-  if ('failure' in outcome) {
-    yield* failurePath(outcome.failure, false);
-    return;
+  try {
+    if (action.isAutoLogout !== true) successMessageHandler('Logout Successfully');
+    writePreference('terminalName', '');
+    writePreference('shiftName', '');
+    writePreference('outlet', {});
+    const settled = tellServerOfLogout();
+    // Once the request has taken the token, the session ends on this machine whatever the
+    // server answers, or if it never does: a restart must not sign the cashier back in.
+    yield delay(0);
+    writePreference('user', '');
+    const outcome: LogoutOutcome = yield call(() => settled);
+    if ('failure' in outcome) {
+      yield* failurePath(outcome.failure, false);
+      return;
+    }
+    // A confirmed logout leaves no error line on the login page.
+    yield setErrors(outcome.reply?.status === 1 ? '' : messageOf(outcome.reply));
+  } catch (failure) {
+    forgetSession();
+    yield* failurePath(failure, false);
   }
-  // A confirmed logout leaves no error line on the login page.
-  yield setErrors(outcome.reply?.status === 1 ? '' : messageOf(outcome.reply));
+}
+
+type LogoutOutcome = { reply?: any } | { failure: unknown };
+
+function tellServerOfLogout(): Promise<LogoutOutcome> {
+  try {
+    return authApi.logout().then(
+      (reply: any) => ({ reply }),
+      (failure: unknown) => ({ failure: failure ?? {} }),
+    );
+  } catch (failure) {
+    return Promise.resolve({ failure });
+  }
+}
+
+function forgetSession(): void {
+  try {
+    writePreference('user', '');
+  } catch {
+    // The failure itself goes to the error log with the one that brought us here.
+  }
 }
 
 export function* updateCredentialsWorker(action: AnyAction): SagaIterator {
