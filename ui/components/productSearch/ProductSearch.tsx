@@ -1,3 +1,4 @@
+import './productSearch.css';
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { openModalAction, setInputValueAction } from '../../store/actions/modal';

@@ -1,3 +1,4 @@
+import './productSearch.css';
 import type { MouseEvent } from 'react';
 import { Modal } from '../Modal';
 import { Chip } from '../Chip';

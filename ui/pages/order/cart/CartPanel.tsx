@@ -1,3 +1,4 @@
+import './cart.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { Modal } from '../../../components/Modal';
 import { Chip } from '../../../components/Chip';

@@ -1,3 +1,4 @@
+import './productOptions.css';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import {
