@@ -276,4 +276,13 @@ describe('cart reload', () => {
     store.dispatch({ type: cartActionTypes.GET_CART_ITEMS, temporaryOrderId: id });
     await vi.waitFor(() => expect(store.getState().cart.data).toEqual([]));
   });
+
+  it('treats a reload without any reply (HTTP 403) as a cart failure, not as an empty cart', async () => {
+    const id = await openOrder();
+    await addPlain(id);
+    override('get-cart-item', {}, 403);
+    store.dispatch({ type: cartActionTypes.GET_CART_ITEMS, temporaryOrderId: id });
+    await vi.waitFor(() => expect(store.getState().UI.errors).toEqual({ component: 'cart' }));
+    expect(client.uploads).toContain('Empty cart response');
+  });
 });

@@ -54,6 +54,8 @@ function* cartFailure(failure: unknown) {
  */
 export function* reloadCart(body: unknown) {
   const reply: ServerReply | undefined = yield call(cartApi.getCartItems, body);
+  // No reply at all (HTTP 403) is a failure, not an empty cart.
+  statusOf(reply);
   const { data, message } = completeCartReply(reply);
   if (message) {
     toast.error(message, {
