@@ -130,6 +130,19 @@ describe('adding by click', () => {
     expect(screen.getByTestId('pending')).toHaveTextContent('null');
   });
 
+  it('a zero-priced stock added at once is not given the price an earlier option modal chose', async () => {
+    catalogApi.getProductInfoForAddToCart
+      .mockResolvedValueOnce({ status: 1, data: info({ isPriceVariable: 1, productStockList: [stock(81, '', '', 500)] }) })
+      .mockResolvedValueOnce({ status: 1, data: info({ productId: 43, productStockList: [stock(431, '', '', 0)] }) });
+    const t = setup({});
+    act(() => t.roads().openAddToCart(0, 42));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    act(() => t.roads().openAddToCart(0, 43));
+    await flush();
+    expect(t.ofType('ADD_PRODUCT_TO_CART').map((a) => a.data)).toEqual([{ quantity: 1, productStockId: 431, temporaryOrderId: 'T-9', price: 0 }]);
+  });
+
   it('a failed information request adds nothing and clears the busy mark', async () => {
     catalogApi.getProductInfoForAddToCart.mockRejectedValue({ status: 0 });
     const t = setup({});

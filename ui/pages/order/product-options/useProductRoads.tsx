@@ -165,7 +165,13 @@ export function useProductRoads(input: ProductRoadsInput): ProductRoads {
             if (decision.kind === 'options') {
               openOptions(decision.info, decision.stockId, decision.price, decision.size, decision.color);
             } else if (decision.kind === 'add') {
-              options.current = { ...options.current, info: decision.info, chosenStockId: decision.args.stockId };
+              // The product's own stock, never what an earlier option modal chose, stands behind a 0 price.
+              options.current = {
+                ...options.current,
+                info: decision.info,
+                chosenStockId: decision.args.stockId,
+                chosenStockPrice: decision.args.price ?? 0,
+              };
               addItemToCart(decision.args);
               addedAtOnce = true;
             }
