@@ -11,7 +11,7 @@ import { firstPaintAt, headlessArgs, median, REPO_DIR, startShell, verdict } fro
 // and the preference requests as the page's bridge serves them with a 2 MB catalog.
 
 const STARTS = 5;
-const READS = 2000;
+const READS = 100000;
 const WRITES = 40;
 
 async function emptyPageStart(): Promise<number> {
@@ -44,7 +44,7 @@ async function appStart(): Promise<number> {
 /** A catalog cache of about 2 MB of JSON. */
 function catalog(): unknown {
   const products = (section: number, category: number) =>
-    Array.from({ length: 40 }, (_, i) => ({
+    Array.from({ length: 80 }, (_, i) => ({
       id: section * 10000 + category * 100 + i,
       title: `Product ${section}-${category}-${i} with a longer display name`,
       price: '৳ 1,250.00',
@@ -100,26 +100,35 @@ export default async function (): Promise<void> {
         const t = performance.now();
         bridge.readPreference('theme');
         const firstRead = performance.now() - t;
+        // the page's clock is too coarse for one read: time batches, per read
         const readTimes: number[] = [];
-        for (let i = 0; i < reads; i++) {
+        const BATCH = 5000;
+        const keys = ['theme', 'appFontSize', 'shift', 'terminalList'];
+        for (let b = 0; b < reads / BATCH; b++) {
           const s = performance.now();
-          bridge.readPreference(i % 2 ? 'theme' : 'user');
-          readTimes.push(performance.now() - s);
+          for (let i = 0; i < BATCH; i++) bridge.readPreference(keys[i & 3]);
+          readTimes.push((performance.now() - s) / BATCH);
         }
+        const c = performance.now();
+        bridge.readPreference('catalog');
+        const catalogRead = performance.now() - c;
         const writeTimes: number[] = [];
         for (let i = 0; i < writes; i++) {
           const s = performance.now();
           if (!bridge.writePreference('theme', i % 2 ? 'dark' : 'light')) throw new Error('write refused');
           writeTimes.push(performance.now() - s);
         }
-        return { firstRead, readTimes, writeTimes };
+        return { firstRead, catalogRead, readTimes, writeTimes };
       },
       [READS, WRITES] as const,
     );
     const read = median(r.readTimes);
     const write = median(r.writeTimes);
-    console.log(`preference file: ${(prefsText.length / 1e6).toFixed(2)} MB; first read (takes the page's copy) ${r.firstRead.toFixed(1)} ms`);
-    console.log(`readPreference median: ${(read * 1000).toFixed(1)} µs (target < 100 µs) ${verdict(read, 0.1)}`);
+    console.log(
+      `preference file: ${(Buffer.byteLength(prefsText) / 1e6).toFixed(2)} MB; first read (takes the page's copy) ${r.firstRead.toFixed(1)} ms; ` +
+        `first catalog read ${r.catalogRead.toFixed(1)} ms`,
+    );
+    console.log(`readPreference median: ${(read * 1000).toFixed(2)} µs (theme, appFontSize, shift, terminalList; target < 100 µs) ${verdict(read, 0.1)}`);
     console.log(`writePreference median: ${write.toFixed(2)} ms (target < 20 ms) ${verdict(write, 20)}`);
   } finally {
     await shell.close();

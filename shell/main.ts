@@ -12,9 +12,7 @@ import { openExternal } from './window/opener.js';
 /** Printed on stdout once the window shows the app page (scripts and tests wait for it). */
 export const READY_LINE = 'tallyvo-shell: window open';
 
-const trace = (what: string) => process.env.TALLYVO_TRACE && process.stdout.write(`${what} ${Date.now()}\n`);
 async function main(): Promise<void> {
-  trace('main');
   const settings = loadSettings();
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
 
@@ -93,7 +91,6 @@ async function main(): Promise<void> {
     process.stdout.write(READY_LINE + '\n');
   };
 
-  trace('before window');
   await openWindow();
   setTimeout(() => void resolveRole('listPrinters'), 1500).unref();
 

@@ -57,6 +57,35 @@ export interface StoreOptions {
   cwd: string;
 }
 
+const OPEN = Buffer.from('{');
+const CLOSE = Buffer.from('}');
+const COMMA = Buffer.from(',');
+
+function entryBytes(key: string, json: string): Buffer {
+  return Buffer.from(`${JSON.stringify(key)}:${json}`, 'utf8');
+}
+
+/** Writes the pieces in order, in as few calls as the system allows. */
+function writeAll(fd: number, parts: Buffer[]): void {
+  const MAX = 512;
+  for (let i = 0; i < parts.length; i += MAX) {
+    let chunk = parts.slice(i, i + MAX);
+    let left = chunk.reduce((n, b) => n + b.length, 0);
+    while (left > 0) {
+      const written = fs.writevSync(fd, chunk);
+      left -= written;
+      if (left <= 0) break;
+      // a short write: drop what went out and go on with the rest
+      let skip = written;
+      while (skip >= chunk[0].length) {
+        skip -= chunk[0].length;
+        chunk = chunk.slice(1);
+      }
+      chunk = [chunk[0].subarray(skip), ...chunk.slice(1)];
+    }
+  }
+}
+
 function isPlainObject(value: unknown): value is PreferenceObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -80,8 +109,8 @@ export function parseDataFile(filePath: string, defaults: PreferenceObject): Pre
 export class Store {
   readonly path: string;
   private data: PreferenceObject;
-  /** Each key's compact JSON, so a write re-serialises only the value that changed. */
-  private encoded = new Map<string, string>();
+  /** Each entry's compact JSON as bytes ("key":value), so a write encodes only what changed. */
+  private encoded = new Map<string, Buffer>();
 
   constructor(options: StoreOptions) {
     this.path = path.join(options.cwd, `${options.configName}.json`);
@@ -114,6 +143,19 @@ export class Store {
     return this.data;
   }
 
+  /** Size in bytes of the key's entry in the file (0 when absent). */
+  sizeOf(key: string): number {
+    if (!Object.prototype.hasOwnProperty.call(this.data, key)) return 0;
+    let bytes = this.encoded.get(key);
+    if (bytes === undefined) {
+      const json = JSON.stringify(this.data[key]);
+      if (json === undefined) return 0;
+      bytes = entryBytes(key, json);
+      this.encoded.set(key, bytes);
+    }
+    return bytes.length;
+  }
+
   /**
    * Puts the value in memory, then writes the file. Throws when the file could not be
    * written; the value stays in memory either way.
@@ -125,34 +167,37 @@ export class Store {
       this.encoded.delete(key);
     } else {
       this.data[key] = value;
-      this.encoded.set(key, json);
+      this.encoded.set(key, entryBytes(key, json));
     }
     this.write();
   }
 
-  private serialise(): string {
-    const parts: string[] = [];
+  private serialise(): Buffer[] {
+    const parts: Buffer[] = [OPEN];
     for (const key of Object.keys(this.data)) {
-      let json = this.encoded.get(key);
-      if (json === undefined) {
-        json = JSON.stringify(this.data[key]);
+      let bytes = this.encoded.get(key);
+      if (bytes === undefined) {
+        const json = JSON.stringify(this.data[key]);
         if (json === undefined) continue;
-        this.encoded.set(key, json);
+        bytes = entryBytes(key, json);
+        this.encoded.set(key, bytes);
       }
-      parts.push(`${JSON.stringify(key)}:${json}`);
+      if (parts.length > 1) parts.push(COMMA);
+      parts.push(bytes);
     }
-    return `{${parts.join(',')}}`;
+    parts.push(CLOSE);
+    return parts;
   }
 
   private write(): void {
-    const text = this.serialise();
+    const parts = this.serialise();
     const dir = path.dirname(this.path);
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     const temp = `${this.path}.${process.pid}.tmp`;
     try {
       const fd = fs.openSync(temp, 'w', 0o600);
       try {
-        fs.writeSync(fd, text);
+        writeAll(fd, parts);
         fs.fsyncSync(fd);
       } finally {
         fs.closeSync(fd);

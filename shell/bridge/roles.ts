@@ -14,6 +14,9 @@ export function registerLogRole(): void {
   );
 }
 
+/** Values above this size are left out of the page's first copy. */
+export const LARGE_VALUE_BYTES = 64 * 1024;
+
 export interface WindowControl {
   /** Gives the main window the focus; false when there is no main window. */
   focus(): Promise<void>;
@@ -24,8 +27,22 @@ export interface WindowControl {
 export function registerShellRoles(store: Store, window: WindowControl): void {
   registerRole('readPreference', (args) => store.get(String(args[0])), { sync: true });
 
-  // The whole object at page load: the page serves its reads from a copy of it.
-  registerRole('readAllPreferences', () => store.all(), { sync: true });
+  // At page load the page takes a copy of all preferences and serves its reads from it.
+  // Large values (the catalog cache) stay behind until the page reads them, so a page
+  // load does not wait for megabytes it may not need.
+  registerRole(
+    'readAllPreferences',
+    () => {
+      const values: Record<string, unknown> = {};
+      const deferred: string[] = [];
+      for (const [key, value] of Object.entries(store.all())) {
+        if (store.sizeOf(key) > LARGE_VALUE_BYTES) deferred.push(key);
+        else values[key] = value;
+      }
+      return { values, deferred };
+    },
+    { sync: true },
+  );
 
   registerRole(
     'writePreference',

@@ -212,6 +212,7 @@ export class WindowHost {
   }
 
   private async onRequest(paused: PausedRequest): Promise<void> {
+
     const cdp = this.cdp!;
     const session = this.mainSession;
     let fromAppWindow = false;

@@ -4,13 +4,17 @@ import { setShellTransport, type ShellTransport } from './channel';
 import { readPreference, writePreference } from './shell';
 
 /** A shell that hands out its whole preference object, as the real one does. */
-function copyingShell(prefs: Record<string, unknown>, writeReply: unknown = true) {
+function copyingShell(prefs: Record<string, unknown>, writeReply: unknown = true, deferred: string[] = []) {
   const calls: { role: string; args: unknown[] }[] = [];
   const transport: ShellTransport = {
     preferenceCopy: true,
     callSync(role, args) {
       calls.push({ role, args });
-      if (role === 'readAllPreferences') return JSON.parse(JSON.stringify(prefs));
+      if (role === 'readAllPreferences') {
+        const values = JSON.parse(JSON.stringify(prefs));
+        for (const key of deferred) delete values[key];
+        return { values, deferred };
+      }
       if (role === 'readPreference') return prefs[args[0] as string];
       if (role === 'writePreference') {
         if (writeReply instanceof Error) throw writeReply;
@@ -71,6 +75,17 @@ describe('page-side preferences', () => {
     copyingShell({ theme: 'light' }, new Error('Shell request writePreference failed (500)'));
     expect(() => writePreference('theme', 'dark')).toThrow();
     expect(readPreference('theme')).toBe('light');
+  });
+
+  it('fetches a large value left out of the copy at its first read only', () => {
+    const catalog = { sections: [{ id: 1 }] };
+    const shell = copyingShell({ theme: 'dark', catalog }, true, ['catalog']);
+    expect(readPreference('theme')).toBe('dark');
+    expect(readPreference('catalog')).toEqual(catalog);
+    expect(readPreference('catalog')).toEqual(catalog);
+    expect(shell.roles()).toEqual(['readAllPreferences', 'readPreference']);
+    expect(writePreference('catalog', { sections: [] })).toBe(true);
+    expect(readPreference('catalog')).toEqual({ sections: [] });
   });
 
   it('a new page (a new transport) takes a fresh copy', () => {

@@ -5,17 +5,34 @@ import { onShellPush, shellTransport, type ShellTransport } from './channel';
 
 type Preferences = Record<string, unknown>;
 
-/** The page's copy of the preference file, taken once per transport (i.e. per page load). */
-let copy: { transport: ShellTransport; prefs: Preferences } | undefined;
+/**
+ * The page's copy of the preference file, taken once per transport (i.e. per page load).
+ * Values written since are kept as their JSON text: that is what the shell stores, and
+ * parsing it at a read gives the caller its own copy.
+ */
+interface PreferenceCopy {
+  transport: ShellTransport;
+  loaded: Preferences;
+  /** Large values the shell left out of the copy; fetched at their first read. */
+  deferred: Set<string>;
+  written: Map<string, string | undefined>;
+}
 
-function preferenceCopy(): Preferences | undefined {
+let copy: PreferenceCopy | undefined;
+
+function preferenceCopy(): PreferenceCopy | undefined {
   const transport = shellTransport();
   if (!transport.preferenceCopy) return undefined;
   if (copy?.transport !== transport) {
-    const all = transport.callSync('readAllPreferences', []);
-    copy = { transport, prefs: all && typeof all === 'object' ? (all as Preferences) : {} };
+    const all = transport.callSync('readAllPreferences', []) as { values?: Preferences; deferred?: string[] } | undefined;
+    copy = {
+      transport,
+      loaded: all?.values && typeof all.values === 'object' ? all.values : {},
+      deferred: new Set(Array.isArray(all?.deferred) ? all.deferred : []),
+      written: new Map(),
+    };
   }
-  return copy.prefs;
+  return copy;
 }
 
 /** Forget the copy; the next read takes a fresh one from the shell. */
@@ -31,21 +48,27 @@ function detached<T>(value: T): T {
 export function readPreference<T = unknown>(key: string): T | undefined {
   const prefs = preferenceCopy();
   if (!prefs) return shellTransport().callSync('readPreference', [key]) as T | undefined;
-  return Object.prototype.hasOwnProperty.call(prefs, key) ? detached(prefs[key] as T) : undefined;
+  if (prefs.written.has(key)) {
+    const json = prefs.written.get(key);
+    return json === undefined ? undefined : (JSON.parse(json) as T);
+  }
+  if (prefs.deferred.has(key)) {
+    const value = shellTransport().callSync('readPreference', [key]);
+    prefs.deferred.delete(key);
+    if (value === undefined) delete prefs.loaded[key];
+    else prefs.loaded[key] = value;
+  }
+  return Object.prototype.hasOwnProperty.call(prefs.loaded, key) ? detached(prefs.loaded[key] as T) : undefined;
 }
 
 export function writePreference(key: string, value: unknown): boolean {
   const prefs = preferenceCopy();
-  // undefined has no JSON form: sent without a value, the shell drops the key
-  const args = value === undefined ? [key] : [key, value];
+  // a value without JSON form (undefined, a function) is sent without a value: the shell drops the key
+  const json = value === undefined ? undefined : JSON.stringify(value);
+  const args = json === undefined ? [key] : [key, value];
   const reply = shellTransport().callSync('writePreference', args);
   // false means the file was not written, but the shell still holds the value for this run
-  if (typeof reply === 'boolean' && prefs) {
-    // keep what the shell keeps: the value's JSON form
-    const json = value === undefined ? undefined : JSON.stringify(value);
-    if (json === undefined) delete prefs[key];
-    else prefs[key] = JSON.parse(json);
-  }
+  if (typeof reply === 'boolean' && prefs) prefs.written.set(key, json);
   return reply === true;
 }
 
