@@ -118,6 +118,19 @@ describe('adding products in the real app', () => {
     expect(sim.requests.slice(mark).some((r) => r.path === API + 'product-info-for-add-to-cart-by-barcode/880000050053')).toBe(true);
     await expect.poll(() => line(page, 'Studio Handbags 1016').locator('[data-testid="line-quantity"]').textContent()).toBe('2');
 
+    // the header's search field still feeds the scanner; the note field does not
+    mark = sim.requests.length;
+    await page.fill('input.searchTerm', '');
+    await page.keyboard.type('880000050053', { delay: 15 });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => line(page, 'Studio Handbags 1016').locator('[data-testid="line-quantity"]').textContent()).toBe('3');
+    await page.click('input[name="orderNote"]');
+    await page.keyboard.type('880000050053', { delay: 15 });
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(600);
+    expect(sent('add-item-to-cart', mark)).toHaveLength(1);
+    await page.fill('input[name="orderNote"]', '');
+
     // an unknown code shows the server's text
     await scan(page, '999999999');
     await toast(page, 'No product matches this barcode').waitFor();
