@@ -205,6 +205,19 @@ describe('windows and instances', () => {
     }
   });
 
+  it.skipIf(!process.env.DISPLAY)('opens at 950 x 700 and keeps that minimum size', async () => {
+    app = await launchApp({ sim });
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const bounds = async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds;
+    expect(await bounds()).toMatchObject({ width: 950, height: 700 });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 600, height: 400 } });
+    await expect.poll(async () => {
+      const b = await bounds();
+      return b.width! >= 950 && b.height! >= 700;
+    }, { timeout: 5000 }).toBe(true);
+  });
+
   it('closing the window ends the shell', async () => {
     app = await launchApp({ sim });
     await app.page.close();
