@@ -114,6 +114,23 @@ describe('signing in to the real app', () => {
   });
 });
 
+describe('the logout route without a session', () => {
+  it('shows the login page and no logout toast', async () => {
+    app = await launchApp({ sim });
+    const { page } = app;
+    const logouts = () => sim.requests.filter((r) => r.path === '/api/merchant/logout').length;
+    const before = logouts();
+    await page.waitForSelector('input[name="username"]');
+    await page.evaluate(() => {
+      window.location.hash = '#/logout';
+    });
+    await expect.poll(() => hash(page)).toBe('#/login');
+    await page.waitForTimeout(300);
+    expect(await page.locator('text=Logout Successfully').count()).toBe(0);
+    expect(logouts()).toBe(before);
+  });
+});
+
 describe('switch of user', () => {
   it('hands the running shift to another cashier, reloads, and signs out from the sidebar', async () => {
     app = await launchApp({ sim });
