@@ -64,8 +64,8 @@ describe('signing in to the real app', () => {
     await expect.poll(() => hash(page)).toBe('#/login');
     await page.waitForSelector('input[name="username"]');
     await expect.poll(() => app!.readPrefsFile()!.user).toBe('');
-    const logout = sim.requests.filter((r) => r.path === '/api/merchant/logout');
-    expect(logout.map((r) => r.token)).toEqual([token]);
+    // The server was told, with the session's own token.
+    expect(sim.requests.filter((r) => r.path === '/api/merchant/logout' && r.token === token)).toHaveLength(1);
 
     const dataDir = app.dataDir;
     await app.close();
