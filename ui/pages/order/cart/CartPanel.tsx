@@ -96,7 +96,6 @@ export function CartPanel(props: CartPanelProps) {
   useEffect(() => {
     setNote(String(record.orderNote ?? ''));
     setNoteButtons(false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [temporaryOrderId]);
 
   useEffect(() => {

@@ -160,7 +160,6 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
     const timer = setTimeout(() => requestPreview(mode, discountText), PREVIEW_DELAY_MS);
     return () => clearTimeout(timer);
     // the mode buttons ask for their own preview at once
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [discountText, discountOpen]);
 
   const openOrderDiscount = () => {

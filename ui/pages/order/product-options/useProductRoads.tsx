@@ -416,7 +416,6 @@ export function useProductRoads(input: ProductRoadsInput): ProductRoads {
         reportFailure(error);
       }
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [combo.requirement, dispatch],
   );
 
@@ -436,7 +435,6 @@ export function useProductRoads(input: ProductRoadsInput): ProductRoads {
     } catch (error) {
       reportFailure(error);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [combo.requirement, dispatch]);
 
   // ---------------------------------------------------------------- preview
