@@ -360,6 +360,17 @@ describe('combo options', () => {
     expect(screen.getByRole('button', { name: 'Adding...' })).toBeDisabled();
   });
 
+  it('a reload with the same open requirement keeps the choice in progress; a finished one closes the modal', () => {
+    const t = setup(comboRecord(1));
+    fireEvent.click(screen.getByLabelText('Large'));
+    t.reload(comboRecord(1));
+    expect(screen.getByLabelText('Large')).toBeChecked();
+    const done = comboRecord(1);
+    done.orderItemList[0].requiredComboItemList[0].selectedQty = 3;
+    t.reload(done);
+    expect(screen.queryByText('Choose Combo Options')).not.toBeInTheDocument();
+  });
+
   it.each([
     [2, 'UPDATE_PRODUCT_OF_CART', { quantity: 1, index: 0, temporaryOrderId: 'T-9', price: 99 }],
     [1, 'REMOVE_PRODUCT_FROM_CART', { index: 0, temporaryOrderId: 'T-9' }],
