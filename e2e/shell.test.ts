@@ -131,6 +131,52 @@ describe('the request channel', () => {
     expect(await page.evaluate(async () => (await fetch('/__relay/ipecho')).text())).toBe('203.0.113.7');
     const escape = await page.evaluate(async () => (await fetch('/__relay/elsewhere/x')).status);
     expect(escape).toBe(404);
+
+    // method, body and bearer token reach the merchant server unchanged
+    const body = JSON.stringify({ note: 'ü'.repeat(70000) });
+    await page.evaluate(
+      (text) =>
+        fetch('/__relay/merchant/api/merchant/echo-test?x=1', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: 'Bearer tok-9' },
+          body: text,
+        }),
+      body,
+    );
+    const seen = sim.requests.find((r) => r.path === '/api/merchant/echo-test')!;
+    expect(seen).toMatchObject({ method: 'POST', token: 'tok-9', body: JSON.parse(body) });
+    expect(seen.query.get('x')).toBe('1');
+  });
+
+  it('relays card-terminal calls to the address in the paymentPosBaseUrl preference', async () => {
+    const pos = http.createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ path: req.url, method: req.method }));
+    });
+    await new Promise<void>((r) => pos.listen(0, '127.0.0.1', r));
+    const port = (pos.address() as { port: number }).port;
+    try {
+      app = await launchApp({ sim, prefs: { paymentPosBaseUrl: `127.0.0.1:${port}` } });
+      const reply = await app.page.evaluate(async () => (await fetch('/__relay/pos/api/sale?amount=5', { method: 'POST', body: '{}' })).json());
+      expect(reply).toEqual({ path: '/api/sale?amount=5', method: 'POST' });
+      // an unreachable service fails like a network failure, not as an answer
+      await callShell(app.page, 'writePreference', ['paymentPosBaseUrl', '127.0.0.1:9']);
+      const failed = await app.page.evaluate(() => fetch('/__relay/pos/api/sale').then(() => 'answered', () => 'network error'));
+      expect(failed).toBe('network error');
+    } finally {
+      pos.close();
+    }
+  });
+
+  it('writes and reads back a catalog of several megabytes', async () => {
+    app = await launchApp({ sim });
+    const catalog = { sections: Array.from({ length: 30000 }, (_, i) => ({ id: i, title: `Product ${i} ৳` })) };
+    expect((await callShell(app.page, 'writePreference', ['catalog', catalog])).value).toBe(true);
+    expect(app.readPrefsFile()?.catalog).toEqual(catalog);
+    const all = (await callShell(app.page, 'readAllPreferences')).value as { values: object; deferred: string[] };
+    expect(all.deferred).toEqual(['catalog']);
+    expect('catalog' in all.values).toBe(false);
+    expect((await callShell(app.page, 'readPreference', ['catalog'])).value).toEqual(catalog);
   });
 });
 

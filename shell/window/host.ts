@@ -5,7 +5,7 @@ import type { Readable, Writable } from 'node:stream';
 import { APP_ORIGIN, SHELL_PUSH_EVENT, type ShellPush } from '../../common/channel.js';
 import { runPageUnloadHooks } from '../bridge/registry.js';
 import { writeErrorLine } from '../errorLog.js';
-import { answerAppRequest, type AppOriginOptions } from './appOrigin.js';
+import { answerAppRequest, type AppAnswer, type AppOriginOptions } from './appOrigin.js';
 import { browserArgs, findBrowser, isHeadless, WINDOW_HEIGHT, WINDOW_WIDTH } from './browser.js';
 import { CdpConnection, type CdpEvent } from './cdp.js';
 import { setWindowHandles } from './handles.js';
@@ -212,7 +212,6 @@ export class WindowHost {
   }
 
   private async onRequest(paused: PausedRequest): Promise<void> {
-
     const cdp = this.cdp!;
     const session = this.mainSession;
     let fromAppWindow = false;
@@ -221,8 +220,9 @@ export class WindowHost {
     } catch {
       fromAppWindow = false;
     }
+    let answer: AppAnswer;
     try {
-      const answer = await answerAppRequest(
+      answer = await answerAppRequest(
         {
           url: paused.request.url,
           method: paused.request.method,
@@ -232,25 +232,25 @@ export class WindowHost {
         },
         this.origin,
       );
-      if ('fail' in answer) {
-        await cdp.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: FAIL_REASON[answer.fail] }, session);
-        return;
-      }
-      await cdp.send(
-        'Fetch.fulfillRequest',
-        {
-          requestId: paused.requestId,
-          responseCode: answer.status,
-          responseHeaders: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
-          body: answer.body.toString('base64'),
-        },
-        session,
-      );
     } catch (err) {
-      if (cdp.isClosed) return;
       writeErrorLine('Answering the window failed:', err);
-      cdp.sendQuietly('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Failed' }, session);
+      answer = { fail: 'failed' };
     }
+    // the page may have given up on the request meanwhile (time-out, reload): nothing to tell
+    if ('fail' in answer) {
+      cdp.sendQuietly('Fetch.failRequest', { requestId: paused.requestId, errorReason: FAIL_REASON[answer.fail] }, session);
+      return;
+    }
+    cdp.sendQuietly(
+      'Fetch.fulfillRequest',
+      {
+        requestId: paused.requestId,
+        responseCode: answer.status,
+        responseHeaders: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
+        body: answer.body.toString('base64'),
+      },
+      session,
+    );
   }
 
   private sendToPage(method: string, params: object = {}): Promise<unknown> {
