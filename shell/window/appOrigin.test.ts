@@ -1,0 +1,74 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_ORIGIN } from '../../common/channel';
+import { answerAppRequest, staticFile, type AppOriginOptions, type AppRequest } from './appOrigin';
+
+let root: string;
+let options: AppOriginOptions;
+
+beforeAll(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-ui-'));
+  fs.mkdirSync(path.join(root, 'ui', 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'ui', 'index.html'), '<p>app</p>');
+  fs.writeFileSync(path.join(root, 'ui', 'assets', 'a b.js'), 'x()');
+  fs.writeFileSync(path.join(root, 'secret.txt'), 'secret');
+  options = {
+    uiDir: path.join(root, 'ui'),
+    devServerUrl: 'http://localhost:3000',
+    relays: { merchantUrl: 'http://127.0.0.1:9', ipEchoUrl: 'http://127.0.0.1:9', posBaseUrl: () => undefined },
+    ctx: { push: () => undefined },
+  };
+});
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+const request = (over: Partial<AppRequest>): AppRequest => ({
+  url: `${APP_ORIGIN}/index.html`,
+  method: 'GET',
+  headers: {},
+  body: null,
+  fromAppWindow: true,
+  ...over,
+});
+
+describe('app origin', () => {
+  it.each([
+    ['/', 'index.html'],
+    ['/index.html', 'index.html'],
+    ['/assets/a%20b.js', path.join('assets', 'a b.js')],
+  ])('serves %s from the page folder', (pathname, rel) => {
+    expect(staticFile(path.join(root, 'ui'), pathname)).toBe(path.join(root, 'ui', rel));
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets', '/missing.js', '/%E0%A4%A', '/a%00b'])(
+    'serves nothing for %s',
+    (pathname) => {
+      expect(staticFile(path.join(root, 'ui'), pathname)).toBeUndefined();
+    },
+  );
+
+  it('answers page files with their type, and refuses other methods on them', async () => {
+    const page = await answerAppRequest(request({}), options);
+    expect(page).toMatchObject({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' } });
+    expect('body' in page && page.body.toString()).toBe('<p>app</p>');
+    expect(await answerAppRequest(request({ method: 'POST' }), options)).toMatchObject({ status: 405 });
+  });
+
+  it('refuses the relays to anything but the app window', async () => {
+    const url = `${APP_ORIGIN}/__relay/merchant/api/merchant/login`;
+    expect(await answerAppRequest(request({ url, fromAppWindow: false }), options)).toMatchObject({ status: 403 });
+    expect(await answerAppRequest(request({ url, headers: { Origin: 'https://evil.example' } }), options)).toMatchObject({ status: 403 });
+  });
+
+  it('reports an unreachable relay target as a network failure', async () => {
+    const server = net.createServer();
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as net.AddressInfo;
+    await new Promise((r) => server.close(r));
+    options.relays.merchantUrl = `http://127.0.0.1:${port}`;
+    const url = `${APP_ORIGIN}/__relay/merchant/api/merchant/login`;
+    expect(await answerAppRequest(request({ url, headers: { Origin: APP_ORIGIN } }), options)).toEqual({ fail: 'connectionrefused' });
+  });
+});
