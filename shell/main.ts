@@ -18,6 +18,12 @@ async function main(): Promise<void> {
 
   let host: WindowHost | undefined;
   let openWindow: () => Promise<void> = async () => undefined;
+  let releaseLock = () => undefined as void;
+  const quit = (code = 0) => {
+    releaseLock();
+    void (host?.close() ?? Promise.resolve()).finally(() => process.exit(code));
+    setTimeout(() => process.exit(code), 3000).unref();
+  };
 
   // 1. single instance: a second start only brings the running window forward
   const lock = await acquireInstanceLock(settings.dataDir, () => {
@@ -34,6 +40,7 @@ async function main(): Promise<void> {
   if (!lock.held) {
     process.exit(0);
   }
+  releaseLock = lock.release;
 
   // 2. development switch
   const development = process.env.APP_ENV === 'development';
@@ -44,11 +51,6 @@ async function main(): Promise<void> {
   setupErrorLogging('');
   registerLogRole();
 
-  const quit = (code = 0) => {
-    lock.release();
-    void host?.close().finally(() => process.exit(code));
-    setTimeout(() => process.exit(code), 3000).unref();
-  };
   const open = (url: string) => void openExternal(url, settings.opener);
 
   // the request handlers are in place before the page can send its first request
