@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SerialPort } from 'serialport';
-import { createServer, type AddressInfo, type Server } from 'node:net';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { readdirSync, readlinkSync, realpathSync } from 'node:fs';
 import { EcrSerialLink, SETTLE_MS } from './serialLink.js';
-import { SerialTransport, TcpTransport, createTransport, type Transport } from './transport.js';
+import { CLOSED_WHILE_OPENING, SerialTransport, TcpTransport, createTransport, type Transport } from './transport.js';
 import { createPtyPair, type PtyPair } from '../../sim/terminal/pty.js';
 import { EcrTerminalDouble } from '../../sim/terminal/ecrTerminal.js';
 import { ACK, buildFrame, extractFrames } from '../../sim/terminal/framing.js';
@@ -20,6 +21,18 @@ async function openFarEnd(path: string): Promise<{ port: SerialPort; received: (
 
 function send(port: SerialPort, hex: string): Promise<void> {
   return new Promise((res) => port.write(Buffer.from(hex, 'hex'), () => port.drain(() => res())));
+}
+
+/** This process's open descriptors on a pty end: a port left open unseen keeps one. */
+function descriptorsOn(path: string): number {
+  const device = realpathSync(path);
+  return readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`) === device;
+    } catch {
+      return false;
+    }
+  }).length;
 }
 
 function closePort(port: SerialPort): Promise<void> {
@@ -72,6 +85,33 @@ describe('serial link over a pty pair', () => {
     expect(created[0].transport.isConnected()).toBe(false);
     expect(created[1].transport.isConnected()).toBe(true);
     expect(created[1].baudRate).toBe(19200);
+  });
+
+  it.each([
+    ['the same path and baud rate', { baudRate: 9600 }, 1],
+    ['another baud rate', { baudRate: 19200 }, 2],
+  ])('answers two connects sent at once (%s) with one open port', async (_case, second, transports) => {
+    const answers = await Promise.all([link.connect({ path: pty.a }), link.connect({ path: pty.a, ...second })]);
+    expect(answers).toEqual([{ ok: true }, { ok: true }]);
+    expect(created).toHaveLength(transports);
+    expect(created.at(-1)!.transport.isConnected()).toBe(true);
+    await sleep(50);
+    expect(descriptorsOn(pty.a)).toBe(1);
+    await link.disconnect();
+    await sleep(50);
+    expect(descriptorsOn(pty.a)).toBe(0);
+  });
+
+  it('settles an open overtaken by another open of the same port, and leaves only one open', async () => {
+    const transport = new SerialTransport(pty.a);
+    const first = transport.connect();
+    const second = transport.connect();
+    await expect(first).rejects.toThrow(CLOSED_WHILE_OPENING);
+    await second;
+    expect(transport.isConnected()).toBe(true);
+    await sleep(50);
+    expect(descriptorsOn(pty.a)).toBe(1);
+    await transport.disconnect();
   });
 
   it('writes the bytes of whole hex pairs and refuses anything else without writing', async () => {
@@ -251,6 +291,24 @@ describe('transports', () => {
       await tcp.disconnect();
       expect(tcp.isConnected()).toBe(false);
       await expect(tcp.write(Buffer.from([1]))).rejects.toThrow('No TCP connection with POS terminal');
+    });
+
+    it('settles a connect cut short by a disconnect, and closes a socket replaced by a new connect', async () => {
+      const { port } = server.address() as AddressInfo;
+      const cut = new TcpTransport('127.0.0.1', port);
+      const connecting = cut.connect();
+      await cut.disconnect();
+      await expect(connecting).rejects.toThrow(CLOSED_WHILE_OPENING);
+
+      const closed: Socket[] = [];
+      server.on('connection', (socket) => socket.on('close', () => closed.push(socket)));
+      const tcp = new TcpTransport('127.0.0.1', port);
+      await tcp.connect();
+      await tcp.connect();
+      await sleep(50);
+      expect(closed).toHaveLength(1);
+      expect(tcp.isConnected()).toBe(true);
+      await tcp.disconnect();
     });
 
     it('fails the connect with the platform error when nobody listens', async () => {

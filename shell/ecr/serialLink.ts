@@ -40,6 +40,7 @@ export class EcrSerialLink {
   private buffer: Buffer = Buffer.alloc(0);
   private lastByteAt = 0;
   private pending: PendingRead | null = null;
+  private connecting: Promise<LinkResult> = Promise.resolve({ ok: true });
   private readonly makeTransport: (path: string, baudRate: number) => Transport;
   private readonly listSystemPorts: () => Promise<SerialPortInfo[]>;
 
@@ -56,7 +57,17 @@ export class EcrSerialLink {
     }
   }
 
-  async connect(options: unknown): Promise<LinkResult> {
+  /**
+   * Connects run one after another, so a second connect waits for the first's port and then
+   * reuses or replaces it instead of racing it for the same path.
+   */
+  connect(options: unknown): Promise<LinkResult> {
+    const next = this.connecting.then(() => this.connectNow(options));
+    this.connecting = next;
+    return next;
+  }
+
+  private async connectNow(options: unknown): Promise<LinkResult> {
     const { path, baudRate } = (options && typeof options === 'object' ? options : {}) as {
       path?: unknown;
       baudRate?: unknown;

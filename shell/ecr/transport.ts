@@ -20,6 +20,8 @@ export interface SerialPortInfo {
 export const DEFAULT_BAUD_RATE = 9600;
 /** Longest wait for a port's close to report before going on without it. */
 const CLOSE_WAIT_MS = 500;
+/** A connect overtaken by a disconnect or a newer connect before its link opened. */
+export const CLOSED_WHILE_OPENING = 'The connection was closed before it opened';
 
 type SerialPortModule = typeof import('serialport');
 
@@ -104,7 +106,15 @@ export class SerialTransport implements Transport {
         if (this.port === port) this.connected = false;
       });
       port.on('open', () => {
-        if (this.port !== port) return;
+        if (this.port !== port) {
+          // dropped (closed or replaced) while it was opening: it must not stay open unseen
+          void closePort(port);
+          if (!settled) {
+            settled = true;
+            reject(new Error(CLOSED_WHILE_OPENING));
+          }
+          return;
+        }
         this.connected = true;
         if (!settled) {
           settled = true;
@@ -169,12 +179,22 @@ export class TcpTransport implements Transport {
   }
 
   connect(): Promise<void> {
+    // an earlier socket of this transport is replaced, not left open behind it
+    this.socket?.destroy();
+    this.connected = false;
     return new Promise((resolve, reject) => {
       const socket = net.connect({ host: this.host, port: this.port });
       this.socket = socket;
       let settled = false;
       socket.on('connect', () => {
-        if (this.socket !== socket) return;
+        if (this.socket !== socket) {
+          socket.destroy();
+          if (!settled) {
+            settled = true;
+            reject(new Error(CLOSED_WHILE_OPENING));
+          }
+          return;
+        }
         this.connected = true;
         settled = true;
         resolve();
@@ -192,6 +212,11 @@ export class TcpTransport implements Transport {
         if (this.socket === socket) {
           this.connected = false;
           this.socket = null;
+        }
+        // destroyed by a disconnect before it connected: no error event comes
+        if (!settled) {
+          settled = true;
+          reject(new Error(CLOSED_WHILE_OPENING));
         }
       });
     });
