@@ -114,6 +114,7 @@ describe('CategoryBrowser', () => {
   });
 
   describe('chip overflow', () => {
+    let rowWidth = 200;
     const wide = {
       sectionList: [
         {
@@ -135,11 +136,15 @@ describe('CategoryBrowser', () => {
         const w = this.classList.contains('category-chip--more') ? 50 : this.classList.contains('category-chip') ? 60 : 0;
         return { width: w, height: 20, left: 0, top: 0, right: w, bottom: 20, x: 0, y: 0, toJSON() {} } as DOMRect;
       });
+      rowWidth = 200;
       vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
-        return this.classList.contains('category-chips') ? 200 : 0;
+        return this.classList.contains('category-chips') ? rowWidth : 0;
       });
     });
-    afterEach(() => vi.restoreAllMocks());
+    afterEach(() => {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    });
 
     const shown = () =>
       Array.from(document.querySelectorAll<HTMLElement>('.category-chip:not(.category-chip--more)'))
@@ -171,6 +176,44 @@ describe('CategoryBrowser', () => {
       fireEvent.click(screen.getByRole('menuitem', { name: 'D' }));
       expect(onCategoryClick).toHaveBeenCalledWith(5, 53, 's3');
       expect(screen.queryByRole('menu')).toBeNull();
+    });
+
+    it('measures the row again when grid view comes back from list view', async () => {
+      const { rerender } = setup({ viewType: 1, selectedSection: 5, selectedSectionTitle: 'Many' }, wide);
+      rerender({ viewType: 2, selectedSection: 5, selectedSectionTitle: 'Many' });
+      await act(async () => new Promise((r) => setTimeout(r, 0)));
+      expect(shown()).toEqual(['A', 'B']);
+      expect(screen.getByRole('button', { name: '+3 more' })).toBeInTheDocument();
+    });
+
+    it('measures the row again when it changes size', async () => {
+      const observed: Array<{ callback: () => void; target?: Element }> = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          entry: { callback: () => void; target?: Element };
+          constructor(callback: () => void) {
+            this.entry = { callback };
+            observed.push(this.entry);
+          }
+          observe(target: Element) {
+            this.entry.target = target;
+          }
+          disconnect() {
+            this.entry.target = undefined;
+          }
+        },
+      );
+      // The row first appears after a switch from list view: that row is the one watched.
+      const { rerender } = setup({ viewType: 1, selectedSection: 5, selectedSectionTitle: 'Many' }, wide);
+      rerender({ viewType: 2, selectedSection: 5, selectedSectionTitle: 'Many' });
+      await act(async () => new Promise((r) => setTimeout(r, 0)));
+      rowWidth = 400;
+      const watching = observed.filter((o) => o.target?.classList.contains('category-chips'));
+      expect(watching).toHaveLength(1);
+      act(() => watching[0].callback());
+      expect(shown()).toEqual(['A', 'B', 'C', 'D', 'E']);
+      expect(screen.queryByRole('button', { name: /more/ })).toBeNull();
     });
   });
 });

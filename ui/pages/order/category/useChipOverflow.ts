@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 /** Width assumed for a chip (or the more chip) that has not been measured yet. */
 const UNMEASURED_WIDTH = 100;
@@ -37,7 +37,14 @@ function innerWidth(el: HTMLElement): number {
  * rendered (invisible, out of the layout) so their widths stay known.
  */
 export function useChipOverflow(chipKeys: ReadonlyArray<string | number>, gap = 6) {
-  const containerRef = useRef<HTMLDivElement | null>(null);
+  const containerEl = useRef<HTMLDivElement | null>(null);
+  // The row is drawn only in grid view with chips, so it comes and goes while the hook lives:
+  // a new row element is measured and watched afresh.
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const containerRef = useCallback((el: HTMLDivElement | null) => {
+    containerEl.current = el;
+    setContainer(el);
+  }, []);
   const moreRef = useRef<HTMLElement | null>(null);
   const chipEls = useRef(new Map<string, HTMLElement>());
   const widths = useRef(new Map<string, number>());
@@ -47,8 +54,8 @@ export function useChipOverflow(chipKeys: ReadonlyArray<string | number>, gap = 
   const listKey = chipKeys.map(String).join('\u0000');
 
   const measure = useCallback(() => {
-    const container = containerRef.current;
-    if (!container) return;
+    const row = containerEl.current;
+    if (!row) return;
     const keys = keysRef.current.map(String);
     for (const key of keys) {
       const el = chipEls.current.get(key);
@@ -59,7 +66,7 @@ export function useChipOverflow(chipKeys: ReadonlyArray<string | number>, gap = 
     const moreWidth = moreEl && moreEl.isConnected ? moreEl.getBoundingClientRect().width : undefined;
     const count = countVisibleChips(
       keys.map((k) => widths.current.get(k)),
-      innerWidth(container),
+      innerWidth(row),
       moreWidth,
       gap,
     );
@@ -74,13 +81,18 @@ export function useChipOverflow(chipKeys: ReadonlyArray<string | number>, gap = 
     return () => clearTimeout(timer);
   }, [listKey, measure]);
 
-  useEffect(() => {
-    const container = containerRef.current;
-    if (!container || typeof ResizeObserver === 'undefined') return;
+  useLayoutEffect(() => {
+    if (!container) return;
+    measure();
+    const timer = setTimeout(measure, 0);
+    if (typeof ResizeObserver === 'undefined') return () => clearTimeout(timer);
     const observer = new ResizeObserver(() => measure());
     observer.observe(container);
-    return () => observer.disconnect();
-  }, [measure]);
+    return () => {
+      clearTimeout(timer);
+      observer.disconnect();
+    };
+  }, [container, measure]);
 
   const chipRef = useCallback(
     (key: string | number) => (el: HTMLElement | null) => {
