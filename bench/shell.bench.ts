@@ -29,7 +29,7 @@ async function emptyPageStart(): Promise<number> {
   await page.goto('data:text/html,<!doctype html><p>Tallyvo POS</p>');
   const painted = await firstPaintAt(page);
   await context.close();
-  fs.rmSync(profile, { recursive: true, force: true });
+  fs.rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   return painted - t0;
 }
 

@@ -68,7 +68,7 @@ export async function startShell(options: { merchantUrl?: string; prefsFileText?
     await browser?.close().catch(() => undefined);
     child.kill('SIGTERM');
     await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   };
   return { child, dataDir, browser: browser!, page, close };
 }

@@ -209,7 +209,7 @@ describe('windows and instances', () => {
     expect((await callShell(app.page, 'readPreference', ['theme'])).status).toBe(200);
     const dataDir = app.dataDir;
     await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     app = undefined;
   });
 

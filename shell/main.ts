@@ -85,8 +85,10 @@ async function main(): Promise<void> {
       },
       openExternal: open,
       onClosed: () => {
+        const closed = host;
         host = undefined;
-        if (process.platform !== 'darwin') quit(0);
+        // wait for the browser to end before the app does
+        if (process.platform !== 'darwin') void closed?.close().finally(() => quit(0));
       },
     });
     await host.open();

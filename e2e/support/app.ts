@@ -153,8 +153,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
     if (run.child.exitCode === null) run.child.kill('SIGTERM');
     const done = await Promise.race([run.exited.then(() => true), new Promise((r) => setTimeout(() => r(false), 10000))]);
     if (!done) run.child.kill('SIGKILL');
-    if (!options.keepDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(toolsDir, { recursive: true, force: true });
+    // the browser's helper processes may still be finishing their writes
+    if (!options.keepDataDir) fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    fs.rmSync(toolsDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   };
   try {
     await waitFor('the window', () => (run.output().includes(READY_LINE) ? true : undefined), timeoutMs, run);
