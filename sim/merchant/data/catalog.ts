@@ -7,13 +7,16 @@
  *   `demoCatalog()` is the ~2,000-product demo shop; the benchmark asks for 50,000.
  * - `SimCatalog` lookups: `products` (by product id), `stocks` (by stock id), `categories` (by id),
  *   `barcodes` (code -> stock id), `productsByCategory` (leaf category id -> product ids),
- *   `stores` and `currentStoreId`, `version` (the catalog's `lastUpdatedTimeStamp`).
+ *   `stores` and `currentStoreId`, `version` and `treeVersion` (the catalog's `lastUpdatedTimeStamp`;
+ *   `catalogStamp(catalog, { withProducts })` picks the one a section-list reply names).
  * - Reply builders: `sectionListData(catalog, { withProducts })` (the body of "get-section-list"),
  *   `productListEntry(product)` (one entry of a category's `productList`), `addToCartInfo(catalog,
  *   productId)` and `addToCartInfoByBarcode(catalog, code)` (the `AddToCartInfo` record),
  *   `productInfo(catalog, productId)` (preview record with stock by outlet), `searchItem(catalog, product)`.
- * - Versions: `touchCategory(catalog, categoryId)` records a change of one category's products
- *   (new stamps for that category and for the catalog); `setProductPrice` changes a price and touches.
+ * - Versions: `touchCategory(catalog, categoryId)` records a change of one category's products (new
+ *   stamps for that category and for the catalog with its product lists; the tree's stamp stays, so a
+ *   client holding the sections fetches only that category again); `setProductPrice` changes a price
+ *   and touches; `touchTree(catalog)` records a change of the sections or the category tree.
  * - Money: `formatMoney(amount)` gives the server's formatted text ("&#2547;1,250.00").
  *
  * Features spread over the demo products (ids are stable): variants by size and colour, bundle
@@ -103,7 +106,10 @@ export interface SimCatalog {
   productsByCategory: Map<number, number[]>;
   stores: SimStore[];
   currentStoreId: number;
+  /** Stamp of the whole catalog, product lists included. */
   version: string;
+  /** Stamp of the sections and the category tree alone: product changes leave it as it is. */
+  treeVersion: string;
   /** Counter behind the version stamps. */
   clock: number;
 }
@@ -255,6 +261,7 @@ export function buildCatalog(options: BuildOptions = {}): SimCatalog {
     stores: STORES.map((s) => ({ ...s })),
     currentStoreId: 1,
     version: stamp(0),
+    treeVersion: stamp(0),
     clock: 0,
   };
 
@@ -400,6 +407,17 @@ export function touchCategory(catalog: SimCatalog, categoryId: number): void {
   catalog.version = stamp(catalog.clock);
 }
 
+export function touchTree(catalog: SimCatalog): void {
+  catalog.clock += 1;
+  catalog.version = stamp(catalog.clock);
+  catalog.treeVersion = catalog.version;
+}
+
+/** The stamp of what a section-list reply carries: with the product lists, or the tree alone. */
+export function catalogStamp(catalog: SimCatalog, options: { withProducts?: boolean } = {}): string {
+  return options.withProducts ? catalog.version : catalog.treeVersion;
+}
+
 export function setProductPrice(catalog: SimCatalog, productId: number, price: number): void {
   const product = catalog.products.get(productId);
   if (!product) return;
@@ -458,7 +476,7 @@ function categoryRecord(catalog: SimCatalog, category: SimCategory, withProducts
 
 export function sectionListData(catalog: SimCatalog, options: { withProducts?: boolean } = {}): Record<string, unknown> {
   return {
-    lastUpdatedTimeStamp: catalog.version,
+    lastUpdatedTimeStamp: catalogStamp(catalog, options),
     sectionList: catalog.sections.map((section) => ({
       sectionId: section.sectionId,
       title: section.title,

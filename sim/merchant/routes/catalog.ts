@@ -1,6 +1,6 @@
 import type { SimRouter } from '../router.js';
 import type { SimState } from '../state.js';
-import { CURRENCY_HTML_CODE, catalogFamily, categoryProductList, sectionListData } from '../data/catalog.js';
+import { CURRENCY_HTML_CODE, catalogFamily, catalogStamp, categoryProductList, sectionListData } from '../data/catalog.js';
 
 const API = '/api/merchant/';
 
@@ -12,8 +12,9 @@ export function registerCatalogRoutes(router: SimRouter, _state: SimState): void
   router.post(`${API}get-section-list`, (req, state) => {
     const { catalog, embedProducts } = catalogFamily(state);
     const held = req.body?.lastUpdatedTimeStamp;
-    if (held && held === catalog.version) {
-      return { body: { status: 1, message: 'Catalog is up to date', msg: '', isUpdated: 0, lastUpdatedTimeStamp: catalog.version } };
+    const current = catalogStamp(catalog, { withProducts: embedProducts });
+    if (held && held === current) {
+      return { body: { status: 1, message: 'Catalog is up to date', msg: '', isUpdated: 0, lastUpdatedTimeStamp: current } };
     }
     return { body: { status: 1, message: 'Success', msg: '', isUpdated: 1, ...sectionListData(catalog, { withProducts: embedProducts }) } };
   });

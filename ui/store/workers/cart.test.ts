@@ -286,3 +286,65 @@ describe('cart reload', () => {
     expect(client.uploads).toContain('Empty cart response');
   });
 });
+
+describe('every worker', () => {
+  it.each([
+    ['new order', cartActionTypes.GENERATE_TEMPORARY_ORDER_ID, 'get-temporary-order-id', undefined],
+    ['barcode add', cartActionTypes.ADD_PRODUCT_TO_CART_BARCODE, 'add-item-by-barcode-to-cart', { barcode: '1', price: '' }],
+    ['line update', cartActionTypes.UPDATE_PRODUCT_OF_CART, 'update-cart-item', { index: 0, quantity: 2, price: 1 }],
+    ['line removal', cartActionTypes.REMOVE_PRODUCT_FROM_CART, 'remove-cart-item', { index: 0 }],
+    ['free gift', cartActionTypes.ADD_FREE_PRODUCT_TO_CART, 'add-free-item-to-cart', { productStockIds: '1', quantityNumbers: '1', offerId: 1 }],
+    ['send to queue', cartActionTypes.SEND_TO_QUEUE, 'process-order', { routeStatus: true }],
+    ['order save', cartActionTypes.SEND_TO_QUEUE, 'process-order', { routeStatus: false }],
+    ['close', cartActionTypes.CLOSE_ORDER, 'place-order', {}],
+    ['completion', cartActionTypes.COMPLETE_ORDER, 'complete-order', { paymentType: 1 }],
+    ['discount clearing', cartActionTypes.CLEAR_DISCOUNT, 'clear-discount-from-order', {}],
+    ['sales tax clearing', cartActionTypes.CLEAR_SALES_TAX, 'clear-sales-tax-from-order', {}],
+  ] as const)('%s: a thrown failure goes to the error log and the cart banner, and nothing follows it', async (_name, type, piece, data) => {
+    const id = await openOrder();
+    await addPlain(id);
+    const router = store.getState().router.location.pathname;
+    const before = cartData();
+    client.sim.requests.length = 0;
+    client.uploads.length = 0;
+    toasts.success.mockClear();
+    override(piece, { status: 0 }, 500);
+    store.dispatch({ type, ...(data === undefined ? {} : { data: { temporaryOrderId: id, ...data } }) } as never);
+    await vi.waitFor(() => expect(store.getState().UI.errors).toEqual({ component: 'cart' }));
+    expect(client.uploads).toEqual(['Request failed with status code 500', 'An unknown error occurred']);
+    expect(client.pieces()).toEqual([piece]);
+    expect(toasts.success).not.toHaveBeenCalled();
+    expect(cartData()).toBe(before);
+    expect(store.getState().router.location.pathname).toBe(router);
+    expect(localStorage.getItem(OPEN_ORDER_KEY)).toBe(id);
+  });
+
+  it.each([
+    ['barcode add', cartActionTypes.ADD_PRODUCT_TO_CART_BARCODE, 'add-item-by-barcode-to-cart', { barcode: '1', price: '' }, ['get-cart-item']],
+    ['line removal', cartActionTypes.REMOVE_PRODUCT_FROM_CART, 'remove-cart-item', { index: 0 }, ['get-cart-item']],
+    ['free gift', cartActionTypes.ADD_FREE_PRODUCT_TO_CART, 'add-free-item-to-cart', { productStockIds: '1', quantityNumbers: '1', offerId: 1 }, ['get-cart-item']],
+    ['close', cartActionTypes.CLOSE_ORDER, 'place-order', {}, []],
+  ] as const)('%s: a 422 shows the server text, no success, and reloads only where the cart may have moved', async (_name, type, piece, data, after) => {
+    const id = await openOrder();
+    await addPlain(id);
+    const before = cartData();
+    client.sim.requests.length = 0;
+    toasts.success.mockClear();
+    override(piece, { status: 422, msg: 'Refused by the server', message: 'Validation' });
+    store.dispatch({ type, data: { temporaryOrderId: id, ...data } } as never);
+    await vi.waitFor(() => expect(texts(toasts.error)).toEqual(['Refused by the server']));
+    await vi.waitFor(() => expect(client.pieces()).toEqual([piece, ...after]));
+    expect(toasts.success).not.toHaveBeenCalled();
+    if (!after.length) expect(cartData()).toBe(before);
+    expect(store.getState().UI.errors).toBeNull();
+  });
+
+  it('closes the order: the record the server locked replaces the cart', async () => {
+    const id = await openOrder();
+    await addPlain(id);
+    store.dispatch({ type: cartActionTypes.CLOSE_ORDER, data: { temporaryOrderId: id } });
+    await vi.waitFor(() => expect(cartData().isBillGenerated).toBeTruthy());
+    expect(cartData()).toMatchObject({ temporaryOrderId: id, orderDate: expect.stringMatching(/^\d{1,2}\/\d{1,2}\/\d{2}$/) });
+    expect(texts(toasts.success)).toContain('Order Closed Successfully');
+  });
+});

@@ -7,7 +7,7 @@ import { requestSectionList } from '../actions/section';
 import { requestCategoryProducts } from '../actions/category';
 import { authActionTypes } from '../actions/auth';
 import { findCategory, getCatalog, loadCatalog } from '../../services/catalog/catalogCache';
-import { catalogFamily, setProductPrice, type SimCatalog } from '../../../sim/merchant/data/catalog';
+import { catalogFamily, setProductPrice, touchTree, type SimCatalog } from '../../../sim/merchant/data/catalog';
 
 let client: SimClient;
 let shell: FakeShell;
@@ -87,12 +87,21 @@ describe('catalog sync', () => {
     expect(section().catalogVersion).toBe(0);
     expect(products().pending).toBe(0);
 
-    // One product's price changes: only its category's list is fetched again.
+    // One product's price changes: the sections stay current, only its category's list is fetched again.
     const first = simCatalog().productsByCategory.get(leaf().categoryId)![0];
     setProductPrice(simCatalog(), first, 1234);
+    await syncSections();
+    expect(section().catalogVersion).toBe(0);
     await openCategory();
     expect(findCategory(leaf().sectionId, leaf().categoryId)?.productList?.[0].priceFormatted).toBe('&#2547;1,234.00');
     expect(section().catalogVersion).toBe(1);
+
+    // A change of the sections themselves replaces the catalog whole.
+    simCatalog().sections[0].title = 'Renamed section';
+    touchTree(simCatalog());
+    await syncSections();
+    expect(getCatalog().sectionList?.[0].title).toBe('Renamed section');
+    expect(section().catalogVersion).toBe(2);
   });
 
   it('starts one section sync for a burst of requests', async () => {
