@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMerchantSim, type MerchantSim } from '../server.js';
-import { buildCatalog, catalogFamily, setProductPrice, type SimCatalog, type SimProduct } from '../data/catalog.js';
+import { buildCatalog, catalogFamily, setProductPrice, touchTree, type SimCatalog, type SimProduct } from '../data/catalog.js';
 
 let sim: MerchantSim;
 let catalog: SimCatalog;
@@ -86,7 +86,22 @@ describe('catalog sync', () => {
     const changed = await post('get-product-list-by-category', held);
     expect(changed.isUpdated).toBe(1);
     expect(changed.productList.find((p: any) => p.productId === product.productId).priceFormatted).toBe('&#2547;999.00');
-    expect((await post('get-section-list', { lastUpdatedTimeStamp: first.lastUpdatedTimeStamp })).isUpdated).toBe(1);
+    // The plain section list carries no product lists, so a product change leaves it current.
+    expect((await post('get-section-list', { lastUpdatedTimeStamp: first.lastUpdatedTimeStamp })).isUpdated).toBe(0);
+  });
+
+  it.each([
+    ['a product change, when the list carries the product lists', true, () => setProductPrice(catalog, plain().productId, 999)],
+    ['a change of the tree', false, () => touchTree(catalog)],
+  ])('sends the section list again after %s', async (_name, embed, change) => {
+    catalogFamily(sim.state).embedProducts = embed;
+    const first = await post('get-section-list', { lastUpdatedTimeStamp: '' });
+    expect((await post('get-section-list', { lastUpdatedTimeStamp: first.lastUpdatedTimeStamp })).isUpdated).toBe(0);
+    change();
+    const next = await post('get-section-list', { lastUpdatedTimeStamp: first.lastUpdatedTimeStamp });
+    expect(next.isUpdated).toBe(1);
+    expect(next.lastUpdatedTimeStamp).not.toBe(first.lastUpdatedTimeStamp);
+    expect((await post('get-section-list', { lastUpdatedTimeStamp: next.lastUpdatedTimeStamp })).isUpdated).toBe(0);
   });
 });
 
