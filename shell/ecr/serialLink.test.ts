@@ -205,8 +205,25 @@ describe('serial link over a pty pair', () => {
   it('reports a vanished adapter on the next write', async () => {
     await link.connect({ path: pty.a });
     await pty.close();
-    await sleep(200);
+    // the port reports the loss on its own time; under load that can take a while
+    for (let waited = 0; created[0].transport.isConnected() && waited < 3000; waited += 20) await sleep(20);
     expect(await link.write('02')).toEqual({ ok: false, error: 'No Serial connection with POS terminal' });
+  });
+
+  it.each([
+    ['the page unloads', (l: EcrSerialLink) => l.closeNow()],
+    ['the link is disconnected', (l: EcrSerialLink) => l.disconnect()],
+  ])('leaves the next exchange\'s answer to its own read when a read was still waiting as %s', async (_case, close) => {
+    farEnd = await openFarEnd(pty.b);
+    await link.connect({ path: pty.a });
+    const abandoned = link.read(1000);
+    await close(link);
+    await link.connect({ path: pty.a });
+    await link.write('41');
+    await send(farEnd.port, ACK.toString('hex'));
+    await sleep(150);
+    expect(await link.read(500)).toEqual({ ok: true, hex: ACK.toString('hex') });
+    await abandoned;
   });
 
   it('closes the link at once on page unload and forgets it', async () => {

@@ -155,6 +155,7 @@ export class EcrSerialLink {
 
   /** Page unload: close without waiting for the port to report. */
   closeNow(): void {
+    this.pending = null;
     const transport = this.transport;
     if (!transport) return;
     this.forget();
@@ -162,6 +163,9 @@ export class EcrSerialLink {
   }
 
   private forget(): void {
+    // A read still waiting on the closed link ends at its own time-out without taking
+    // the bytes of the next link's exchange away from that exchange's read.
+    this.pending = null;
     this.transport?.onData(() => undefined);
     this.transport = null;
     this.path = null;
