@@ -153,6 +153,26 @@ describe('catalog choices', () => {
     expect(ofType('GET_CATEGORY_PRODUCT_LIST')).toHaveLength(before);
   });
 
+  it('falls back to the first leaf category when the chosen one disappears after a catalog refresh', () => {
+    const { store, ofType } = setup({ prefs: { viewType: 1 } });
+    fireEvent.click(screen.getByRole('button', { name: 'Tea' }));
+    expect(document.querySelector('.category-browser__breadcrumb')).toHaveTextContent('Beverages/ Tea');
+    const refreshed = demoCatalogFixture();
+    const beverages = refreshed.sectionList[0];
+    beverages.categoryList = [
+      { categoryId: 40, title: 'Juice', lastUpdatedTimeStamp: 't40', productList: [] } as never,
+      ...beverages.categoryList.filter((c) => c.categoryId !== 20),
+    ];
+    act(() => {
+      saveCatalog(refreshed as never);
+      store.dispatch({ type: 'SET_SECTION_LIST', payload: refreshed });
+    });
+    expect(ofType('GET_CATEGORY_PRODUCT_LIST').at(-1)).toEqual({
+      type: 'GET_CATEGORY_PRODUCT_LIST', sectionId: 1, categoryId: 40, categoryLastUpdatedTimeStamp: 't40',
+    });
+    expect(document.querySelector('.category-browser__breadcrumb')).toHaveTextContent('Beverages/ Juice');
+  });
+
   it('hands product and preview clicks to the product roads', () => {
     setup({ prefs: { viewType: 1 } });
     fireEvent.click(screen.getByRole('button', { name: 'Tea' }));
@@ -260,6 +280,17 @@ describe('change calculator and next order', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(printOrderReceipt).toHaveBeenCalledWith(expect.objectContaining({ grandTotal: '475' }), '500', '25.5');
     expect(ofType('GENERATE_TEMPORARY_ORDER_ID')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a payment type above 1', () => cartProps.onPaymentInformation(2, 50)],
+    ['a split payment', () => cartProps.onPaymentSplitStatus(true)],
+  ])('clears the cash figures for %s', (_case, run) => {
+    toCalculator({});
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.getByTestId('receipt-panel')).toHaveTextContent('500/25.5');
+    call(run);
+    expect(screen.getByTestId('receipt-panel')).toHaveTextContent('0/0');
   });
 
   it('still opens the next order when the print throws, and says so', () => {
