@@ -192,6 +192,14 @@ function chosenRows(group: FreeGiftGroup, choice: FreeGiftChoice | undefined): F
 }
 
 /**
+ * The gifts whose checked size and colour name none of their rows (e.g. M with Red when
+ * only S/Red and M/Blue exist). Sending the form then would drop such a gift unseen.
+ */
+export function unmatchedFreeGifts(groups: FreeGiftGroup[], choices: Record<number, FreeGiftChoice>): FreeGiftGroup[] {
+  return groups.filter((g) => chosenRows(g, choices[g.productId]).length === 0);
+}
+
+/**
  * The requests the Free Gift form sends: one per offer, so that gifts of different
  * offers are never filed under another offer's id.
  */

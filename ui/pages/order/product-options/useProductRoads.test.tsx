@@ -265,12 +265,18 @@ describe('adding by scanner', () => {
     expect(t.ofType('ADD_PRODUCT_TO_CART')).toHaveLength(0);
   });
 
-  it('a failed lookup says what went wrong', async () => {
-    catalogApi.getProductInfoForAddToCartByBarcode.mockRejectedValue({ status: 0, msg: 'timeout' });
+  it.each([
+    [{ status: 0, msg: 'timeout' }, 'timeout'],
+    [{ status: 500, message: 'Server Error' }, 'Server Error'],
+    // the client rejects with an empty record when the server cannot be reached at all
+    [{}, 'the server could not be reached'],
+    [new Error('socket hang up'), 'socket hang up'],
+  ])('a failed lookup says what went wrong (%o)', async (failure, text) => {
+    catalogApi.getProductInfoForAddToCartByBarcode.mockRejectedValue(failure);
     setup({});
     scan('123456');
     await flush();
-    expect(toasts.errorMessageHandler).toHaveBeenCalledWith('Something went wrong: timeout');
+    expect(toasts.errorMessageHandler).toHaveBeenCalledWith('Something went wrong: ' + text);
   });
 
   it('the price modal sends the held code with the typed price and ignores scanning meanwhile', async () => {
@@ -315,6 +321,20 @@ describe('free gifts', () => {
     expect(screen.queryByText('Free Gift')).not.toBeInTheDocument();
     t.reload({ orderItemList: [], freeItemList: [] });
     expect(screen.queryByText('Free Gift')).not.toBeInTheDocument();
+  });
+
+  it('a size and colour that name no gift row are refused, and the gift stays on offer', () => {
+    const sized = (productStockId: number, sizeName: string, colorName: string) => ({ ...row(3, productStockId, sizeName, 5), colorName });
+    const t = setup({ orderItemList: [], freeItemList: [[sized(31, 'S', 'Red'), sized(32, 'M', 'Blue')]] });
+    const gift = within(screen.getByTestId('free-gift-3'));
+    fireEvent.click(gift.getByLabelText('M'));
+    fireEvent.click(screen.getByRole('button', { name: 'Add to cart' }));
+    expect(t.ofType('ADD_FREE_PRODUCT_TO_CART')).toHaveLength(0);
+    expect(toasts.errorMessageHandler).toHaveBeenCalledWith('Gift 3: This combination is not available. Please choose another option.');
+    expect(screen.getByText('Free Gift')).toBeInTheDocument();
+    fireEvent.click(gift.getByLabelText('Blue'));
+    fireEvent.click(screen.getByRole('button', { name: 'Add to cart' }));
+    expect(t.ofType('ADD_FREE_PRODUCT_TO_CART').map((a) => a.data.productStockIds)).toEqual(['32']);
   });
 });
 

@@ -25,6 +25,7 @@ import {
   stepUp,
   stockForSubmit,
   stockWithVariant,
+  unmatchedFreeGifts,
   type AddToCartInfo,
   type FreeGiftChoice,
   type OpenComboRequirement,
@@ -51,6 +52,8 @@ function failureText(failure: unknown): string {
     const f = failure as Rec;
     if (f.msg) return String(f.msg);
     if (f.message) return String(f.message);
+    // The client rejects with an empty record when no reply came at all; never show "[object Object]".
+    return 'the server could not be reached';
   }
   return String(failure);
 }
@@ -320,6 +323,12 @@ export function useProductRoads(input: ProductRoadsInput): ProductRoads {
   const submitFreeGifts = useCallback(
     (choices: Record<number, FreeGiftChoice>) => {
       try {
+        // A gift whose choice names no stock would be left out without a word; the modal stays open.
+        const [unmatched] = unmatchedFreeGifts(freeGroups, choices);
+        if (unmatched) {
+          showError((unmatched.title ? `${unmatched.title}: ` : '') + COMBINATION_UNAVAILABLE);
+          return;
+        }
         for (const data of freeGiftPayloads(freeGroups, choices, latest.current.temporaryOrderId)) {
           dispatch(addFreeProductToCartAction(data));
         }
