@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell } from '../../test/fakeShell';
@@ -86,6 +86,25 @@ describe('navigation with a running shift', () => {
     expect(entry('Clear Due')).toBeInTheDocument();
     fireEvent.click(entry('Switch User'));
     expect(document.querySelector('.switch-user-modal')).not.toBeNull();
+  });
+
+  it.each([
+    ['its X', (dialog: HTMLElement) => within(dialog).getAllByRole('button', { name: 'Close' })[0]],
+    ['its Close button', (dialog: HTMLElement) => within(dialog).getAllByRole('button', { name: 'Close' }).at(-1)!],
+  ])('Clear Due opens its dialog, marked active while open; %s closes it', (_name, closer) => {
+    const { store } = mountSidebar();
+    const active = () => Array.from(document.querySelectorAll('.sidebar-entry.active')).map((e) => e.textContent);
+    expect(active()).toEqual(['Home']);
+    fireEvent.click(entry('Clear Due'));
+    const dialog = document.querySelector<HTMLElement>('.clear-due-modal')!;
+    expect(dialog).not.toBeNull();
+    expect(within(dialog).getByRole('heading', { name: 'Clear Due' })).toBeInTheDocument();
+    expect(active()).toEqual(['Home', 'Clear Due']);
+    fireEvent.click(closer(dialog));
+    expect(document.querySelector('.clear-due-modal')).toBeNull();
+    expect(active()).toEqual(['Home']);
+    expect(store.seen).toEqual([]);
+    expect(window.location.hash).toBe('#/dashboard');
   });
 
   it.each([

@@ -1,10 +1,11 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { toast } from 'react-toastify';
 import { readPreference } from '../../bridge/shell';
 import { Button } from '../../components/Button';
 import { InitialsAvatar } from '../../components/InitialsAvatar';
 import { classes } from '../../components/icons';
+import { ClearDueModal } from '../../pages/clearDue/ClearDueModal';
 import { SwitchUserModal } from '../../pages/authentication/switch-user/SwitchUserModal';
 import { generateTemporaryOrderIdAction } from '../../store/actions/cart';
 import { setRouteName } from '../../store/actions/route';
@@ -25,15 +26,6 @@ import {
   UserIcon,
 } from './sidebarIcons';
 import './sidebar.css';
-
-// The clear-due dialog ships with the due-clearing screens; the entry opens it once it is there.
-const clearDueModules = import.meta.glob<{ ClearDueModal?: ComponentType<any>; default?: ComponentType<any> }>(
-  '../../pages/clearDue/ClearDueModal.tsx',
-);
-const clearDueLoader = Object.values(clearDueModules)[0];
-const ClearDueModal = clearDueLoader
-  ? lazy(() => clearDueLoader().then((m) => ({ default: (m.ClearDueModal ?? m.default) as ComponentType<any> })))
-  : undefined;
 
 type Rec = Record<string, any>;
 
@@ -196,11 +188,7 @@ export function AppSidebar() {
         </li>
       </ul>
       {switchUserOpen && <SwitchUserModal user={storeUser} onCloseModal={() => setSwitchUserOpen(false)} />}
-      {clearDueOpen && ClearDueModal && (
-        <Suspense fallback={null}>
-          <ClearDueModal user={storeUser} openModal onCloseClearDueModal={() => setClearDueOpen(false)} />
-        </Suspense>
-      )}
+      {clearDueOpen && <ClearDueModal user={storeUser} openModal onCloseClearDueModal={() => setClearDueOpen(false)} />}
     </nav>
   );
 }
