@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { ShellPush } from '../../common/channel.js';
 import { createPtyPair, type PtyPair } from '../../sim/terminal/pty.js';
 import { EcrTerminalDouble } from '../../sim/terminal/ecrTerminal.js';
 import { ACK, buildFrame } from '../../sim/terminal/framing.js';
+import { errorLogPath, openErrorLog } from '../errorLog.js';
 import { registerDeviceRoles, type DeviceServices } from './devices.js';
 import { lookupRole, runPageUnloadHooks, type RequestContext } from './registry.js';
 
@@ -24,6 +25,7 @@ beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'tallyvo-devices-'));
   cpSync(resolve(__dirname, '../../sim/ebl-newland/ebl-newland'), join(root, 'ebl-newland'), { recursive: true });
   process.env.EBL_SIM_STEP_MS = '20';
+  openErrorLog(root);
   services = registerDeviceRoles({
     resourcesDir: root,
     spooler: { listPrinters: async () => [], submit: async () => 'never' },
@@ -41,6 +43,28 @@ describe('device roles on the request channel', () => {
     // no main window: no printers
     expect(await call('listPrinters')).toEqual([]);
     expect(await call('printImage', 'https://example.com/a.png', 'Receipt')).toBe('info');
+  });
+
+  it('writes "Printer not found" to the error-log file when the system has no printer', async () => {
+    expect(await call('printHtml', '<p>receipt</p>', 'Receipt')).toBe('info');
+    const log = errorLogPath(root);
+    const lines = () => (existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []);
+    for (let waited = 0; lines().length === 0 && waited < 15000; waited += 50) await new Promise((r) => setTimeout(r, 50));
+    expect(lines()).toEqual([expect.objectContaining({ level: 'error', message: 'Printer not found' })]);
+  });
+
+  it.each([
+    ['ecrSerial.connect', [42], { ok: false, error: 'Serial path is required' }],
+    ['ecrSerial.connect', [{ path: ['COM1'], baudRate: 'fast' }], { ok: false, error: 'Serial path is required' }],
+    ['ecrSerial.write', [{ hex: '02' }], { ok: false, error: 'Not connected' }],
+    ['ecrSerial.read', ['soon'], { ok: true }],
+    ['ecrSerial.disconnect', [], undefined],
+    ['printHtml', [], 'info'],
+    ['printImage', [null, { name: 'Receipt' }], 'info'],
+    ['eblNewland.abort', ['now'], undefined],
+    ['eblNewland.kill', [], undefined],
+  ])('answers %s with malformed arguments %j without throwing', async (role, args, expected) => {
+    expect(await call(role, ...args)).toEqual(expected);
   });
 
   it('relays the helper\'s lines tagged with the page\'s run id and settles with the line count', async () => {
