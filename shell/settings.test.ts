@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defaultDataDir, loadSettings, SETTINGS_FILE, splitArgs } from './settings';
+import { appDir, defaultDataDir, loadSettings, SETTINGS_FILE, splitArgs } from './settings';
 
 let dir: string;
 beforeEach(() => {
@@ -29,6 +29,10 @@ describe('settings', () => {
     expect(env.ipEchoUrl).toBe('https://ip.example');
     expect(env.browserArgs).toEqual(['--lang=en', '--headless=new', '--remote-debugging-port=0']);
     expect(path.isAbsolute(env.dataDir)).toBe(true);
+  });
+
+  it('finds the app folder from the sources and from the build alike', () => {
+    expect(fs.existsSync(path.join(appDir(), 'package.json'))).toBe(true);
   });
 
   it('refuses a settings file that is not a JSON object', () => {

@@ -33,9 +33,15 @@ export interface ShellSettings {
 
 export const SETTINGS_FILE = 'tallyvo.settings.json';
 
-/** The app folder: two levels above dist/node/shell. */
+/** The app folder: the nearest folder above this module holding package.json. */
 export function appDir(): string {
-  return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  for (;;) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
+    const up = path.dirname(dir);
+    if (up === dir) return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+    dir = up;
+  }
 }
 
 export function defaultDataDir(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string {
