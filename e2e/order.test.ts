@@ -55,6 +55,19 @@ describe('the order screen in the real app', () => {
       expect.arrayContaining(['Clothing', 'Footwear', 'Accessories', 'Beauty & Care', 'Grocery']),
     );
     expect(await texts(page, '.section-card__title.active')).toEqual(['Clothing']);
+
+    // The row reports which cards are visible: each arrow is hidden while the card at its end shows.
+    const arrow = (side: 'left' | 'right') =>
+      page.$eval(`.section-menu__arrow--${side}`, (b) => ({ disabled: (b as HTMLButtonElement).disabled, opacity: (b as HTMLElement).style.opacity }));
+    const hidden = { disabled: true, opacity: '0' };
+    const shown = { disabled: false, opacity: '1' };
+    await expect.poll(() => arrow('left')).toEqual(hidden);
+    expect(await arrow('right')).toEqual(shown);
+    await page.click('.section-menu__arrow--right');
+    await expect.poll(() => arrow('right')).toEqual(hidden);
+    expect(await arrow('left')).toEqual(shown);
+    await page.click('.section-menu__arrow--left');
+    await expect.poll(() => arrow('left')).toEqual(hidden);
     await expect.poll(() => texts(page, '.category-chip:not(.category-chip--more)')).toEqual(['Men', 'Women', 'Kids']);
 
     // Grid view: drill down through the chips.
