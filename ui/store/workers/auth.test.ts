@@ -5,6 +5,7 @@ import { installFakeMerchant, type FakeMerchant } from '../../pages/authenticati
 import { createSignInStore, type SignInStore } from '../../pages/authentication/testing/signInStore';
 import { appHistory } from '../slices';
 import { loginRequest, logoutUser, requestShopList, updateCredentials } from '../actions/auth';
+import { getCatalog, loadCatalog } from '../../services/catalog/catalogCache';
 import { applySaleDateRule } from './auth';
 
 const PASSWORD = 's3cret-Pa55';
@@ -154,10 +155,11 @@ describe('outlet list step', () => {
   });
 
   it.each([
-    ['a refusal', { status: 0, message: 'Business closed' }, 'Business closed', 'Business closed'],
-    ['no data', { status: 1 }, NO_BUSINESS, null],
-  ])('shows its longer toast for %s', async (_case, body, text, line) => {
-    server.answer('get-outlet-list', { body });
+    ['a refusal', { body: { status: 0, message: 'Business closed' } }, 'Business closed', 'Business closed'],
+    ['no data', { body: { status: 1 } }, NO_BUSINESS, null],
+    ['a dropped connection', 'network', 'Login Failed', 'Login Failed'],
+  ] as const)('shows its longer toast for %s', async (_case, answer, text, line) => {
+    server.answer('get-outlet-list', answer);
     store.dispatch({ type: 'GET_OUTLET_LIST', shopId: 1 });
     await settle();
     expect(error).toHaveBeenCalledWith(text, expect.objectContaining(outletToast));
@@ -171,6 +173,8 @@ describe('login step', () => {
 
   it('stores the session and shift state, drops the password from memory and opens the dashboard', async () => {
     shell.prefs.saleDateOriginal = '2026-01-01';
+    // The previous business's catalog, as the order screen loaded it.
+    expect(loadCatalog()).toEqual({ sections: ['kept'] });
     const shift = { id: 3, title: 'Day', startTime: '09:00:00', endTime: '17:00:00' };
     server.answer('login', { body: { status: 1, data: loginData({ shift }) } });
     store.dispatch(updateCredentials({ username: request.username, password: PASSWORD }));
@@ -201,6 +205,7 @@ describe('login step', () => {
       shiftStartTime: '09:00:00',
       shiftEndTime: '17:00:00',
     });
+    expect(getCatalog()).toEqual({});
     expect(toastTexts(success)).toEqual(['Login Successfully']);
     const user = store.getState().user;
     expect(user).toMatchObject({ authenticated: true, loading: false, token: 'tok-1' });
@@ -361,7 +366,7 @@ describe('typing on the login page', () => {
   it('merges the typed fields into the in-memory credentials only', async () => {
     store.dispatch(updateCredentials({ username: 'ab', password: PASSWORD }));
     await settle();
-    expect(store.getState().user.credentials).toMatchObject({ username: 'ab', password: PASSWORD });
+    expect(store.getState().user.credentials).toEqual({ username: 'ab', password: PASSWORD });
     expect(shell.callsOf('writePreference')).toEqual([]);
   });
 });

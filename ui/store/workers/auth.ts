@@ -5,6 +5,7 @@ import { call, delay, put, takeEvery } from 'redux-saga/effects';
 import { readPreference, writePreference } from '../../bridge/shell';
 import { authApi } from '../../services/api/endpoints/auth';
 import { initiateErrorLog } from '../../services/errorLog';
+import { saveCatalog } from '../../services/catalog/catalogCache';
 import { LoginSession } from '../../services/session';
 import { errorMessageHandler, successMessageHandler } from '../../components/messageHandler';
 import { authActionTypes } from '../actions/auth';
@@ -131,7 +132,6 @@ export function applySaleDateRule(startTime: string, endTime: string, serverSale
 /** The preference writes of a successful login, worked out before any is made. */
 function loginPreferences(data: any, session: LoginSession): [string, unknown][] {
   const writes: [string, unknown][] = [
-    ['catalog', {}],
     ['user', session],
     ['outlet', data.outlet ?? {}],
     ['terminalList', data.terminalList],
@@ -174,7 +174,10 @@ export function* loginWorker(action: AnyAction): SagaIterator {
     }
     // A reply missing its user or shop fails here, before the catalog or session is touched.
     const session = LoginSession(reply.data);
-    for (const [key, value] of loginPreferences(reply.data, session)) writePreference(key, value);
+    const writes = loginPreferences(reply.data, session);
+    // Emptied in memory too, so no screen keeps the catalog of the business signed in before.
+    saveCatalog({});
+    for (const [key, value] of writes) writePreference(key, value);
     successMessageHandler('Login Successfully');
     yield put({ type: authActionTypes.SET_AUTHENTICATED_USER, payload: session });
     yield put(push('/dashboard'));
@@ -229,7 +232,11 @@ function forgetSession(): void {
 }
 
 export function* updateCredentialsWorker(action: AnyAction): SagaIterator {
-  yield put({ type: authActionTypes.SET_TEMPORARY_AUTHENTICATED_USER, payload: action });
+  // Only the two typed fields: the action's own `type` does not belong in the credentials.
+  yield put({
+    type: authActionTypes.SET_TEMPORARY_AUTHENTICATED_USER,
+    payload: { username: action.username, password: action.password },
+  });
 }
 
 function messageOf(value: any): string {
