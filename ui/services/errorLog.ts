@@ -7,7 +7,8 @@ export const IP_ECHO_PATH = '/__relay/ipecho';
 /** Plain client for the IP echo: no base address, no token, no time-out of its own. */
 export const ipEchoClient = axios.create();
 
-function platformName(): string {
+/** The operating-system platform name the runtime reports (also sent by switch of user). */
+export function platformName(): string {
   const nav = navigator as Navigator & { userAgentData?: { platform?: string } };
   return nav.userAgentData?.platform || nav.platform || '';
 }

@@ -1,10 +1,10 @@
-import { useState, type ChangeEvent, type FormEvent } from 'react';
+import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { readPreference, writePreference } from '../../../bridge/shell';
 import { Button } from '../../../components/Button';
 import { Modal } from '../../../components/Modal';
 import { errorMessageHandler, successMessageHandler } from '../../../components/messageHandler';
 import { authApi } from '../../../services/api/endpoints/auth';
-import { initiateErrorLog } from '../../../services/errorLog';
+import { initiateErrorLog, platformName } from '../../../services/errorLog';
 import { LoginSession } from '../../../services/session';
 import { CloseIcon, EyeIcon, EyeOffIcon, UserIcon } from '../icons';
 import { windowReload } from './reload';
@@ -19,10 +19,6 @@ export interface SwitchUserModalProps {
 /** Time between a successful switch and the reload that starts the UI under the new user. */
 export const SWITCH_RELOAD_DELAY_MS = 500;
 
-function platformName(): string {
-  return typeof navigator !== 'undefined' ? navigator.platform : '';
-}
-
 export function SwitchUserModal({ onCloseModal }: SwitchUserModalProps) {
   const stored = readPreference<{ email?: unknown }>('user');
   const currentId = stored && typeof stored === 'object' ? String(stored.email ?? '') : '';
@@ -31,6 +27,8 @@ export function SwitchUserModal({ onCloseModal }: SwitchUserModalProps) {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [values, setValues] = useState({ username: '', password: '' });
   const [errorLine, setErrorLine] = useState('');
+  // A second press while the server answers would switch again with the session just replaced.
+  const sending = useRef(false);
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const { name, value } = event.target;
@@ -40,6 +38,7 @@ export function SwitchUserModal({ onCloseModal }: SwitchUserModalProps) {
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
+    if (sending.current) return;
     const { username, password } = values;
     if (currentId !== '' && (username === currentId || username === `0${currentId}`)) {
       setErrorLine('Please provide different User ID');
@@ -50,6 +49,7 @@ export function SwitchUserModal({ onCloseModal }: SwitchUserModalProps) {
       password,
       deviceInfo: { os: platformName(), connectionType: '', appVersion: '1.2.0', appType: 1, deviceType: 2 },
     };
+    sending.current = true;
     try {
       const reply: any = await authApi.postSwitchUser(body);
       const data = reply?.data;
@@ -67,6 +67,8 @@ export function SwitchUserModal({ onCloseModal }: SwitchUserModalProps) {
     } catch (failure) {
       initiateErrorLog(failure);
       errorMessageHandler('Something went wrong');
+    } finally {
+      sending.current = false;
     }
   };
 

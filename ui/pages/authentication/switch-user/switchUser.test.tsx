@@ -35,6 +35,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  delete (navigator as { userAgentData?: unknown }).userAgentData;
 });
 
 function renderModal(onCloseModal = vi.fn()) {
@@ -69,6 +70,8 @@ describe('switch user', () => {
   });
 
   it('replaces only the stored session and reloads the window 500 ms later', async () => {
+    // Chromium names the platform here ("Windows"), not in navigator.platform ("Win32"); the error log sends the same.
+    Object.defineProperty(navigator, 'userAgentData', { value: { platform: 'Windows' }, configurable: true });
     const success = vi.spyOn(toast, 'success');
     const { submit } = await submitWith('relief@shop.test', 'pw', { body: { status: 1, message: 'ok', data: newUserData } });
 
@@ -77,7 +80,7 @@ describe('switch user', () => {
       body: {
         username: 'relief@shop.test',
         password: 'pw',
-        deviceInfo: { os: navigator.platform, connectionType: '', appVersion: '1.2.0', appType: 1, deviceType: 2 },
+        deviceInfo: { os: 'Windows', connectionType: '', appVersion: '1.2.0', appType: 1, deviceType: 2 },
       },
     });
     expect(shell.prefs.user).toEqual({
@@ -120,6 +123,20 @@ describe('switch user', () => {
     expect(login.value).toBe('relief@shop.test');
     expect(server.uploads.length).toBeGreaterThan(0);
     expect(JSON.stringify(server.uploads)).not.toContain('"pw"');
+  });
+
+  it('sends one request for presses made while the server answers, and again once it has', async () => {
+    server.answer('switch-user', { body: { status: 0, message: 'Nope' } });
+    const { login, password, submit } = renderModal();
+    fireEvent.change(login, { target: { value: 'relief@shop.test' } });
+    fireEvent.change(password, { target: { value: 'pw' } });
+    fireEvent.click(submit);
+    fireEvent.click(submit);
+    await flush(0);
+    expect(server.to('switch-user')).toHaveLength(1);
+    fireEvent.click(submit);
+    await flush(0);
+    expect(server.to('switch-user')).toHaveLength(2);
   });
 
   it('typing enables Submit again without clearing the error line', async () => {
