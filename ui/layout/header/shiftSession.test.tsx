@@ -17,6 +17,8 @@ vi.mock('../../services/api/endpoints/auth', () => ({ authApi }));
 vi.mock('../../services/api/endpoints/sales', () => ({ salesApi }));
 vi.mock('react-toastify', () => ({ toast }));
 vi.mock('./windowReload', () => reload);
+const initiateErrorLog = vi.hoisted(() => vi.fn());
+vi.mock('../../services/errorLog', () => ({ initiateErrorLog, saveErrorLog: vi.fn() }));
 
 import { AppHeader } from './AppHeader';
 
@@ -83,7 +85,7 @@ const runningPrefs = (over: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(() => {
-  for (const fn of [...Object.values(authApi), ...Object.values(salesApi), ...Object.values(toast), ...Object.values(reload)]) {
+  for (const fn of [...Object.values(authApi), ...Object.values(salesApi), ...Object.values(toast), ...Object.values(reload), initiateErrorLog]) {
     fn.mockReset();
   }
 });
@@ -376,10 +378,74 @@ describe('shift expiry', () => {
     expect(authApi.getUserShiftSession).toHaveBeenCalledTimes(2);
   });
 
+  it('a check answered only after the shift closed changes nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    authApi.getUserShiftSession.mockResolvedValueOnce(running());
+    mountHeader(expiredPrefs());
+    await screen.findByText('Extend Shift time');
+    let closed!: (v: unknown) => void;
+    authApi.closeUserShiftSession.mockReturnValue(new Promise((r) => (closed = r)));
+    salesApi.getSalesReport.mockResolvedValue({ salesValueDisplay: 1 });
+    let listed!: (v: unknown) => void;
+    authApi.getUserShiftSession.mockReturnValue(new Promise((r) => (listed = r)));
+    proceed();
+    act(() => vi.advanceTimersByTime(60000));
+    expect(authApi.getUserShiftSession).toHaveBeenCalledTimes(2);
+    await act(async () => closed({ status: 1, sessionId: 9001 }));
+    await screen.findByText('Sales Summary');
+    await act(async () => listed(running()));
+    expect(toast.error).not.toHaveBeenCalled();
+    expect(screen.queryByText('Choose Terminal')).toBeNull();
+    expect(screen.queryByText('Cancel')).toBeNull();
+  });
+
   it.each([[''], ['17:00 05-03-2026'], ['2026-03-05T17:00:00']])('an unreadable expiry (%o) never counts as passed', async (expiry) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     mountHeader(runningPrefs({ expireDateTime: expiry }));
     act(() => vi.advanceTimersByTime(120000));
     expect(authApi.getUserShiftSession).not.toHaveBeenCalled();
+  });
+});
+
+describe('a failure after the reply', () => {
+  /** The shell refuses to store whether a shift runs, as a broken preference file would. */
+  const refuseShiftFlag = () => {
+    shell.handlers.writePreference = (key, value) => {
+      if (key === 'isShiftAssigned') throw new Error('Shell request writePreference failed (500)');
+      shell.prefs[key as string] = value;
+      return true;
+    };
+  };
+
+  it.each([
+    [
+      'start',
+      () => {
+        authApi.getUserShiftSession.mockResolvedValue(offer({ terminalList: [twoTerminals[0]] }));
+        authApi.startUserShiftSession.mockResolvedValue({ status: 1, saleDate: '2026-03-05' });
+        mountHeader();
+        return screen.findByText('Choose Terminal');
+      },
+    ],
+    [
+      'close',
+      () => {
+        authApi.getUserShiftSession.mockResolvedValue(running());
+        authApi.closeUserShiftSession.mockResolvedValue({ status: 1, sessionId: 9001 });
+        mountHeader(runningPrefs());
+        fireEvent.click(screen.getByRole('button', { name: 'Close Shift' }));
+        return screen.findByText('Cancel');
+      },
+    ],
+  ])('%s: the modal is usable again, with an error toast and a log entry', async (_name, open) => {
+    await open();
+    refuseShiftFlag();
+    proceed();
+    await waitFor(() =>
+      expect(toast.error).toHaveBeenCalledWith('Something went wrong: Shell request writePreference failed (500)', shared),
+    );
+    expect(initiateErrorLog).toHaveBeenCalledWith(expect.objectContaining({ message: 'Shell request writePreference failed (500)' }));
+    expect(screen.getByRole('button', { name: /Proceed/ })).toBeEnabled();
+    expect(reload.reloadWindow).not.toHaveBeenCalled();
   });
 });

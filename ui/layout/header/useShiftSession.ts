@@ -3,6 +3,7 @@ import { useDispatch } from 'react-redux';
 import { readPreference, writePreference } from '../../bridge/shell';
 import { authApi } from '../../services/api/endpoints/auth';
 import { salesApi } from '../../services/api/endpoints/sales';
+import { initiateErrorLog } from '../../services/errorLog';
 import { errorMessageHandler, successMessageHandler } from '../../components/messageHandler';
 import { setHostAttendeeStatus } from '../../store/actions/auth';
 import { applySaleDateRule } from '../../store/workers/auth';
@@ -120,12 +121,15 @@ export function useShiftSession() {
   const loadShiftSession = useCallback(
     async (fromButton: boolean) => {
       let reply: ShiftRecord | undefined;
+      const runningWhenAsked = ref.current.isShiftAssigned;
       try {
         reply = (await authApi.getUserShiftSession()) as ShiftRecord | undefined;
       } catch {
         return; // the HTTP client has reported it
       }
       if (!reply || reply.status !== 1) return;
+      // A shift started or closed meanwhile (an expiry check during the close): the reply is stale.
+      if (ref.current.isShiftAssigned !== runningWhenAsked) return;
       const terminals = Array.isArray(reply.terminalList) ? reply.terminalList : [];
       if (reply.shift) {
         update({ shiftRecord: reply });
@@ -243,20 +247,27 @@ export function useShiftSession() {
   const proceedShiftAction = async () => {
     const s = ref.current;
     if (s.busy) return;
-    if (!s.isShiftAssigned) {
-      update({ busy: true });
-      await startShift();
-      return;
-    }
-    if (s.action === '0') {
-      errorMessageHandler('Please select close shift to proceed');
-    } else if (s.action === '1') {
-      update({ busy: true });
-      await closeShift();
-      update({ action: '0' });
-    } else {
-      extendShift(false, s.minutes);
-      update({ busy: false, modalOpen: false, exceeded: false, action: '0' });
+    try {
+      if (!s.isShiftAssigned) {
+        update({ busy: true });
+        await startShift();
+        return;
+      }
+      if (s.action === '0') {
+        errorMessageHandler('Please select close shift to proceed');
+      } else if (s.action === '1') {
+        update({ busy: true });
+        await closeShift();
+        update({ action: '0' });
+      } else {
+        extendShift(false, s.minutes);
+        update({ busy: false, modalOpen: false, exceeded: false, action: '0' });
+      }
+    } catch (failure) {
+      // E.g. the shell could not store a preference: the cashier can try again.
+      update({ busy: false });
+      initiateErrorLog(failure);
+      errorMessageHandler(`Something went wrong: ${failureText(failure)}`);
     }
   };
 
