@@ -310,13 +310,17 @@ describe('transports', () => {
       await expect(tcp.write(Buffer.from([1]))).rejects.toThrow('No TCP connection with POS terminal');
     });
 
-    it('settles a connect cut short by a disconnect, and closes a socket replaced by a new connect', async () => {
+    it('settles a connect cut short by a disconnect', async () => {
       const { port } = server.address() as AddressInfo;
       const cut = new TcpTransport('127.0.0.1', port);
       const connecting = cut.connect();
       await cut.disconnect();
       await expect(connecting).rejects.toThrow(CLOSED_WHILE_OPENING);
+      expect(cut.isConnected()).toBe(false);
+    });
 
+    it('closes the socket that a new connect replaces', async () => {
+      const { port } = server.address() as AddressInfo;
       const closed: Socket[] = [];
       server.on('connection', (socket) => socket.on('close', () => closed.push(socket)));
       const tcp = new TcpTransport('127.0.0.1', port);
