@@ -181,7 +181,7 @@ describe('the request channel', () => {
 });
 
 describe('windows and instances', () => {
-  it('sends a new-window link to the system browser and keeps the app page', async () => {
+  it('sends new-window links and mail links outside and keeps the app page', async () => {
     app = await launchApp({ sim });
     const { page } = app;
     await page.evaluate(() => {
@@ -197,6 +197,24 @@ describe('windows and instances', () => {
     await expect.poll(() => app!.openedUrls(), { timeout: 8000 }).toEqual(['https://example.invalid/help?q=1']);
     expect(page.url()).toMatch(APP_PAGE);
     await expect.poll(() => app!.browser.contexts()[0].pages().length).toBe(1);
+
+    // mail links, with or without a new-window target, go to the mail program
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = 'mailto:help@example.com?subject=Hi';
+      a.textContent = 'mail';
+      a.id = 'mail-link';
+      document.body.appendChild(a);
+    });
+    await page.click('#mail-link');
+    await expect.poll(() => app!.openedUrls().length).toBe(2);
+    await page.evaluate(() => window.open('mailto:x@example.com', '_blank'));
+    await expect.poll(() => app!.openedUrls()).toEqual([
+      'https://example.invalid/help?q=1',
+      'mailto:help@example.com?subject=Hi',
+      'mailto:x@example.com',
+    ]);
+    expect(page.url()).toMatch(APP_PAGE);
   });
 
   it('a second start brings the running window forward and exits', async () => {

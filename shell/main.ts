@@ -57,6 +57,7 @@ async function main(): Promise<void> {
   registerShellRoles(store, {
     hasWindow: () => !!host?.hasWindow,
     focus: () => (host ? host.focus() : Promise.reject(new Error('no main window'))),
+    openExternal: open,
   });
   // The device services load a browser driver that takes a while to parse: they load
   // once the window shows, or at once when the page asks for one of them.

@@ -18,9 +18,11 @@ export function registerLogRole(): void {
 export const LARGE_VALUE_BYTES = 64 * 1024;
 
 export interface WindowControl {
-  /** Gives the main window the focus; false when there is no main window. */
+  /** Gives the main window the focus; rejects when there is no main window. */
   focus(): Promise<void>;
   hasWindow(): boolean;
+  /** Opens a web or mail address in the system's browser or mail program. */
+  openExternal(url: string): void;
 }
 
 /** The preference and logout requests of the page. */
@@ -60,6 +62,9 @@ export function registerShellRoles(store: Store, window: WindowControl): void {
     },
     { sync: true },
   );
+
+  // mail links of the page (the opener takes http, https and mailto addresses only)
+  registerRole('openExternal', (args) => void window.openExternal(String(args[0] ?? '')), { oneWay: true });
 
   registerRole(
     'requestLogout',

@@ -29,10 +29,13 @@ export interface WindowHostOptions {
 }
 
 /**
- * Reload keys inside the page: keystrokes only reach the window that has the focus,
- * so another program's F5 never reloads the app.
+ * Runs in the app page before its own scripts.
+ * - Reload keys: keystrokes only reach the window that has the focus, so another
+ *   program's F5 never reloads the app.
+ * - Mail addresses: the browser hands mailto links to its own protocol handler, which
+ *   never reaches the shell; send them to the shell's opener instead.
  */
-const RELOAD_KEYS_SCRIPT = `(() => {
+const PAGE_SCRIPT = `(() => {
   if (location.origin !== ${JSON.stringify(APP_ORIGIN)}) return;
   window.addEventListener('keydown', (e) => {
     const ctrlR = (e.ctrlKey || e.metaKey) && !e.altKey && (e.key === 'r' || e.key === 'R');
@@ -41,6 +44,34 @@ const RELOAD_KEYS_SCRIPT = `(() => {
       location.reload();
     }
   }, true);
+  const openOutside = (href) => {
+    fetch('/__shell/openExternal', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ args: [href] }) }).catch(() => {});
+  };
+  const mailAddress = (url) => {
+    try {
+      const u = new URL(String(url), location.href);
+      return u.protocol === 'mailto:' ? u.href : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  document.addEventListener('click', (e) => {
+    const link = e.target instanceof Element ? e.target.closest('a[href]') : null;
+    const href = link && mailAddress(link.getAttribute('href'));
+    if (href) {
+      e.preventDefault();
+      openOutside(href);
+    }
+  }, true);
+  const open = window.open;
+  window.open = function (url, ...rest) {
+    const href = url === undefined ? undefined : mailAddress(url);
+    if (href) {
+      openOutside(href);
+      return null;
+    }
+    return open.call(window, url, ...rest);
+  };
 })();`;
 
 interface PausedRequest {
@@ -169,7 +200,7 @@ export class WindowHost {
       this.mainSession = sessionId;
       await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' }] }, sessionId);
       await cdp.send('Page.enable', {}, sessionId);
-      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: RELOAD_KEYS_SCRIPT }, sessionId);
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_SCRIPT }, sessionId);
       await cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId);
       // a page that began loading before interception was in place loads again
       if (!params.waitingForDebugger || targetInfo.url !== APP_PAGE_URL) {
