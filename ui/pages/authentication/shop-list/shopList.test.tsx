@@ -6,7 +6,8 @@ import { toast } from 'react-toastify';
 import { installFakeShell } from '../../../test/fakeShell';
 import { installFakeMerchant, type FakeMerchant } from '../testing/fakeMerchant';
 import { createSignInStore, type SignInStore } from '../testing/signInStore';
-import { appHistory } from '../../../store/slices';
+import { applyMiddleware, createStore, type Middleware } from 'redux';
+import { appHistory, rootReducer } from '../../../store/slices';
 import ShopListPage from './index';
 
 let server: FakeMerchant;
@@ -124,6 +125,24 @@ describe('business and outlet choice', () => {
     renderPage([coffee]);
     await userEvent.click(screen.getByRole('button', { name }));
     expect(appHistory.location.pathname).toBe('/login');
+  });
+
+  it('reports a choice that cannot be dispatched and logs it', async () => {
+    const error = vi.spyOn(toast, 'error');
+    const refuse: Middleware = () => (next) => (action) => {
+      if ((action as { type: string }).type === 'GET_USER_REQUESTED') throw new Error('store unavailable');
+      return next(action);
+    };
+    const broken = createStore(rootReducer, applyMiddleware(refuse));
+    broken.dispatch({ type: 'SET_TEMPORARY_AUTHENTICATED_USER', payload: { username: 'u', password: 'pw', shopList: [coffee] } });
+    render(
+      <Provider store={broken}>
+        <ShopListPage />
+      </Provider>,
+    );
+    await userEvent.click(row('My Shop'));
+    expect(error).toHaveBeenCalledWith('Something went wrong: store unavailable', expect.anything());
+    await vi.waitFor(() => expect(server.uploads.map((u) => u.message)).toContain('store unavailable'));
   });
 
   it('sends a visitor without credentials back to the login page', () => {
