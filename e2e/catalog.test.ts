@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, type RunningApp } from './support/app';
+import { startSim, type MerchantSim } from './support/sim';
+import { DEMO_PASSWORD } from '../sim/merchant/data/users';
+import { catalogFamily, setProductPrice, type SimCatalog } from '../sim/merchant/data/catalog';
+
+let sim: MerchantSim;
+let app: RunningApp | undefined;
+const dataDirs: string[] = [];
+
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(async () => {
+  await sim.close();
+  for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  sim.clearOverrides();
+  delete sim.state.families.auth;
+  delete sim.state.families.catalog;
+});
+
+const SECTIONS = '/api/merchant/get-section-list';
+const CATEGORY = '/api/merchant/get-product-list-by-category';
+
+const hash = (page: Page) => page.evaluate(() => window.location.hash);
+const bodiesTo = (path: string, from = 0) => sim.requests.slice(from).filter((r) => r.path === path).map((r) => r.body);
+const tileTitles = (page: Page) => page.$$eval('.product-tile__title', (els) => els.map((e) => e.textContent!.trim()));
+
+/** An active section other than the first whose first category is a leaf: choosing it fetches that category. */
+function leafSection(catalog: SimCatalog) {
+  const section = catalog.sections
+    .slice(1)
+    .find((s) => s.status === 1 && catalog.categories.get(s.topCategories[0])!.children.length === 0);
+  if (!section) throw new Error('demo catalog has no section that opens on a leaf category');
+  return { section, category: catalog.categories.get(section.topCategories[0])! };
+}
+
+/** The saved catalog's copy of one category. */
+function savedCategory(app: RunningApp, sectionId: number, categoryId: number): Record<string, any> | undefined {
+  const catalog = app.readPrefsFile()?.catalog as { sectionList?: Record<string, any>[] } | undefined;
+  const walk = (list: Record<string, any>[] = []): Record<string, any> | undefined => {
+    for (const c of list) {
+      if (c.categoryId === categoryId) return c;
+      const found = walk(c.subCategories?.length ? c.subCategories : c.subCategoryList);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  return walk(catalog?.sectionList?.find((s) => s.sectionId === sectionId)?.categoryList);
+}
+
+async function newOrder(page: Page) {
+  await page.click('button:has-text("New Order")');
+  await expect.poll(() => hash(page), { timeout: 15000 }).toBe('#/order');
+  await page.waitForSelector('.section-card');
+}
+
+async function chooseSection(page: Page, title: string) {
+  await page.click(`.section-card__title:has-text("${title}")`);
+  await page.waitForSelector('.product-tile');
+}
+
+describe('the catalog cache in the real app', () => {
+  it('keeps the catalog across a restart and fetches only what changed', async () => {
+    const catalog = catalogFamily(sim.state).catalog;
+    const { section, category } = leafSection(catalog);
+    const other = catalog.sections[0];
+
+    app = await launchApp({ sim, keepDataDir: true });
+    dataDirs.push(app.dataDir);
+    await app.page.waitForSelector('input[name="username"]');
+    await app.page.fill('input[name="username"]', 'shift@tallyvo.demo');
+    await app.page.fill('input[name="password"]', DEMO_PASSWORD);
+    await app.page.click('button:has-text("Sign In")');
+    await app.page.click('button:has-text("Oakmere")');
+    await expect.poll(() => hash(app!.page), { timeout: 15000 }).toBe('#/dashboard');
+    await newOrder(app.page);
+    await chooseSection(app.page, section.title);
+    const shown = await tileTitles(app.page);
+    expect(shown.length).toBeGreaterThan(0);
+
+    // Signing in emptied the cache, so everything came whole and was saved.
+    expect(bodiesTo(SECTIONS).map((b) => b.lastUpdatedTimeStamp)).toEqual(['']);
+    expect(bodiesTo(CATEGORY).at(-1)).toMatchObject({ sectionId: section.sectionId, categoryId: category.categoryId });
+    expect(bodiesTo(CATEGORY).at(-1)!.categoryLastUpdatedTimeStamp || '').toBe('');
+    await expect.poll(() => savedCategory(app!, section.sectionId, category.categoryId)?.productList?.length).toBe(
+      catalog.productsByCategory.get(category.categoryId)!.length,
+    );
+    const saved = app.readPrefsFile()!.catalog;
+
+    // Restart on the same data folder: the session and the saved catalog are still there.
+    const { dataDir } = app;
+    await app.close();
+    sim.requests.length = 0;
+    app = await launchApp({ sim, dataDir, keepDataDir: true });
+    const { page } = app;
+    await expect.poll(() => hash(page), { timeout: 15000 }).toBe('#/dashboard');
+    await newOrder(page);
+    await chooseSection(page, section.title);
+    expect(await tileTitles(page)).toEqual(shown);
+
+    // Both requests named what the cache holds, and both stamps were current: nothing came again.
+    expect(bodiesTo(SECTIONS).map((b) => b.lastUpdatedTimeStamp)).toEqual([catalog.treeVersion]);
+    expect(bodiesTo(CATEGORY).map((b) => b.categoryLastUpdatedTimeStamp)).toEqual([category.lastUpdatedTimeStamp]);
+    expect(app.readPrefsFile()!.catalog).toEqual(saved);
+
+    // One product of that category changes price: only that category's list comes again.
+    const productId = catalog.productsByCategory
+      .get(category.categoryId)!
+      .find((id) => catalog.products.get(id)!.status === 1 && !catalog.products.get(id)!.isPriceVariable)!;
+    const { title } = catalog.products.get(productId)!;
+    setProductPrice(catalog, productId, 4321);
+    const mark = sim.requests.length;
+    await newOrder(page);
+    await page.click(`.section-card__title:has-text("${other.title}")`);
+    await page.click(`.section-card__title:has-text("${section.title}")`);
+    await expect
+      // Long titles are cut on the tile; the preview button names the product in full.
+      .poll(() => page.textContent(`.product-tile:has([aria-label="Preview ${title}"]) .product-tile__price`, { timeout: 1000 }))
+      .toBe('৳4,321.00');
+    expect(bodiesTo(SECTIONS, mark).map((b) => b.lastUpdatedTimeStamp)).toEqual([catalog.treeVersion]);
+    expect(app.readPrefsFile()!.catalog).toMatchObject({ lastUpdatedTimeStamp: (saved as any).lastUpdatedTimeStamp });
+    expect(savedCategory(app, section.sectionId, category.categoryId)).toMatchObject({
+      lastUpdatedTimeStamp: category.lastUpdatedTimeStamp,
+      productList: expect.arrayContaining([expect.objectContaining({ productId, price: 4321 })]),
+    });
+  });
+});
