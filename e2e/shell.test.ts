@@ -90,6 +90,9 @@ describe('the request channel', () => {
       .catch(() => false);
     expect(reached).toBe(false);
     await other.close();
+    // web security is on: the page cannot read another origin directly, only through the relays
+    const direct = await page.evaluate((url) => fetch(url).then(() => 'read', () => 'blocked'), `${sim.url}/api/merchant/app-update-info/windows`);
+    expect(direct).toBe('blocked');
     // the app page itself still gets answers
     expect((await callShell(page, 'readPreference', ['theme'])).status).toBe(200);
   });
