@@ -172,6 +172,17 @@ describe('endpoint tables', () => {
     expect(barcode.path).toBe('/api/merchant/product-info-for-add-to-cart-by-barcode/12%2F34');
   });
 
+  it.each([
+    ['..', 'customer-suggestion', (v: string) => cartApi.getCustomerInfoByNameOrContactNo(v)],
+    ['.', 'order', (v: string) => cartApi.getOrderInfoByOrderNo(v)],
+    ['..', 'product-info-for-add-to-cart-by-barcode', (v: string) => catalogApi.getProductInfoForAddToCartByBarcode(v)],
+  ])('a typed %j stays a segment of "%s" instead of climbing out of it', async (typed, piece, lookup) => {
+    await lookup(typed).catch(() => undefined);
+    const [request] = calls();
+    expect(request.path.startsWith(`/api/merchant/${piece}/`)).toBe(true);
+    expect(request.path.length).toBeGreaterThan(`/api/merchant/${piece}/`.length);
+  });
+
   it('uses one piece with both methods, and a piece with and without a segment', async () => {
     const operations = [
       () => salesApi.getCompletedOrder(),
