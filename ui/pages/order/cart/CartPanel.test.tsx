@@ -322,6 +322,30 @@ describe('More menu', () => {
       expect(screen.getByTestId('net-payable')).toHaveTextContent('৳250.00');
     });
 
+    it('a preview never answers after the cashier submitted or cancelled', async () => {
+      cartApi.availDiscountByStaff.mockResolvedValue({ status: 422, msg: 'Discount limit exceeded' });
+      cartApi.calculateDiscount.mockResolvedValue({ status: 1, userNetSales: 200, salesTax: 0, discountAnyAmount: 50, userNetPayable: 200 });
+      setup();
+      openMenu();
+      entry('Apply Discount');
+      // submitted within the 300 ms: the waiting preview is dropped and the refusal stays
+      fireEvent.change(discountInput()!, { target: { value: '60' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Apply/Change Discount' }));
+      await act(async () => void vi.advanceTimersByTime(300));
+      expect(cartApi.calculateDiscount).not.toHaveBeenCalled();
+      expect(screen.getByRole('alert')).toHaveTextContent('Discount limit exceeded');
+
+      // a preview still on its way when the modal is cancelled leaves the record's net payable
+      let answer!: (reply: Rec) => void;
+      cartApi.calculateDiscount.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      fireEvent.change(discountInput()!, { target: { value: '50' } });
+      await act(async () => void vi.advanceTimersByTime(300));
+      expect(cartApi.calculateDiscount).toHaveBeenCalledTimes(1);
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      await act(async () => answer({ status: 1, userNetSales: 200, salesTax: 0, discountAnyAmount: 50, userNetPayable: 200 }));
+      expect(screen.getByTestId('net-payable')).toHaveTextContent('৳250.00');
+    });
+
     it('applies the discount, and shows a refusal in the modal', async () => {
       cartApi.calculateDiscount.mockResolvedValue({ status: 1 });
       cartApi.availDiscountByStaff.mockResolvedValueOnce({ status: 422, msg: 'Discount exceeds your limit' }).mockResolvedValueOnce({ status: 1 });

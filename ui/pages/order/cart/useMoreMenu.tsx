@@ -76,6 +76,15 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
   const [discountError, setDiscountError] = useState('');
   const [preview, setPreview] = useState<Preview>(() => previewOf(record));
   const touched = useRef(false);
+  // Only the newest preview may fill the summary: a reply that comes back after a submit or a
+  // close would otherwise wipe the submit's refusal or put a cancelled discount into "Net Payable".
+  const previewSeq = useRef(0);
+  const previewTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const dropPreviews = useCallback(() => {
+    previewSeq.current += 1;
+    clearTimeout(previewTimer.current);
+    previewTimer.current = undefined;
+  }, []);
 
   // membership
   const [membershipOpen, setMembershipOpen] = useState(false);
@@ -116,6 +125,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
   }, [menuOpen]);
 
   const closeAll = useCallback(() => {
+    dropPreviews();
     if (discountOpen) {
       setPreview(previewOf(record));
       setShownNetPayable(num(record.userNetPayable));
@@ -131,14 +141,16 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
     setProductError('');
     setHost({ id: 0, name: '' });
     closePanelModals();
-  }, [discountOpen, record, setShownNetPayable, closePanelModals]);
+  }, [discountOpen, record, setShownNetPayable, closePanelModals, dropPreviews]);
 
   // ---------------------------------------------------------------- order discount
   const requestPreview = useCallback(
     (m: Mode, text: string) => {
+      const seq = ++previewSeq.current;
+      const current = () => alive.current && seq === previewSeq.current;
       Promise.resolve(cartApi.calculateDiscount({ discountType: m, discountAmount: text === '' ? 0 : text, temporaryOrderId }))
         .then((reply: Rec | undefined) => {
-          if (!alive.current || !reply) return;
+          if (!current() || !reply) return;
           if (reply.status === 1) {
             setPreview({ userNetSales: num(reply.userNetSales), salesTax: num(reply.salesTax), discountAnyAmount: num(reply.discountAnyAmount) });
             setShownNetPayable(num(reply.userNetPayable));
@@ -148,7 +160,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
           }
         })
         .catch((failure) => {
-          if (alive.current) setDiscountError(replyText(failure, 'Failed to calculate discount'));
+          if (current()) setDiscountError(replyText(failure, 'Failed to calculate discount'));
         });
     },
     [temporaryOrderId, setShownNetPayable],
@@ -158,6 +170,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
     if (!discountOpen || !touched.current) return;
     if (!(discountText === '' || Number(discountText) > 0)) return;
     const timer = setTimeout(() => requestPreview(mode, discountText), PREVIEW_DELAY_MS);
+    previewTimer.current = timer;
     return () => clearTimeout(timer);
     // the mode buttons ask for their own preview at once
   }, [discountText, discountOpen]);
@@ -182,6 +195,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
       if (discountText === '') return setDiscountError('Please provide discount amount or percentage');
       if (mode === 2 && Number(discountText) > 100) return setDiscountError('Please provide valid percentage');
       setDiscountError('');
+      dropPreviews();
       const base = discountBase(record);
       const anyDiscount = mode === 1 ? discountText : (base * Number(discountText)) / 100;
       Promise.resolve(
