@@ -1,4 +1,7 @@
 import { execFile, spawn } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import type { PrinterEntry } from '../../common/channel.js';
 
 /** The system's print queue: what printers there are, and handing a PDF to one of them. */
@@ -82,20 +85,53 @@ export class CupsSpooler implements Spooler {
   }
 }
 
+/** The parts of the Windows spooler package the shell uses; injectable for tests. */
+export interface WindowsPrintApi {
+  getPrinters(): Promise<Array<{ deviceId: string; name: string }>>;
+  getDefaultPrinter(): Promise<{ deviceId: string; name: string } | null>;
+  print(pdfPath: string, options: { printer?: string; monochrome?: boolean; copies?: number; silent?: boolean }): Promise<void>;
+}
+
+let jobCounter = 0;
+
 /**
- * Windows has no spooler tool that prints a PDF silently without extra software, so there
- * the shell reports no printers: every print ends in the "Printer not found" log line.
+ * Windows: the `pdf-to-printer` package drives the system spooler (it prints silently
+ * through the viewer it ships). The package wants a file, so each job goes through a
+ * private temporary file that is removed once the spooler has taken it.
  */
-export class UnavailableSpooler implements Spooler {
+export class WindowsSpooler implements Spooler {
+  constructor(private readonly api: () => Promise<WindowsPrintApi> = loadWindowsPrintApi) {}
+
   async listPrinters(): Promise<PrinterEntry[]> {
-    return [];
+    const api = await this.api();
+    const [printers, dflt] = await Promise.all([api.getPrinters(), api.getDefaultPrinter().catch(() => null)]);
+    return printers.map((p) => ({
+      name: p.deviceId,
+      displayName: p.name || p.deviceId,
+      description: p.name,
+      isDefault: dflt?.deviceId === p.deviceId,
+    }));
   }
 
-  async submit(): Promise<string> {
-    throw new Error('Printing is not available on this platform');
+  async submit(pdf: Buffer, printerName: string): Promise<string> {
+    const api = await this.api();
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tallyvo-print-'));
+    const file = path.join(dir, 'job.pdf');
+    try {
+      await fs.writeFile(file, pdf, { mode: 0o600 });
+      await api.print(file, { printer: printerName, monochrome: true, copies: 1, silent: true });
+      return `win-${process.pid}-${++jobCounter}`;
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true }).catch(() => undefined);
+    }
   }
 }
 
+async function loadWindowsPrintApi(): Promise<WindowsPrintApi> {
+  const mod = (await import('pdf-to-printer')) as unknown as WindowsPrintApi & { default?: WindowsPrintApi };
+  return mod.default ?? mod;
+}
+
 export function systemSpooler(platform: NodeJS.Platform = process.platform): Spooler {
-  return platform === 'win32' ? new UnavailableSpooler() : new CupsSpooler();
+  return platform === 'win32' ? new WindowsSpooler() : new CupsSpooler();
 }
