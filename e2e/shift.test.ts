@@ -150,6 +150,13 @@ describe("a cashier's shift", () => {
     app = await launchApp({ sim, prefs: { cashPrinter: 'Receipt', paperWidth: '7cm', textOnlyPrint: false } });
     const { page } = app;
     await signIn(page, 'shift@tallyvo.demo', 'Oakmere Books');
+
+    // With the shift running the sidebar offers Clear Due, whose dialog opens and closes.
+    await page.click('.sidebar-entry button:has-text("Clear Due")');
+    await page.waitForSelector('.clear-due-modal h2:has-text("Clear Due")');
+    await page.click('.clear-due-modal button:has-text("Close")');
+    await expect.poll(() => page.locator('.clear-due-modal').count()).toBe(0);
+
     await page.click('button:has-text("Close Shift")');
     await page.waitForSelector('text=Till 1');
     await page.click('button:has-text("Proceed")');
