@@ -45,6 +45,7 @@ describe('completeCartReply', () => {
   it('hands back a non-empty server message alongside the record', () => {
     expect(completeCartReply({ items: { a: 1 }, message: 'Stock changed' }).message).toBe('Stock changed');
     expect(completeCartReply({ items: { a: 1 }, message: '' }).message).toBeUndefined();
+    expect(completeCartReply({ items: [], message: 'No items in the cart' })).toEqual({ data: [] });
   });
 });
 

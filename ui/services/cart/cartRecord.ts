@@ -188,7 +188,7 @@ function isRecord(value: unknown): value is Record<string, any> {
 export interface CompletedCart {
   /** The completed record, or the empty list when the reply held none. */
   data: CartRecord | [];
-  /** A non-empty server message to show as an error beside the cart. */
+  /** A non-empty server message to show as an error beside the cart (only with a record). */
   message?: string;
 }
 
@@ -200,8 +200,9 @@ export interface CompletedCart {
 export function completeCartReply(reply: unknown): CompletedCart {
   const body = isRecord(reply) ? reply : {};
   const items = body.items;
+  // Without a record there is no cart to show the message beside (an empty cart's reply may say so).
+  if (!isRecord(items)) return { data: [] };
   const message = typeof body.message === 'string' && body.message.length > 0 ? body.message : undefined;
-  if (!isRecord(items)) return { data: [], message };
   const locked = Boolean(items.isBillGenerated);
   const topFree = body.freeItemList;
   items.freeItemList = locked || topFree === undefined || topFree === null ? [] : topFree;

@@ -74,11 +74,14 @@ describe('new order', () => {
     expect(count('get-temporary-order-id')).toBe(1);
   });
 
-  it('keeps the open order when the server refuses a new one', async () => {
+  it.each([
+    ['refuses a new one', { status: 422, msg: 'Start a shift first' }, 'Start a shift first'],
+    ['answers success without an id', { status: 1, message: 'Success', temporaryOrderId: '' }, "Couldn't start a new order"],
+  ])('keeps the open order when the server %s', async (_name, reply, shown) => {
     localStorage.setItem(OPEN_ORDER_KEY, 'TO-OLD');
-    override('get-temporary-order-id', { status: 422, msg: 'Start a shift first' });
+    override('get-temporary-order-id', reply);
     store.dispatch({ type: cartActionTypes.GENERATE_TEMPORARY_ORDER_ID });
-    await vi.waitFor(() => expect(texts(toasts.error)).toEqual(['Start a shift first']));
+    await vi.waitFor(() => expect(texts(toasts.error)).toEqual([shown]));
     expect(localStorage.getItem(OPEN_ORDER_KEY)).toBe('TO-OLD');
     expect(store.getState().cart.temporaryOrderId).toBe('');
   });

@@ -88,8 +88,13 @@ export function* generateOrderIdWorker() {
     const reply: ServerReply | undefined = yield call(cartApi.getTemporaryOrderId);
     const id = reply?.temporaryOrderId;
     // Only a confirmed new id may replace the open order; anything else leaves it as it was.
-    if (statusOf(reply) !== 1 || id === undefined || id === null || id === '') {
-      errorMessageHandler(reply!.msg || reply!.message || "Couldn't start a new order");
+    if (statusOf(reply) !== 1) {
+      errorMessageHandler(refusalText(reply!));
+      return;
+    }
+    if (id === undefined || id === null || id === '') {
+      // A success that names no order: its message ("Success") would read oddly as an error.
+      errorMessageHandler("Couldn't start a new order");
       return;
     }
     writeOpenOrderId(id);
