@@ -127,6 +127,7 @@ describe('endpoint tables', () => {
     else expect(request.url).toBe(path);
     if (form === 'body' || form === 'body+options') expect(JSON.parse(request.data)).toEqual(body);
     else expect(request.data).toBeUndefined();
-    if (form === 'body+options') expect(request.timeout).toBe(1234);
+    // The client's own time-out unless the caller gives one.
+    expect(request.timeout).toBe(form === 'body+options' ? 1234 : 100000);
   });
 });
