@@ -91,7 +91,11 @@ describe('the request channel', () => {
     expect(reached).toBe(false);
     await other.close();
     // web security is on: the page cannot read another origin directly, only through the relays
-    const direct = await page.evaluate((url) => fetch(url).then(() => 'read', () => 'blocked'), `${sim.url}/api/merchant/app-update-info/windows`);
+    // (a headed browser may hold the request for a local-network permission: that blocks too)
+    const direct = await page.evaluate(
+      (url) => fetch(url, { signal: AbortSignal.timeout(3000) }).then(() => 'read', () => 'blocked'),
+      `${sim.url}/api/merchant/app-update-info/windows`,
+    );
     expect(direct).toBe('blocked');
     // the app page itself still gets answers
     expect((await callShell(page, 'readPreference', ['theme'])).status).toBe(200);
