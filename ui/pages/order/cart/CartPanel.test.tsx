@@ -255,12 +255,21 @@ describe('More menu', () => {
     expect(props.onClearSalesTax).toHaveBeenCalledWith('T-1');
   });
 
-  it('clears the cart after confirmation', () => {
+  it.each([
+    ['Clear Cart', 'Are you sure you want to delete all items from cart?', 'onClearCart'],
+    ['Clear Discount', 'Are you sure you want to clear the discount?', 'onClearDiscount'],
+  ] as const)('%s asks first, and only Confirm calls the screen', (name, question, handler) => {
     const { props } = setup();
     openMenu();
-    entry('Clear Cart');
+    entry(name);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText(question)).not.toBeInTheDocument();
+    openMenu();
+    entry(name);
+    expect(screen.getByText(question)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
-    expect(props.onClearCart).toHaveBeenCalledWith('T-1');
+    expect(props[handler]).toHaveBeenCalledWith('T-1');
+    expect(props[handler]).toHaveBeenCalledTimes(1);
   });
 
   describe('order discount', () => {
@@ -346,6 +355,46 @@ describe('More menu', () => {
       expect(screen.getByTestId('net-payable')).toHaveTextContent('৳250.00');
     });
 
+    it.each([
+      ['a refused preview shows its reason', () => cartApi.calculateDiscount.mockResolvedValue({ status: 422, msg: 'Above your limit' }), 'Above your limit'],
+      ['a failed preview without a reason', () => cartApi.calculateDiscount.mockRejectedValue({}), 'Failed to calculate discount'],
+    ])('%s in the modal', async (_name, arrange, text) => {
+      arrange();
+      setup();
+      openMenu();
+      entry('Apply Discount');
+      fireEvent.change(discountInput()!, { target: { value: '20' } });
+      await act(async () => void vi.advanceTimersByTime(300));
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+    });
+
+    it.each([
+      [{ msg: 'Order is being billed' }, 'Order is being billed'],
+      [{}, 'Failed to apply discount'],
+    ])('a failed apply (%o) is an error toast', async (failure, text) => {
+      cartApi.availDiscountByStaff.mockRejectedValue(failure);
+      const { props } = setup();
+      openMenu();
+      entry('Apply Discount');
+      fireEvent.change(discountInput()!, { target: { value: '20' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Apply/Change Discount' }));
+      await flush();
+      expect(toasts.errorMessageHandler).toHaveBeenCalledWith(text);
+      expect(props.initiateGetCartItems).not.toHaveBeenCalled();
+    });
+
+    it('a percentage above 100 left from the amount mode is refused', () => {
+      cartApi.calculateDiscount.mockResolvedValue({ status: 1 });
+      setup();
+      openMenu();
+      entry('Apply Discount');
+      fireEvent.change(discountInput()!, { target: { value: '150' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Percentage' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Apply/Change Discount' }));
+      expect(screen.getByRole('alert')).toHaveTextContent('Please provide valid percentage');
+      expect(cartApi.availDiscountByStaff).not.toHaveBeenCalled();
+    });
+
     it('applies the discount, and shows a refusal in the modal', async () => {
       cartApi.calculateDiscount.mockResolvedValue({ status: 1 });
       cartApi.availDiscountByStaff.mockResolvedValueOnce({ status: 422, msg: 'Discount exceeds your limit' }).mockResolvedValueOnce({ status: 1 });
@@ -423,6 +472,42 @@ describe('More menu', () => {
     expect(cartApi.assignHost).toHaveBeenCalledWith({ temporaryOrderId: 'T-1', hostId: 6, hostName: 'Tomas' });
     expect(toasts.successMessageHandler).toHaveBeenCalledWith('Host assigned');
     expect(props.initiateGetCartItems).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refusal (422) shows its message', { status: 422, message: 'Host is off duty' }, 'Host is off duty'],
+    ['status -3', { status: -3, message: 'x' }, 'Something went wrong!'],
+  ])('host: %s, the modal stays open and the order reloads', async (_name, reply, text) => {
+    cartApi.getHostList.mockResolvedValue({ status: 1, hostList: [{ userId: 6, name: 'Tomas', username: 'tomas' }] });
+    cartApi.assignHost.mockResolvedValue(reply);
+    const { props } = setup();
+    openMenu();
+    entry('Assign Host');
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(toasts.errorMessageHandler).toHaveBeenCalledWith('Please select a host to assign');
+    expect(cartApi.assignHost).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByLabelText(/Tomas/));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await flush();
+    expect(toasts.errorMessageHandler).toHaveBeenLastCalledWith(text);
+    expect(toasts.successMessageHandler).not.toHaveBeenCalled();
+    expect(props.initiateGetCartItems).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Assign host for this order')).toBeInTheDocument();
+  });
+
+  it.each([
+    [{ message: 'Network down' }, 'Network down'],
+    ['offline', 'offline'],
+    [{}, 'An unexpected error occurred.'],
+  ])('host: a failed host list (%o) says so and lists nobody', async (failure, text) => {
+    cartApi.getHostList.mockRejectedValue(failure);
+    setup();
+    openMenu();
+    entry('Assign Host');
+    await flush();
+    expect(toasts.errorMessageHandler).toHaveBeenCalledWith(text);
+    expect(screen.getByText('No hosts available')).toBeInTheDocument();
   });
 
   it('product discount: checks the amount against the price, and reports a refusal as an error', async () => {
