@@ -378,6 +378,23 @@ describe('shift expiry', () => {
     expect(authApi.getUserShiftSession).toHaveBeenCalledTimes(2);
   });
 
+  it('an extension starts a fresh 60-second period', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 17, 0, 30));
+    authApi.getUserShiftSession.mockResolvedValue(running());
+    mountHeader(runningPrefs({ expireDateTime: '2026-03-05 17:00:00' }));
+    await screen.findByText('Extend Shift time');
+    act(() => vi.advanceTimersByTime(20000));
+    fireEvent.click(screen.getByText('Extend Shift time'));
+    proceed();
+    expect(shell.prefs.expireDateTime).toBe('2026-03-05 17:15:50');
+    // The old period would check at 17:16:30, the fresh one first at 17:16:50.
+    act(() => vi.advanceTimersByTime((15 * 60 + 50) * 1000));
+    expect(authApi.getUserShiftSession).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(10000));
+    expect(authApi.getUserShiftSession).toHaveBeenCalledTimes(2);
+  });
+
   it('a check answered only after the shift closed changes nothing', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     authApi.getUserShiftSession.mockResolvedValueOnce(running());

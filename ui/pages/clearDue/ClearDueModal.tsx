@@ -17,17 +17,19 @@ export function ClearDueModal({ openModal, onCloseClearDueModal }: ClearDueModal
   const close = () => onCloseClearDueModal(0);
   return (
     <Modal show={openModal} name="clear-due-modal">
-      <div className="clear-due__head" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <h2>Clear Due</h2>
-        <button type="button" className="modal-close" aria-label="Close" onClick={close}>
-          <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
-            <path d="M3 3l10 10M13 3L3 13" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-          </svg>
-        </button>
-      </div>
-      <p className="clear-due__unavailable">Clearing a customer's due is not available in this version yet.</p>
-      <div className="clear-due__actions" style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button variant="outline" label="Close" onClick={close} />
+      <div style={{ width: '28rem', padding: '1.25rem' }}>
+        <div className="clear-due__head" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <h2>Clear Due</h2>
+          <button type="button" className="modal-close" aria-label="Close" onClick={close}>
+            <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+              <path d="M3 3l10 10M13 3L3 13" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </button>
+        </div>
+        <p className="clear-due__unavailable">Clearing a customer's due is not available in this version yet.</p>
+        <div className="clear-due__actions" style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button variant="outline" label="Close" onClick={close} />
+        </div>
       </div>
     </Modal>
   );
