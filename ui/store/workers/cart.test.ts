@@ -280,6 +280,21 @@ describe('cart reload', () => {
     await vi.waitFor(() => expect(store.getState().cart.data).toEqual([]));
   });
 
+  it('keeps the open order\'s cart when a slow reload of the order it left answers last', async () => {
+    const left = await openOrder();
+    await addPlain(left);
+    store.dispatch({ type: cartActionTypes.GENERATE_TEMPORARY_ORDER_ID });
+    await vi.waitFor(() => expect(store.getState().cart.temporaryOrderId).not.toBe(left));
+    const opened = store.getState().cart.temporaryOrderId;
+    const reply = await (await fetch(`${client.sim.url}/api/merchant/get-cart-item`, { method: 'POST', body: JSON.stringify({ temporaryOrderId: left }) })).json();
+    client.sim.override({ method: 'POST', path: '/api/merchant/get-cart-item', reply: { body: reply, delayMs: 150 }, times: 1 });
+    store.dispatch({ type: cartActionTypes.GET_CART_ITEMS, temporaryOrderId: left });
+    store.dispatch({ type: cartActionTypes.GET_CART_ITEMS, temporaryOrderId: opened });
+    await vi.waitFor(() => expect(cartData().temporaryOrderId).toBe(opened));
+    await new Promise((r) => setTimeout(r, 250));
+    expect(cartData()).toMatchObject({ temporaryOrderId: opened, orderItemList: [] });
+  });
+
   it('treats a reload without any reply (HTTP 403) as a cart failure, not as an empty cart', async () => {
     const id = await openOrder();
     await addPlain(id);

@@ -1,4 +1,4 @@
-import { call, put, takeEvery } from 'redux-saga/effects';
+import { call, put, select, takeEvery } from 'redux-saga/effects';
 import { toast } from 'react-toastify';
 import { cartApi } from '../../services/api/endpoints/cart';
 import type { ServerReply } from '../../services/api/client';
@@ -56,6 +56,10 @@ export function* reloadCart(body: unknown) {
   const reply: ServerReply | undefined = yield call(cartApi.getCartItems, body);
   // No reply at all (HTTP 403) is a failure, not an empty cart.
   statusOf(reply);
+  // A late reply for an order the screen has since left must not replace the open order's cart.
+  const shown: unknown = yield select((state: { cart: { requestedOrderId?: unknown } }) => state.cart.requestedOrderId);
+  const asked = (body as { temporaryOrderId?: unknown } | undefined)?.temporaryOrderId;
+  if (shown !== undefined && shown !== '' && asked !== undefined && String(asked) !== String(shown)) return;
   const { data, message } = completeCartReply(reply);
   if (message) {
     toast.error(message, {
