@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
 import { DEMO_PASSWORD } from '../sim/merchant/data/users';
-import { catalogFamily, setProductPrice, type SimCatalog } from '../sim/merchant/data/catalog';
+import { catalogFamily, setProductPrice, type SimCatalog, type SimCategory, type SimSection } from '../sim/merchant/data/catalog';
 
 let sim: MerchantSim;
 let app: RunningApp | undefined;
@@ -66,41 +66,52 @@ async function chooseSection(page: Page, title: string) {
   await page.waitForSelector('.product-tile');
 }
 
+/** Signs in (which empties the cache), opens an order and the section, and waits for the saved catalog. */
+async function firstRun(section: SimSection, category: SimCategory) {
+  const catalog = catalogFamily(sim.state).catalog;
+  sim.requests.length = 0;
+  app = await launchApp({ sim, keepDataDir: true });
+  dataDirs.push(app.dataDir);
+  const { page } = app;
+  await page.waitForSelector('input[name="username"]');
+  await page.fill('input[name="username"]', 'shift@tallyvo.demo');
+  await page.fill('input[name="password"]', DEMO_PASSWORD);
+  await page.click('button:has-text("Sign In")');
+  await page.click('button:has-text("Oakmere")');
+  await expect.poll(() => hash(page), { timeout: 15000 }).toBe('#/dashboard');
+  await newOrder(page);
+  await chooseSection(page, section.title);
+  const shown = await tileTitles(page);
+  expect(shown.length).toBeGreaterThan(0);
+
+  // Everything came whole and was saved.
+  expect(bodiesTo(SECTIONS).map((b) => b.lastUpdatedTimeStamp)).toEqual(['']);
+  expect(bodiesTo(CATEGORY).at(-1)).toMatchObject({ sectionId: section.sectionId, categoryId: category.categoryId });
+  await expect.poll(() => savedCategory(app!, section.sectionId, category.categoryId)?.productList?.length).toBe(
+    catalog.productsByCategory.get(category.categoryId)!.length,
+  );
+  return { shown, saved: app.readPrefsFile()!.catalog };
+}
+
+/** Closes the app and starts it again on the same data folder: session and saved catalog are still there. */
+async function restart(): Promise<Page> {
+  const { dataDir } = app!;
+  await app!.close();
+  sim.requests.length = 0;
+  app = await launchApp({ sim, dataDir, keepDataDir: true });
+  await expect.poll(() => hash(app!.page), { timeout: 15000 }).toBe('#/dashboard');
+  return app.page;
+}
+
 describe('the catalog cache in the real app', () => {
   it('keeps the catalog across a restart and fetches only what changed', async () => {
     const catalog = catalogFamily(sim.state).catalog;
     const { section, category } = leafSection(catalog);
     const other = catalog.sections[0];
 
-    app = await launchApp({ sim, keepDataDir: true });
-    dataDirs.push(app.dataDir);
-    await app.page.waitForSelector('input[name="username"]');
-    await app.page.fill('input[name="username"]', 'shift@tallyvo.demo');
-    await app.page.fill('input[name="password"]', DEMO_PASSWORD);
-    await app.page.click('button:has-text("Sign In")');
-    await app.page.click('button:has-text("Oakmere")');
-    await expect.poll(() => hash(app!.page), { timeout: 15000 }).toBe('#/dashboard');
-    await newOrder(app.page);
-    await chooseSection(app.page, section.title);
-    const shown = await tileTitles(app.page);
-    expect(shown.length).toBeGreaterThan(0);
-
-    // Signing in emptied the cache, so everything came whole and was saved.
-    expect(bodiesTo(SECTIONS).map((b) => b.lastUpdatedTimeStamp)).toEqual(['']);
-    expect(bodiesTo(CATEGORY).at(-1)).toMatchObject({ sectionId: section.sectionId, categoryId: category.categoryId });
+    const { shown, saved } = await firstRun(section, category);
     expect(bodiesTo(CATEGORY).at(-1)!.categoryLastUpdatedTimeStamp || '').toBe('');
-    await expect.poll(() => savedCategory(app!, section.sectionId, category.categoryId)?.productList?.length).toBe(
-      catalog.productsByCategory.get(category.categoryId)!.length,
-    );
-    const saved = app.readPrefsFile()!.catalog;
-
-    // Restart on the same data folder: the session and the saved catalog are still there.
-    const { dataDir } = app;
-    await app.close();
-    sim.requests.length = 0;
-    app = await launchApp({ sim, dataDir, keepDataDir: true });
-    const { page } = app;
-    await expect.poll(() => hash(page), { timeout: 15000 }).toBe('#/dashboard');
+    const page = await restart();
     await newOrder(page);
     await chooseSection(page, section.title);
     expect(await tileTitles(page)).toEqual(shown);
@@ -108,7 +119,7 @@ describe('the catalog cache in the real app', () => {
     // Both requests named what the cache holds, and both stamps were current: nothing came again.
     expect(bodiesTo(SECTIONS).map((b) => b.lastUpdatedTimeStamp)).toEqual([catalog.treeVersion]);
     expect(bodiesTo(CATEGORY).map((b) => b.categoryLastUpdatedTimeStamp)).toEqual([category.lastUpdatedTimeStamp]);
-    expect(app.readPrefsFile()!.catalog).toEqual(saved);
+    expect(app!.readPrefsFile()!.catalog).toEqual(saved);
 
     // One product of that category changes price: only that category's list comes again.
     const productId = catalog.productsByCategory
@@ -125,10 +136,26 @@ describe('the catalog cache in the real app', () => {
       .poll(() => page.textContent(`.product-tile:has([aria-label="Preview ${title}"]) .product-tile__price`, { timeout: 1000 }))
       .toBe('৳4,321.00');
     expect(bodiesTo(SECTIONS, mark).map((b) => b.lastUpdatedTimeStamp)).toEqual([catalog.treeVersion]);
-    expect(app.readPrefsFile()!.catalog).toMatchObject({ lastUpdatedTimeStamp: (saved as any).lastUpdatedTimeStamp });
-    expect(savedCategory(app, section.sectionId, category.categoryId)).toMatchObject({
+    expect(app!.readPrefsFile()!.catalog).toMatchObject({ lastUpdatedTimeStamp: (saved as any).lastUpdatedTimeStamp });
+    expect(savedCategory(app!, section.sectionId, category.categoryId)).toMatchObject({
       lastUpdatedTimeStamp: category.lastUpdatedTimeStamp,
       productList: expect.arrayContaining([expect.objectContaining({ productId, price: 4321 })]),
     });
+  });
+
+  it('shows the saved catalog after a restart while the server cannot refresh it', async () => {
+    const { section, category } = leafSection(catalogFamily(sim.state).catalog);
+    const { shown, saved } = await firstRun(section, category);
+    const page = await restart();
+    sim.override({ method: 'POST', path: SECTIONS, reply: { http: 500, body: {} } });
+    sim.override({ method: 'POST', path: CATEGORY, reply: { http: 500, body: {} } });
+
+    await newOrder(page);
+    await page.waitForSelector("text=Couldn't refresh the catalog. Using saved data.");
+    await chooseSection(page, section.title);
+    expect(await tileTitles(page)).toEqual(shown);
+    await page.waitForSelector("text=Couldn't refresh this category. Using saved data.");
+    expect(await page.isVisible('text=Seems like you are experiencing some internet related issues.')).toBe(false);
+    expect(app!.readPrefsFile()!.catalog).toEqual(saved);
   });
 });
