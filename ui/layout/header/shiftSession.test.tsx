@@ -180,6 +180,9 @@ describe('starting a shift', () => {
     ['overnight 22:00-06:00', '22:00:00', '06:00:00', '2026-03-31', '2026-04-01', '2026-04-01 06:00:00'],
     ['equal start and end', '08:00:00', '08:00:00', '2026-03-31', '2026-03-31', '2026-03-31 08:00:00'],
   ])('a one-terminal %s shift is preselected and dated by the sale-date rule', async (_n, startTime, endTime, server, saleDate, expiry) => {
+    // Started as the shift begins, so the new expiry lies ahead.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(`${server}T${startTime}`));
     authApi.getUserShiftSession.mockResolvedValue(offer({ shift: { ...dayShift, startTime, endTime }, terminalList: [twoTerminals[0]] }));
     authApi.startUserShiftSession.mockResolvedValue({ status: 1, saleDate: server });
     mountHeader();
@@ -188,6 +191,20 @@ describe('starting a shift', () => {
     proceed();
     await waitFor(() => expect(reload.reloadWindow).toHaveBeenCalled());
     expect(shell.prefs).toMatchObject({ saleDateOriginal: server, saleDate, expireDateTime: expiry, terminalName: 'Counter 1' });
+  });
+
+  it("an earlier shift's expiry left in the preferences does not ask to extend the new shift", async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 10, 0, 0));
+    authApi.getUserShiftSession.mockResolvedValue(offer({ terminalList: [twoTerminals[0]] }));
+    authApi.startUserShiftSession.mockResolvedValue({ status: 1, saleDate: '2026-03-05' });
+    mountHeader({ expireDateTime: '2026-03-04 17:00:00' });
+    await screen.findByText('Choose Terminal');
+    proceed();
+    await waitFor(() => expect(reload.reloadWindow).toHaveBeenCalled());
+    await act(async () => {});
+    expect(authApi.getUserShiftSession).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Extend Shift time')).toBeNull();
   });
 
   it('is busy while the start request runs', async () => {

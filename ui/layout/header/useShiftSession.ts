@@ -201,7 +201,8 @@ export function useShiftSession() {
       writePreference('saleDateOriginal', reply.saleDate);
       const dates = applySaleDateRule(ref.current.shiftStartTime, ref.current.shiftEndTime, String(reply.saleDate ?? ''));
       writePreference('saleDate', dates.saleDate);
-      writePreference('expireDateTime', dates.expireDateTime);
+      // The end check starts with the running flag; it must not see an expiry of an earlier shift.
+      pref('expireDateTime', dates.expireDateTime, { saleDate: dates.saleDate, expireDateTime: dates.expireDateTime });
       reloadWindow();
       return;
     }
