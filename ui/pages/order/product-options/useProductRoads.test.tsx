@@ -517,6 +517,23 @@ describe('product search', () => {
     expect(screen.getByLabelText('M')).toBeChecked();
   });
 
+  it('a click outside closes the list, except while the product preview is open over it', async () => {
+    catalogApi.getTrendingProductList.mockResolvedValue({ status: 1, data: { trendingProducts: [item(6, 'Oolong')] } });
+    catalogApi.getProductInfo.mockResolvedValue({ status: 1, data: { productId: 6, title: 'Oolong', productStockList: [] } });
+    const t = setup({});
+    act(() => void t.store.dispatch(openModalAction()));
+    await flush();
+    fireEvent.click(screen.getByTitle('Preview'));
+    await flush();
+    fireEvent.click(screen.getByText('No stock records found for this item.'));
+    expect(t.store.getState().modal.isModalOpen).toBe(false);
+    expect(screen.getByTestId('search-list')).toBeInTheDocument();
+    fireEvent.click(within(screen.getByText('Oolong', { selector: 'h3' }).closest('.product-preview')!).getByRole('button', { name: 'Close' }));
+    fireEvent.click(document.body);
+    expect(screen.queryByTestId('search-list')).not.toBeInTheDocument();
+    expect(catalogApi.getProductInfoForAddToCart).not.toHaveBeenCalled();
+  });
+
   it('says "No data Found" for a search without results', async () => {
     vi.useFakeTimers();
     catalogApi.getTrendingProductList.mockResolvedValue({ status: 1, data: { trendingProducts: [] } });
