@@ -59,3 +59,22 @@ describe('starting the app', () => {
     expect(await page.getAttribute('.App', 'data-theme')).toBe('dark');
   });
 });
+
+describe('a session the server has ended', () => {
+  afterEach(() => sim.clearOverrides());
+
+  it('signs the cashier out to the login page and forgets the stored session', async () => {
+    sim.override({
+      method: 'POST',
+      path: '/api/merchant/get-section-list',
+      reply: { body: { status: -1, message: 'Session expired', data: null } },
+    });
+    app = await launchApp({ sim, prefs: { user: STORED_SESSION } });
+    const { page } = app;
+    await expect.poll(() => hash(page)).toBe('#/dashboard');
+    await page.evaluate(() => (window.location.hash = '#/order'));
+    await expect.poll(() => hash(page), { timeout: 15000 }).toBe('#/login');
+    await page.waitForSelector('input[name="username"]');
+    expect(app.readPrefsFile()?.user).toBe('');
+  });
+});
