@@ -380,6 +380,22 @@ describe('combo options', () => {
     expect(screen.getByRole('button', { name: 'Adding...' })).toBeDisabled();
   });
 
+  it('a choice without an answer can be sent again after 3 s, and Select Variants reopens a closed choice', () => {
+    vi.useFakeTimers();
+    const t = setup(comboRecord(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Add 1 to combo' }));
+    expect(screen.getByRole('button', { name: 'Adding...' })).toBeDisabled();
+    act(() => void vi.advanceTimersByTime(2999));
+    expect(screen.getByRole('button', { name: 'Adding...' })).toBeDisabled();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(screen.getByRole('button', { name: 'Add 1 to combo' })).toBeEnabled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Choose Combo Options')).not.toBeInTheDocument();
+    act(() => t.roads().reopenComboModal());
+    expect(screen.getByText('Side Drink')).toBeInTheDocument();
+  });
+
   it('a reload with the same open requirement keeps the choice in progress; a finished one closes the modal', () => {
     const t = setup(comboRecord(1));
     fireEvent.click(screen.getByLabelText('Large'));
