@@ -449,6 +449,41 @@ describe('More menu', () => {
     expect(props.initiateGetCartItems).toHaveBeenCalledTimes(1);
   });
 
+  it("membership: each order starts from its own membership, not the one checked on the order before", async () => {
+    cartApi.getMembershipList.mockResolvedValue({
+      status: 1,
+      discountList: [
+        { discountId: 3, discountName: 'Gold', amount: 10, mode: 2 },
+        { discountId: 4, discountName: 'Silver', amount: 50, mode: 1 },
+      ],
+    });
+    const openMembership = async () => {
+      openMenu();
+      entry('Apply Membership');
+      await flush();
+    };
+    const { rerenderWith } = setup([]);
+    rerenderWith(record({ discountShop: { discountId: 3 } }));
+    await openMembership();
+    expect(screen.getByLabelText(/Gold/)).toBeChecked();
+    fireEvent.click(screen.getByLabelText(/Silver/));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    // a reload of the same order keeps the cashier's choice
+    rerenderWith(record({ discountShop: { discountId: 3 }, totalQuantity: 3 }));
+    await openMembership();
+    expect(screen.getByLabelText(/Silver/)).toBeChecked();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    // the next order opened in the same panel has none
+    rerenderWith({});
+    rerenderWith(record({ temporaryOrderId: 'T-2', discountShop: {} }));
+    await openMembership();
+    expect(screen.getByLabelText(/Gold/)).not.toBeChecked();
+    expect(screen.getByLabelText(/Silver/)).not.toBeChecked();
+    fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    expect(toastify.toast.warning).toHaveBeenCalledWith('Please select a membership');
+    expect(cartApi.availMembership).not.toHaveBeenCalled();
+  });
+
   it('host: refuses the host already on the order, assigns another and reloads', async () => {
     cartApi.getHostList.mockResolvedValue({
       status: 1,

@@ -90,6 +90,15 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
   const [membershipOpen, setMembershipOpen] = useState(false);
   const [memberships, setMemberships] = useState<Rec[]>([]);
   const [membershipId, setMembershipId] = useState<number | string | undefined>(() => record.discountShop?.discountId);
+  // The panel outlives an order (a cleared cart opens the next one in place): each order starts
+  // from its own membership, never the one checked on the order before. Reloads of the same order
+  // leave the cashier's choice alone.
+  const membershipOrder = useRef(temporaryOrderId);
+  useEffect(() => {
+    if (membershipOrder.current === temporaryOrderId) return;
+    membershipOrder.current = temporaryOrderId;
+    setMembershipId(record.discountShop?.discountId);
+  }, [temporaryOrderId, record]);
   const [membershipError, setMembershipError] = useState('');
 
   // product discount
