@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
 import { preferenceDefaults } from '../shell/store';
+import { SIM_PUBLIC_IP } from '../sim/merchant/routes/ipEcho';
 
 let sim: MerchantSim;
 let app: RunningApp | undefined;
@@ -76,5 +77,10 @@ describe('a session the server has ended', () => {
     await expect.poll(() => hash(page), { timeout: 15000 }).toBe('#/login');
     await page.waitForSelector('input[name="username"]');
     expect(app.readPrefsFile()?.user).toBe('');
+    // The failure reaches the server's error log with the public address the echo service gave.
+    const uploads = () => (sim.state.families.errorLog?.entries ?? []) as { platform: number; message: string; ip: string }[];
+    const ended = () => uploads().find((u) => u.message === 'An unknown error occurred');
+    await expect.poll(ended).toBeTruthy();
+    expect(ended()).toMatchObject({ platform: 3, ip: SIM_PUBLIC_IP });
   });
 });
