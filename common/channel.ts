@@ -15,7 +15,8 @@ export type SyncRole =
   | 'listPrinters'
   | 'printHtml'
   | 'printImage'
-  | 'requestLogout';
+  | 'requestLogout'
+  | 'readPublicLinks';
 
 export type OneWayRole = 'logError';
 
@@ -25,6 +26,21 @@ export interface ChannelRequest {
 
 export interface ChannelReply<T = unknown> {
   value?: T;
+}
+
+/** Addresses the page shows or opens (installation settings); `readPublicLinks` answers them. */
+export interface PublicLinks {
+  /** Merchant web portal (password reset). */
+  merchantPortalUrl: string;
+  /** The maker's web site (sign-up, help center footer). */
+  makerSiteUrl: string;
+  helpTutorialsUrl: string;
+  helpCommunityUrl: string;
+  helpTicketsUrl: string;
+  /** Support mail address shown in the help center. */
+  supportMail: string;
+  /** Download page offered while a newer build is required. */
+  windowsDownloadUrl: string;
 }
 
 export interface PrinterEntry {

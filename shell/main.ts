@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { deferRoles, resolveRole } from './bridge/registry.js';
-import { registerLogRole, registerShellRoles } from './bridge/roles.js';
+import { registerLinkRole, registerLogRole, registerShellRoles } from './bridge/roles.js';
 import { openErrorLog, setupErrorLogging, writeErrorLine } from './errorLog.js';
-import { loadSettings } from './settings.js';
+import { loadSettings, publicLinks } from './settings.js';
 import { preferenceDefaults, Store } from './store.js';
 import { checkAppUpdate, systemNotifier } from './update.js';
 import { WindowHost, profileDir } from './window/host.js';
@@ -59,6 +59,7 @@ async function main(): Promise<void> {
     focus: () => (host ? host.focus() : Promise.reject(new Error('no main window'))),
     openExternal: open,
   });
+  registerLinkRole(publicLinks(settings));
   // The device services load a browser driver that takes a while to parse: they load
   // once the window shows, or at once when the page asks for one of them.
   const loadDevices = async () => {

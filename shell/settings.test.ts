@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appDir, defaultDataDir, loadSettings, SETTINGS_FILE, splitArgs } from './settings';
+import { appDir, defaultDataDir, loadSettings, publicLinks, SETTINGS_FILE, splitArgs } from './settings';
 
 let dir: string;
 beforeEach(() => {
@@ -29,6 +29,31 @@ describe('settings', () => {
     expect(env.ipEchoUrl).toBe('https://ip.example');
     expect(env.browserArgs).toEqual(['--lang=en', '--headless=new', '--remote-debugging-port=0']);
     expect(path.isAbsolute(env.dataDir)).toBe(true);
+  });
+
+  it.each([
+    ['merchantPortalUrl', 'TALLYVO_MERCHANT_PORTAL_URL', 'https://merchant.tallyvo.com'],
+    ['makerSiteUrl', 'TALLYVO_MAKER_SITE_URL', 'https://www.oakmere.services'],
+    ['helpTutorialsUrl', 'TALLYVO_HELP_TUTORIALS_URL', 'https://support.oakmere.services/knowledge-base'],
+    ['helpCommunityUrl', 'TALLYVO_HELP_COMMUNITY_URL', 'https://www.facebook.com/groups/tallyvo.users'],
+    ['helpTicketsUrl', 'TALLYVO_HELP_TICKETS_URL', 'https://support.oakmere.services/tickets'],
+    ['supportMail', 'TALLYVO_SUPPORT_MAIL', 'support@oakmere.services'],
+    ['windowsDownloadUrl', 'TALLYVO_WINDOWS_DOWNLOAD_URL', 'https://www.oakmere.services/tallyvo/download'],
+  ] as const)('link address %s: default, file key, then %s', (key, envName, fallback) => {
+    expect(loadSettings({}, dir)[key]).toBe(fallback);
+    fs.writeFileSync(path.join(dir, SETTINGS_FILE), JSON.stringify({ [key]: 'from-file' }));
+    expect(loadSettings({}, dir)[key]).toBe('from-file');
+    expect(loadSettings({ [envName]: 'from-env' }, dir)[key]).toBe('from-env');
+  });
+
+  it('hands the page its link addresses and none of the other settings', () => {
+    const settings = loadSettings({ TALLYVO_MERCHANT_URL: 'http://10.0.0.5:8765', TALLYVO_SUPPORT_MAIL: 'help@shop.example' }, dir);
+    const links = publicLinks(settings);
+    expect(Object.keys(links).sort()).toEqual(
+      ['helpCommunityUrl', 'helpTicketsUrl', 'helpTutorialsUrl', 'makerSiteUrl', 'merchantPortalUrl', 'supportMail', 'windowsDownloadUrl'],
+    );
+    expect(links.supportMail).toBe('help@shop.example');
+    expect(JSON.stringify(links)).not.toContain('10.0.0.5');
   });
 
   it('finds the app folder from the sources and from the build alike', () => {

@@ -2,13 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PublicLinks } from '../common/channel.js';
 
 /**
  * Installation settings: where the outside services are and how the window host runs.
  * Read from "tallyvo.settings.json" beside the app (the folder holding package.json
  * and dist/), then overridden by TALLYVO_* environment variables.
  */
-export interface ShellSettings {
+export interface ShellSettings extends PublicLinks {
   /** Merchant API server address; the page reaches it as /__relay/merchant/... */
   merchantUrl: string;
   /** Public IP-echo service; the page reaches it as /__relay/ipecho. */
@@ -29,6 +30,22 @@ export interface ShellSettings {
   devServerUrl: string;
   /** The folder of the built page. */
   uiDir: string;
+}
+
+// Every address the page may read, and nothing else: the page never sees the other settings.
+const PUBLIC_LINK_KEYS: Record<keyof PublicLinks, true> = {
+  merchantPortalUrl: true,
+  makerSiteUrl: true,
+  helpTutorialsUrl: true,
+  helpCommunityUrl: true,
+  helpTicketsUrl: true,
+  supportMail: true,
+  windowsDownloadUrl: true,
+};
+
+export function publicLinks(settings: ShellSettings): PublicLinks {
+  const keys = Object.keys(PUBLIC_LINK_KEYS) as (keyof PublicLinks)[];
+  return Object.fromEntries(keys.map((key) => [key, settings[key]])) as unknown as PublicLinks;
 }
 
 export const SETTINGS_FILE = 'tallyvo.settings.json';
@@ -105,6 +122,13 @@ export function loadSettings(
     notifier: text(file.notifier, ''),
     devServerUrl: text(file.devServerUrl, 'http://localhost:3000'),
     uiDir: text(file.uiDir, path.join(dir, 'dist', 'ui')),
+    merchantPortalUrl: text(file.merchantPortalUrl, 'https://merchant.tallyvo.com'),
+    makerSiteUrl: text(file.makerSiteUrl, 'https://www.oakmere.services'),
+    helpTutorialsUrl: text(file.helpTutorialsUrl, 'https://support.oakmere.services/knowledge-base'),
+    helpCommunityUrl: text(file.helpCommunityUrl, 'https://www.facebook.com/groups/tallyvo.users'),
+    helpTicketsUrl: text(file.helpTicketsUrl, 'https://support.oakmere.services/tickets'),
+    supportMail: text(file.supportMail, 'support@oakmere.services'),
+    windowsDownloadUrl: text(file.windowsDownloadUrl, 'https://www.oakmere.services/tallyvo/download'),
   };
   if (env.TALLYVO_MERCHANT_URL) settings.merchantUrl = env.TALLYVO_MERCHANT_URL;
   if (env.TALLYVO_IPECHO_URL) settings.ipEchoUrl = env.TALLYVO_IPECHO_URL;
@@ -115,6 +139,13 @@ export function loadSettings(
   if (env.TALLYVO_OPENER) settings.opener = env.TALLYVO_OPENER;
   if (env.TALLYVO_NOTIFIER) settings.notifier = env.TALLYVO_NOTIFIER;
   if (env.TALLYVO_UI_DIR) settings.uiDir = env.TALLYVO_UI_DIR;
+  if (env.TALLYVO_MERCHANT_PORTAL_URL) settings.merchantPortalUrl = env.TALLYVO_MERCHANT_PORTAL_URL;
+  if (env.TALLYVO_MAKER_SITE_URL) settings.makerSiteUrl = env.TALLYVO_MAKER_SITE_URL;
+  if (env.TALLYVO_HELP_TUTORIALS_URL) settings.helpTutorialsUrl = env.TALLYVO_HELP_TUTORIALS_URL;
+  if (env.TALLYVO_HELP_COMMUNITY_URL) settings.helpCommunityUrl = env.TALLYVO_HELP_COMMUNITY_URL;
+  if (env.TALLYVO_HELP_TICKETS_URL) settings.helpTicketsUrl = env.TALLYVO_HELP_TICKETS_URL;
+  if (env.TALLYVO_SUPPORT_MAIL) settings.supportMail = env.TALLYVO_SUPPORT_MAIL;
+  if (env.TALLYVO_WINDOWS_DOWNLOAD_URL) settings.windowsDownloadUrl = env.TALLYVO_WINDOWS_DOWNLOAD_URL;
   settings.merchantUrl = settings.merchantUrl.replace(/\/+$/, '');
   settings.dataDir = path.resolve(settings.dataDir);
   return settings;

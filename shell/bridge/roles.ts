@@ -1,3 +1,4 @@
+import type { PublicLinks } from '../../common/channel.js';
 import { writeErrorLine } from '../errorLog.js';
 import type { Store } from '../store.js';
 import { registerRole } from './registry.js';
@@ -12,6 +13,11 @@ export function registerLogRole(): void {
     },
     { oneWay: true },
   );
+}
+
+/** The addresses the page shows or opens; the page reads them once per load. */
+export function registerLinkRole(links: PublicLinks): void {
+  registerRole('readPublicLinks', () => ({ ...links }), { sync: true });
 }
 
 /** Values above this size are left out of the page's first copy. */

@@ -1,10 +1,12 @@
-import { SHELL_PUSH_EVENT, type PrinterEntry, type ShellPush } from '../../common/channel';
+import { SHELL_PUSH_EVENT, type PrinterEntry, type PublicLinks, type ShellPush } from '../../common/channel';
 import { setShellTransport, type ShellTransport } from '../bridge/channel';
 
 /** An in-memory shell for UI tests: preferences, printers and recorded calls. */
 export interface FakeShell {
   prefs: Record<string, unknown>;
   printers: PrinterEntry[];
+  /** The shell's link addresses; the page reads them once, so change them before the first render. */
+  links: PublicLinks;
   calls: { role: string; args: unknown[] }[];
   /** Extra role handlers (ecrSerial, eblNewland ...) a test may add. */
   handlers: Record<string, (...args: unknown[]) => unknown>;
@@ -12,10 +14,22 @@ export interface FakeShell {
   callsOf(role: string): unknown[][];
 }
 
+/** Addresses of the fake shell: plainly not the real defaults, so a test sees where a link's address came from. */
+export const FAKE_LINKS: Readonly<PublicLinks> = {
+  merchantPortalUrl: 'https://portal.shell.test',
+  makerSiteUrl: 'https://maker.shell.test',
+  helpTutorialsUrl: 'https://help.shell.test/tutorials',
+  helpCommunityUrl: 'https://help.shell.test/community',
+  helpTicketsUrl: 'https://help.shell.test/tickets',
+  supportMail: 'support@shell.test',
+  windowsDownloadUrl: 'https://maker.shell.test/download',
+};
+
 export function installFakeShell(prefs: Record<string, unknown> = {}): FakeShell {
   const fake: FakeShell = {
     prefs: { ...prefs },
     printers: [],
+    links: { ...FAKE_LINKS },
     calls: [],
     handlers: {},
     push(push) {
@@ -41,6 +55,8 @@ export function installFakeShell(prefs: Record<string, unknown> = {}): FakeShell
       case 'printHtml':
       case 'printImage':
         return 'info';
+      case 'readPublicLinks':
+        return { ...fake.links };
       case 'requestLogout':
         fake.push({ kind: 'logoutPush' });
         return true;

@@ -1,9 +1,11 @@
-// Addresses of the merchant web portal and the maker's site are build settings;
+import { readPublicLinks } from '../../bridge/links';
+
+// The portal and maker's site addresses are installation settings of the shell;
 // only the paths below are fixed.
-const env = import.meta.env;
+function under(base: string, path: string): string {
+  const trimmed = base.replace(/\/+$/, '');
+  return trimmed ? trimmed + path : '';
+}
 
-const portalUrl: string = env.VITE_MERCHANT_PORTAL_URL || 'https://merchant.tallyvo.com';
-const makerUrl: string = env.VITE_MAKER_SITE_URL || 'https://www.oakmere.services';
-
-export const forgotPasswordUrl = `${portalUrl.replace(/\/+$/, '')}/account/forget-password`;
-export const registerUrl = `${makerUrl.replace(/\/+$/, '')}/tallyvo`;
+export const forgotPasswordUrl = (): string => under(readPublicLinks().merchantPortalUrl, '/account/forget-password');
+export const registerUrl = (): string => under(readPublicLinks().makerSiteUrl, '/tallyvo');

@@ -1,3 +1,4 @@
-// Download page of the Windows build; a build setting.
-export const downloadUrl: string =
-  (import.meta.env.VITE_WINDOWS_DOWNLOAD_URL as string) || 'https://www.oakmere.services/tallyvo/download';
+import { readPublicLinks } from '../../bridge/links';
+
+/** Download page of the Windows build; an installation setting of the shell. */
+export const downloadUrl = (): string => readPublicLinks().windowsDownloadUrl;

@@ -12,7 +12,7 @@ export default function ForceUpdatePage() {
         <path d="M80 30v30M68 48l12 12 12-12" fill="none" stroke="#3b5bdb" strokeWidth="5" strokeLinecap="round" />
       </svg>
       <p className="force-update__text">Please download the new update of your Tallyvo POS</p>
-      <a className="button btn--primary btn--color btn--size-l force-update__download" href={downloadUrl} target="_blank" rel="noreferrer">
+      <a className="button btn--primary btn--color btn--size-l force-update__download" href={downloadUrl()} target="_blank" rel="noreferrer">
         Download
       </a>
     </div>

@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import { installFakeShell, type FakeShell } from '../../test/fakeShell';
 import HelpCenterPage from './index';
-import { helpLinks } from './helpLinks';
+
+let shell: FakeShell;
+beforeEach(() => {
+  shell = installFakeShell();
+});
 
 describe('help center', () => {
   it('shows the version and the publisher', () => {
@@ -11,16 +16,22 @@ describe('help center', () => {
   });
 
   it.each([
-    [/Tutorials/, helpLinks.tutorials],
-    [/Community/, helpLinks.community],
-    [/Support Tickets/, helpLinks.supportTickets],
-    [helpLinks.supportMail, `mailto:${helpLinks.supportMail}`],
-    ['Oakmere Services', helpLinks.makerSite],
-  ])('%s asks for a new window without referrer, so the shell opens it outside the app', (name, href) => {
+    [/Tutorials/, () => shell.links.helpTutorialsUrl],
+    [/Community/, () => shell.links.helpCommunityUrl],
+    [/Support Tickets/, () => shell.links.helpTicketsUrl],
+    [/@/, () => `mailto:${shell.links.supportMail}`],
+    ['Oakmere Services', () => shell.links.makerSiteUrl],
+  ])('%s links to the address the shell names, in a new window without referrer (opened outside the app)', (name, href) => {
     render(<HelpCenterPage />);
     const link = screen.getByRole('link', { name });
-    expect(link).toHaveAttribute('href', href);
+    expect(link).toHaveAttribute('href', href());
     expect(link).toHaveAttribute('target', '_blank');
     expect(link).toHaveAttribute('rel', 'noreferrer');
+  });
+
+  it('shows the support mail address the shell names', () => {
+    shell.links.supportMail = 'care@shop.example';
+    render(<HelpCenterPage />);
+    expect(screen.getByRole('link', { name: 'care@shop.example' })).toHaveAttribute('href', 'mailto:care@shop.example');
   });
 });

@@ -40,7 +40,8 @@ const icons = {
   chevron: icon(<path d="m9 18 6-6-6-6" />, 18),
 };
 
-const topics = [
+// built at render: the addresses come from the shell, which the page asks at first use
+const topics = () => [
   {
     title: 'Tutorials',
     description: 'Tutorials to get you started with Tallyvo POS',
@@ -74,7 +75,7 @@ export default function HelpCenterPage() {
       </header>
       <h2 className="help-center__group">Topics</h2>
       <ul className="help-center__topics">
-        {topics.map((topic) => (
+        {topics().map((topic) => (
           <li key={topic.title}>
             <a className="help-topic" href={topic.href} target="_blank" rel="noreferrer">
               <span className="help-topic__icon">{topic.icon}</span>

@@ -111,10 +111,10 @@ export default function LoginPage() {
           )}
           <Button type="submit" fullWidth label="Sign In" />
           <div className="login-links">
-            <a href={forgotPasswordUrl} target="_blank" rel="noreferrer">
+            <a href={forgotPasswordUrl()} target="_blank" rel="noreferrer">
               Forgot Password?
             </a>
-            <a href={registerUrl} target="_blank" rel="noreferrer">
+            <a href={registerUrl()} target="_blank" rel="noreferrer">
               Register your business
             </a>
           </div>
