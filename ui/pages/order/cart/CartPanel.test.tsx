@@ -545,6 +545,24 @@ describe('More menu', () => {
     expect(screen.getByText('No hosts available')).toBeInTheDocument();
   });
 
+  it.each([
+    [1, ''],
+    [1, '-5'],
+    [2, '101'],
+    [2, '-1'],
+  ])('product discount: mode %s refuses %j', (mode, typed) => {
+    setup(record({ orderItemList: [line({ totalPrice: 200, backendProductDiscount: 0 })] }));
+    fireEvent.click(screen.getByRole('button', { name: 'Line menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Apply Discount' }));
+    if (mode === 2) fireEvent.click(screen.getByRole('button', { name: 'Percentage' }));
+    const input = (document.getElementById('input_discount_text') ?? document.getElementById('input_discount_percentage')) as HTMLInputElement;
+    fireEvent.change(input, { target: { value: typed } });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply/Change Discount' }));
+    expect(toasts.errorMessageHandler).toHaveBeenCalledWith('Please provide valid amount');
+    expect(screen.getByRole('alert')).toHaveTextContent('Please provide valid amount');
+    expect(cartApi.applyDiscountByProduct).not.toHaveBeenCalled();
+  });
+
   it('product discount: checks the amount against the price, and reports a refusal as an error', async () => {
     cartApi.applyDiscountByProduct.mockResolvedValueOnce({ status: 422, msg: 'Discount not allowed' }).mockResolvedValueOnce({ status: 1, msg: 'Discount applied' });
     const { props } = setup(record({ orderItemList: [line({ totalPrice: 200, backendProductDiscount: 20 })] }));

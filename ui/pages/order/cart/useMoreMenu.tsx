@@ -338,7 +338,9 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
     e.preventDefault();
     try {
       const value = Number(productText);
-      if (productText === '' || !Number.isFinite(value) || (productMode === 2 && value > 100) || (productMode === 1 && value > productPrice)) {
+      // A negative discount would raise the price: refused like any other invalid amount.
+      const invalid = productText === '' || !Number.isFinite(value) || value < 0;
+      if (invalid || (productMode === 2 && value > 100) || (productMode === 1 && value > productPrice)) {
         setProductError('Please provide valid amount');
         errorMessageHandler('Please provide valid amount');
         return;
