@@ -4,12 +4,15 @@ import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
 import { preferenceDefaults } from '../shell/store';
 import { SIM_PUBLIC_IP } from '../sim/merchant/routes/ipEcho';
+import { authFamily } from '../sim/merchant/data/users';
 
 let sim: MerchantSim;
 let app: RunningApp | undefined;
 
 beforeAll(async () => {
   sim = await startSim();
+  // The stored session is one the simulator knows, so only a reply a test shapes ends it.
+  authFamily(sim.state).sessions[STORED_SESSION.token] = { token: STORED_SESSION.token, userId: 201, shopId: 101, outletId: 1001 };
 });
 afterAll(async () => {
   await sim.close();
@@ -82,5 +85,22 @@ describe('a session the server has ended', () => {
     const ended = () => uploads().find((u) => u.message === 'An unknown error occurred');
     await expect.poll(ended).toBeTruthy();
     expect(ended()).toMatchObject({ platform: 3, ip: SIM_PUBLIC_IP });
+  });
+});
+
+describe('losing the network', () => {
+  it('shows only the offline picture, then the application again on the same fragment', async () => {
+    app = await launchApp({ sim, prefs: { user: STORED_SESSION } });
+    const { page } = app;
+    await expect.poll(() => hash(page)).toBe('#/dashboard');
+    await page.evaluate(() => (window.location.hash = '#/help'));
+    await page.waitForSelector('.private-frame');
+
+    await page.context().setOffline(true);
+    await page.waitForSelector('.no-internet-wrap');
+    expect(await page.locator('.App').count()).toBe(0);
+    await page.context().setOffline(false);
+    await page.waitForSelector('.private-frame');
+    expect(await hash(page)).toBe('#/help');
   });
 });
