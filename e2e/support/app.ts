@@ -92,6 +92,76 @@ function readLines(file: string): unknown[] {
     .map((l) => JSON.parse(l));
 }
 
+const GROUPS = process.platform !== 'win32';
+const liveGroups = new Set<number>();
+// a test run that ends early leaves no shell or browser behind
+process.on('exit', () => {
+  for (const group of liveGroups) signalGroup(group, 'SIGKILL');
+});
+
+function signalGroup(group: number, signal: NodeJS.Signals | 0): boolean {
+  try {
+    process.kill(-group, signal);
+    return true;
+  } catch {
+    return false; // no process of the group is left
+  }
+}
+
+/**
+ * Whether a process of the group still runs. Ended processes whose parent is gone can
+ * stay as zombies until the system reaps them; they write nothing, so they do not count.
+ */
+function groupRuns(group: number): boolean {
+  if (!signalGroup(group, 0)) return false;
+  if (process.platform !== 'linux') return true;
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue; // ended meanwhile
+    }
+    // "pid (name) state ppid pgrp ...": the name may hold spaces and parentheses
+    const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(pgrp) === group && state !== 'Z' && state !== 'X') return true;
+  }
+  return false;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Ends the shell and waits until its browser's processes are gone too: they write into
+ * the profile folder until they end. A polite end first, then a forced one.
+ */
+async function endShell(run: ShellRun): Promise<void> {
+  const { child } = run;
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  const shellDone = await Promise.race([run.exited.then(() => true), sleep(10000).then(() => false)]);
+  const group = child.pid;
+  if (!GROUPS || !group) {
+    if (!shellDone) child.kill('SIGKILL');
+    await run.exited;
+    return;
+  }
+  if (shellDone) {
+    for (const end = Date.now() + 10000; Date.now() < end && groupRuns(group); ) await sleep(50);
+  }
+  if (groupRuns(group)) {
+    signalGroup(group, 'SIGKILL');
+    for (const end = Date.now() + 5000; Date.now() < end && groupRuns(group); ) await sleep(20);
+  }
+  await run.exited;
+  liveGroups.delete(group);
+}
+
+/** Removes a folder a browser wrote into; retries ride out files that vanish or appear meanwhile. */
+function removeFolder(dir: string): void {
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+}
+
 /** Starts the shell process only (no connection to its window): second-start tests. */
 export function runShell(options: LaunchOptions = {}): ShellRun {
   if (!fs.existsSync(SHELL_MAIN)) throw new Error(`${SHELL_MAIN} is missing: run "npm run build" first`);
@@ -109,6 +179,9 @@ export function runShell(options: LaunchOptions = {}): ShellRun {
   if (!process.env.DISPLAY) switches.unshift('--headless=new');
   const child = spawn(process.execPath, [SHELL_MAIN], {
     cwd: REPO_DIR,
+    // its own process group: the shell and every browser process it starts, so a close
+    // can wait for all of them (and end them all) before the data folder goes
+    detached: GROUPS,
     env: {
       ...process.env,
       TALLYVO_DATA_DIR: dataDir,
@@ -121,6 +194,7 @@ export function runShell(options: LaunchOptions = {}): ShellRun {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  if (GROUPS && child.pid) liveGroups.add(child.pid);
   let out = '';
   child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
   child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
@@ -150,12 +224,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   let browser: Browser | undefined;
   const stop = async () => {
     await browser?.close().catch(() => undefined);
-    if (run.child.exitCode === null) run.child.kill('SIGTERM');
-    const done = await Promise.race([run.exited.then(() => true), new Promise((r) => setTimeout(() => r(false), 10000))]);
-    if (!done) run.child.kill('SIGKILL');
-    // the browser's helper processes may still be finishing their writes
-    if (!options.keepDataDir) fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
-    fs.rmSync(toolsDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    await endShell(run);
+    if (!options.keepDataDir) removeFolder(dataDir);
+    removeFolder(toolsDir);
   };
   try {
     await waitFor('the window', () => (run.output().includes(READY_LINE) ? true : undefined), timeoutMs, run);
