@@ -4,7 +4,7 @@ import { loadCatalog, saveCatalog } from '../../services/catalog/catalogCache';
 import { installFakeShell, type FakeShell } from '../../test/fakeShell';
 import { errorMessageHandler } from '../../components/messageHandler';
 import { OrderScreen, type OrderScreenProps } from './OrderScreen';
-import type { CartPanelProps, ProductRoads } from './orderScreenContext';
+import { OrderPanel, useOrderScreen, type CartPanelProps, type ProductRoads } from './orderScreenContext';
 import { demoCatalogFixture, renderWithStore } from './testSupport';
 
 vi.mock('../../components/messageHandler', () => ({
@@ -225,6 +225,22 @@ describe('UI errors', () => {
     // It stays after the error is cleared.
     call(() => store.dispatch({ type: 'CLEAR_ERRORS' }));
     expect(screen.getByRole('alert')).toBeInTheDocument();
+  });
+});
+
+describe('order identification', () => {
+  it('keeps the cart panel, and with it the scanner, when the screen has no identification panel', () => {
+    let shown: boolean | undefined;
+    function ScannerWatchingCart(props: CartPanelProps) {
+      // the scanner listens only while the screen counts the cart panel as shown
+      shown = useOrderScreen().panel === OrderPanel.cart;
+      return FakeCartPanel(props);
+    }
+    setup({ props: { panels: {}, CartPanel: ScannerWatchingCart } });
+    call(() => cartProps.onOrderIdentification());
+    expect(screen.queryByTestId('identification-panel')).toBeNull();
+    expect(screen.getByTestId('cart-panel')).toBeInTheDocument();
+    expect(shown).toBe(true);
   });
 });
 

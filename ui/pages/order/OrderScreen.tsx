@@ -87,6 +87,7 @@ interface CatalogChoice {
 
 /** The page of "/order": catalog on the left, one panel on the right, modals above. */
 export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad, printOrderReceipt }: OrderScreenProps) {
+  const hasIdentification = Boolean(panels.identification);
   const dispatch = useDispatch();
   const section = useSelector((s: any) => s.section);
   const categoryProduct = useSelector((s: any) => s.categoryProduct);
@@ -348,7 +349,8 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
     return {
       onOrderIdentification: guard(() => {
         if (recordRef.current.isBillGenerated) showError(ORDER_LOCKED);
-        else setPanel(OrderPanel.identification);
+        // without that panel the cart stays in place, and with it the scanner
+        else if (hasIdentification) setPanel(OrderPanel.identification);
       }),
       onProcessOrder: guard((order: OrderRecord) => processOrder(order)),
       onUpdateProduct: guard((quantity, index, id, price) =>
@@ -398,7 +400,7 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
         setDueAmountPartialPay(partial);
       }),
     };
-  }, [dispatch, processOrder, runClose]);
+  }, [dispatch, processOrder, runClose, hasIdentification]);
 
   const onViewTypeChange = useCallback((value: number) => {
     try {
