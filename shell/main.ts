@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { deferRoles, resolveRole } from './bridge/registry.js';
+import { closeDeviceServices, registerDeviceRoles } from './bridge/devices.js';
 import { registerLinkRole, registerLogRole, registerShellRoles } from './bridge/roles.js';
 import { openErrorLog, setupErrorLogging, writeErrorLine } from './errorLog.js';
 import { loadSettings, publicLinks } from './settings.js';
@@ -60,18 +60,8 @@ async function main(): Promise<void> {
     openExternal: open,
   });
   registerLinkRole(publicLinks(settings));
-  // The device services load a browser driver that takes a while to parse: they load
-  // once the window shows, or at once when the page asks for one of them.
-  const loadDevices = async () => {
-    const devices = await import('./bridge/devices.js');
-    devices.registerDeviceRoles();
-  };
-  deferRoles(() =>
-    loadDevices().catch((err) => {
-      writeErrorLine('Device services failed to load:', err);
-      throw err;
-    }),
-  );
+  // printing, the serial link and the payment helper; the print driver loads at the first print
+  registerDeviceRoles({ browser: settings.browser });
 
   openWindow = async () => {
     host = new WindowHost({
@@ -98,7 +88,6 @@ async function main(): Promise<void> {
   };
 
   await openWindow();
-  setTimeout(() => void resolveRole('listPrinters'), 1500).unref();
 
   // runs while the page loads: its result counts at the next load
   checkAppUpdate({

@@ -1,6 +1,6 @@
 import { APP_ORIGIN, type ChannelReply } from '../../common/channel.js';
 import { writeErrorLine } from '../errorLog.js';
-import { resolveRole, type RequestContext } from './registry.js';
+import { lookupRole, type RequestContext } from './registry.js';
 
 /** One request that arrived at the channel path, as the window host saw it. */
 export interface ChannelCall {
@@ -31,7 +31,7 @@ export async function serveChannel(call: ChannelCall, ctx: RequestContext): Prom
   if (call.method !== 'POST' || call.origin !== APP_ORIGIN || !call.fromAppWindow) {
     return answer(403, { error: 'refused' });
   }
-  const entry = await resolveRole(call.role);
+  const entry = lookupRole(call.role);
   if (!entry) return answer(404, { error: `unknown role ${call.role}` });
   let args: unknown[];
   try {

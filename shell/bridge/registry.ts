@@ -34,29 +34,6 @@ export function lookupRole(role: string): Entry | undefined {
   return roles.get(role);
 }
 
-let pendingRoles: (() => Promise<void>) | undefined;
-
-/**
- * Roles whose modules load after the window opens (keeping start-up short). A request
- * for a role not registered yet waits for this loader before it is answered "unknown".
- */
-export function deferRoles(load: () => Promise<void>): void {
-  let loading: Promise<void> | undefined;
-  pendingRoles = () => (loading ??= load());
-}
-
-/** The role, waiting for deferred roles when it is not registered yet. */
-export async function resolveRole(role: string): Promise<Entry | undefined> {
-  const entry = roles.get(role);
-  if (entry || !pendingRoles) return entry;
-  try {
-    await pendingRoles();
-  } catch {
-    // their loading failure is logged where they load
-  }
-  return roles.get(role);
-}
-
 /** Run when the main window's page unloads or the window closes (serial link, helper). */
 export function onPageUnload(hook: () => void): void {
   unloadHooks.push(hook);

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export type PrintContent = { kind: 'html'; html: string } | { kind: 'image'; dataUrl: string };
 
@@ -79,11 +79,11 @@ export class ChromiumPdfRenderer implements PdfRenderer {
     if (!this.context) {
       const args = ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
       if (process.getuid?.() === 0) args.push('--no-sandbox');
-      const browser = chromium.launch({
-        executablePath: this.options.executablePath(),
-        headless: true,
-        args: [...args, ...(this.options.args ?? [])],
-      });
+      const executablePath = this.options.executablePath();
+      // the driver takes a while to load: only a print pays for it, not the shell's start
+      const browser = import('playwright-core').then(({ chromium }) =>
+        chromium.launch({ executablePath, headless: true, args: [...args, ...(this.options.args ?? [])] }),
+      );
       this.browser = browser;
       const context = browser.then(async (b) => {
         b.on('disconnected', () => {
