@@ -19,10 +19,15 @@ async function main(): Promise<void> {
   let host: WindowHost | undefined;
   let openWindow: () => Promise<void> = async () => undefined;
   let releaseLock = () => undefined as void;
+  let quitting = false;
   const quit = (code = 0) => {
+    if (quitting) return;
+    quitting = true;
     releaseLock();
-    void (host?.close() ?? Promise.resolve()).finally(() => process.exit(code));
-    setTimeout(() => process.exit(code), 3000).unref();
+    // the window's browser and the print renderer's both end before the app does
+    void Promise.allSettled([host?.close(), closeDeviceServices()]).finally(() => process.exit(code));
+    // past the window host's own forced end of its browser (5 s)
+    setTimeout(() => process.exit(code), 7000).unref();
   };
 
   // 1. single instance: a second start only brings the running window forward
