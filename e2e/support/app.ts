@@ -17,6 +17,8 @@
  * - Addresses handed to the system browser and update notifications are recorded:
  *   `openedUrls()`, `notifications()`.
  * - `callShell(page, role, args)` sends a request on the request channel from the page.
+ * - `close()` stops the shell and waits until it and every process of its browser have
+ *   ended (forcing them after a while) before the data folder is removed.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
