@@ -1,26 +1,30 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMerchantSim, type MerchantSim } from '../../../sim/merchant/server';
-import { startIpEchoSim, IP_ECHO_ADDRESS, type IpEchoSim } from '../../../sim/ipecho/server';
+import { SIM_PUBLIC_IP as IP_ECHO_ADDRESS } from '../../../sim/merchant/routes/ipEcho';
 import { installFakeShell, type FakeShell } from '../../test/fakeShell';
 import { initiateErrorLog, ipEchoClient } from '../errorLog';
 import { cartApi, catalogApi, salesApi } from './endpoints';
 import { apiClient, httpClient, MERCHANT_API_BASE } from './client';
 
 let sim: MerchantSim;
-let echo: IpEchoSim;
+let echo: MerchantSim;
 let shell: FakeShell;
 
 // The page reaches both peers through the shell's relay; here the client speaks to them directly.
+// A second simulator plays the IP echo (its requests kept apart); the interceptor maps the relay path as the shell does.
+let echoRelay: number;
 beforeAll(async () => {
   sim = await startMerchantSim();
-  echo = await startIpEchoSim();
+  echo = await startMerchantSim();
   httpClient.defaults.adapter = 'http';
   httpClient.defaults.baseURL = `${sim.url}/api/`;
   ipEchoClient.defaults.adapter = 'http';
   ipEchoClient.defaults.baseURL = echo.url;
+  echoRelay = ipEchoClient.interceptors.request.use((config) => ({ ...config, url: '/__ipecho' }));
 });
 afterAll(async () => {
   httpClient.defaults.baseURL = MERCHANT_API_BASE;
+  ipEchoClient.interceptors.request.eject(echoRelay);
   await sim.close();
   await echo.close();
 });
@@ -35,8 +39,8 @@ beforeEach(() => {
 // Uploads run detached from their failure: let them land before the next test looks.
 afterEach(async () => {
   let seen = -1;
-  while (seen !== sim.requests.length + echo.hits) {
-    seen = sim.requests.length + echo.hits;
+  while (seen !== sim.requests.length + echo.requests.length) {
+    seen = sim.requests.length + echo.requests.length;
     await new Promise((r) => setTimeout(r, 60));
   }
   sim.clearOverrides();
