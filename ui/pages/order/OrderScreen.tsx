@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { readPreference, writePreference } from '../../bridge/shell';
+import { readOpenOrderId } from '../../services/cart/openOrder';
 import { activeSection, findCategory, firstLeafCategory, getCatalog, loadCatalog } from '../../services/catalog/catalogCache';
 import {
   cartActionTypes,
@@ -38,7 +39,6 @@ import { ORDER_LOCKED, reportFailure, showError } from './screenToasts';
 import { SectionMenu } from './section/SectionMenu';
 import './orderScreen.css';
 
-export const OPEN_ORDER_KEY = 'latestTemporaryOrderId';
 export const VIEW_TYPE_KEY = 'viewType';
 
 /** The panels of later steps; a missing one leaves the cart panel in place. */
@@ -66,9 +66,10 @@ const isRecord = (v: unknown): v is OrderRecord => !!v && typeof v === 'object' 
 const isEmptyRecord = (v: unknown) => !isRecord(v) || Object.keys(v).length === 0;
 const truthyPreference = (v: unknown) => v === true || v === 'true' || v === 1;
 
-function readOpenOrderId(): string {
+/** Drawing never fails on storage: an unreadable store means no open order. */
+function currentOpenOrderId(): string {
   try {
-    return localStorage.getItem(OPEN_ORDER_KEY) ?? '';
+    return readOpenOrderId();
   } catch {
     return '';
   }
@@ -96,7 +97,7 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
   const uiErrors = useSelector((s: any) => s.UI?.errors);
 
   // The open order is whatever "latestTemporaryOrderId" names at this drawing.
-  const temporaryOrderId = readOpenOrderId();
+  const temporaryOrderId = currentOpenOrderId();
   const cartRecord: OrderRecord = isRecord(cart?.data) ? cart.data : {};
   const isOrderLocked = !!cartRecord.isBillGenerated;
 
