@@ -9,8 +9,6 @@ export const CATEGORY_FETCH_TIMEOUT_MS = 30000;
 export const fetchCategoryProducts = (body: unknown) =>
   catalogApi.getProductListByCategory(body, { timeout: CATEGORY_FETCH_TIMEOUT_MS });
 
-export const fetchSectionList = (body: unknown) => catalogApi.getSectionList(body);
-
 /** The open orders of the outlet; anything but a record-like `items` counts as none. */
 export async function fetchPendingOrders(): Promise<unknown[]> {
   const reply = (await salesApi.getPendingOrders()) as { items?: unknown } | undefined;
