@@ -27,6 +27,8 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 const previewOf = (r: Rec): Preview => ({ userNetSales: num(r.userNetSales), salesTax: num(r.salesTax), discountAnyAmount: num(r.discountAnyAmount) });
+/** The discount field as the record holds it: empty where the order has none. */
+const recordDiscountText = (r: Rec) => (num(r.anyDiscountAmountOrPercentage) ? String(r.anyDiscountAmountOrPercentage) : '');
 const replyText = (failure: unknown, fallback: string): string => {
   const f = failure as Rec | undefined;
   return (f && typeof f === 'object' && (f.msg || f.message)) || fallback;
@@ -36,6 +38,15 @@ export function reportHandlerFailure(error: unknown): void {
   initiateErrorLog(error);
   errorMessageHandler('Something went wrong: ' + (error instanceof Error ? error.message : String(error)));
 }
+
+type Confirmation = 'clearCart' | 'clearDiscount' | 'clearSalesTax';
+
+/** The More menu's confirmations: each asks once, then hands the open order to the panel. */
+const CONFIRMATIONS: { name: Confirmation; text: string; run: 'onClearCart' | 'onClearDiscount' | 'onClearSalesTax' }[] = [
+  { name: 'clearCart', text: 'Are you sure you want to delete all items from cart?', run: 'onClearCart' },
+  { name: 'clearDiscount', text: 'Are you sure you want to clear the discount?', run: 'onClearDiscount' },
+  { name: 'clearSalesTax', text: 'Are you sure you want to clear the sales tax?', run: 'onClearSalesTax' },
+];
 
 export interface MoreMenuInput {
   record: Rec;
@@ -114,12 +125,12 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
   const [hosts, setHosts] = useState<Rec[]>([]);
   const [host, setHost] = useState<{ id: number; name: string }>({ id: 0, name: '' });
 
-  const [confirm, setConfirm] = useState<'' | 'clearCart' | 'clearDiscount' | 'clearSalesTax'>('');
+  const [confirm, setConfirm] = useState<'' | Confirmation>('');
 
   // A new record resets the preview and the discount field to the record.
   useEffect(() => {
     setPreview(previewOf(record));
-    setDiscountText(num(record.anyDiscountAmountOrPercentage) ? String(record.anyDiscountAmountOrPercentage) : '');
+    setDiscountText(recordDiscountText(record));
     touched.current = false;
   }, [record]);
 
@@ -138,7 +149,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
     if (discountOpen) {
       setPreview(previewOf(record));
       setShownNetPayable(num(record.userNetPayable));
-      setDiscountText(num(record.anyDiscountAmountOrPercentage) ? String(record.anyDiscountAmountOrPercentage) : '');
+      setDiscountText(recordDiscountText(record));
     }
     setMenuOpen(false);
     setDiscountOpen(false);
@@ -426,6 +437,17 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
     </div>
   );
 
+  const discountActions = (
+    <div className="modal-actions">
+      <button type="button" className="button btn--outline" onClick={closeAll}>
+        Cancel
+      </button>
+      <button type="submit" className="button btn--primary btn--color">
+        Apply/Change Discount
+      </button>
+    </div>
+  );
+
   const modals = (
     <>
       <Modal show={discountOpen} name="discountModal" onClickOutside={closeAll}>
@@ -450,14 +472,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
             <dd>{money(shownNetPayable > 0 ? shownNetPayable : num(record.userNetPayable))}</dd>
           </dl>
           {discountError && <p className="form-error" role="alert">{discountError}</p>}
-          <div className="modal-actions">
-            <button type="button" className="button btn--outline" onClick={closeAll}>
-              Cancel
-            </button>
-            <button type="submit" className="button btn--primary btn--color">
-              Apply/Change Discount
-            </button>
-          </div>
+          {discountActions}
         </form>
       </Modal>
 
@@ -548,44 +563,22 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
             <dd>{money(afterDiscount)}</dd>
           </dl>
           {productError && <p className="form-error" role="alert">{productError}</p>}
-          <div className="modal-actions">
-            <button type="button" className="button btn--outline" onClick={closeAll}>
-              Cancel
-            </button>
-            <button type="submit" className="button btn--primary btn--color">
-              Apply/Change Discount
-            </button>
-          </div>
+          {discountActions}
         </form>
       </Modal>
 
-      <ConfirmModal
-        show={confirm === 'clearCart'}
-        text="Are you sure you want to delete all items from cart?"
-        onCancel={closeAll}
-        onConfirm={() => {
-          closeAll();
-          props.onClearCart(temporaryOrderId);
-        }}
-      />
-      <ConfirmModal
-        show={confirm === 'clearDiscount'}
-        text="Are you sure you want to clear the discount?"
-        onCancel={closeAll}
-        onConfirm={() => {
-          closeAll();
-          props.onClearDiscount(temporaryOrderId);
-        }}
-      />
-      <ConfirmModal
-        show={confirm === 'clearSalesTax'}
-        text="Are you sure you want to clear the sales tax?"
-        onCancel={closeAll}
-        onConfirm={() => {
-          closeAll();
-          props.onClearSalesTax(temporaryOrderId);
-        }}
-      />
+      {CONFIRMATIONS.map(({ name, text, run }) => (
+        <ConfirmModal
+          key={name}
+          show={confirm === name}
+          text={text}
+          onCancel={closeAll}
+          onConfirm={() => {
+            closeAll();
+            props[run](temporaryOrderId);
+          }}
+        />
+      ))}
     </>
   );
 
