@@ -484,6 +484,16 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
   }
 
   const currencyHtmlCode = cartRecord.shop?.currencyHtmlCode ?? '';
+  // Both terminal modals draw the one payment under way; its kind says which one shows.
+  const terminalPayment = {
+    amount: terminalModal.amount ?? 0,
+    currencyHtmlCode,
+    status: terminalModal.status,
+    errorMsg: terminalModal.errorMsg,
+    onCancel: terminalModal.onCancel,
+    onRetry: terminalModal.onRetry,
+    onCloseWithoutCard: terminalModal.onCloseWithoutCard,
+  };
 
   return (
     <OrderScreenContext.Provider value={screen}>
@@ -536,26 +546,8 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
           <div className="order-screen__panel">{panelNode}</div>
         </div>
         {roads.modals}
-        <EblPaymentModal
-          show={terminalModal.kind === 'ebl'}
-          amount={terminalModal.amount ?? 0}
-          currencyHtmlCode={currencyHtmlCode}
-          status={terminalModal.status}
-          errorMsg={terminalModal.errorMsg}
-          onCancel={terminalModal.onCancel}
-          onRetry={terminalModal.onRetry}
-          onCloseWithoutCard={terminalModal.onCloseWithoutCard}
-        />
-        <CityPaymentModal
-          show={terminalModal.kind === 'city'}
-          amount={terminalModal.amount ?? 0}
-          currencyHtmlCode={currencyHtmlCode}
-          status={terminalModal.status}
-          errorMsg={terminalModal.errorMsg}
-          onCancel={terminalModal.onCancel}
-          onRetry={terminalModal.onRetry}
-          onCloseWithoutCard={terminalModal.onCloseWithoutCard}
-        />
+        <EblPaymentModal show={terminalModal.kind === 'ebl'} {...terminalPayment} />
+        <CityPaymentModal show={terminalModal.kind === 'city'} {...terminalPayment} />
       </div>
     </OrderScreenContext.Provider>
   );
