@@ -7,7 +7,8 @@ import { initiateErrorLog } from '../../../services/errorLog';
 import { requestShopList, updateCredentials } from '../../../store/actions/auth';
 import { setErrors } from '../../../store/actions/ui';
 import type { AppState } from '../../../store/slices';
-import { EyeIcon, EyeOffIcon, WarningIcon } from '../icons';
+import { WarningIcon } from '../icons';
+import { PasswordToggle } from '../PasswordToggle';
 import { forgotPasswordUrl, registerUrl } from '../portalLinks';
 import '../authentication.css';
 
@@ -94,14 +95,7 @@ export default function LoginPage() {
               onChange={onChange}
               aria-invalid={marked.password}
             />
-            <button
-              type="button"
-              className="auth-eye"
-              aria-label={passwordVisible ? 'Hide password' : 'Show password'}
-              onClick={() => setPasswordVisible((visible) => !visible)}
-            >
-              {passwordVisible ? <EyeOffIcon /> : <EyeIcon />}
-            </button>
+            <PasswordToggle visible={passwordVisible} onToggle={() => setPasswordVisible((visible) => !visible)} />
           </div>
           {errorLine !== '' && (
             <p className="auth-error" role="alert">

@@ -6,7 +6,8 @@ import { errorMessageHandler, successMessageHandler } from '../../../components/
 import { authApi } from '../../../services/api/endpoints/auth';
 import { initiateErrorLog, platformName } from '../../../services/errorLog';
 import { LoginSession } from '../../../services/session';
-import { CloseIcon, EyeIcon, EyeOffIcon, UserIcon } from '../icons';
+import { CloseIcon, UserIcon } from '../icons';
+import { PasswordToggle } from '../PasswordToggle';
 import { windowReload } from './reload';
 import '../authentication.css';
 
@@ -113,14 +114,7 @@ export function SwitchUserModal({ onCloseModal }: SwitchUserModalProps) {
               value={values.password}
               onChange={onChange}
             />
-            <button
-              type="button"
-              className="auth-eye"
-              aria-label={passwordVisible ? 'Hide password' : 'Show password'}
-              onClick={() => setPasswordVisible((visible) => !visible)}
-            >
-              {passwordVisible ? <EyeOffIcon /> : <EyeIcon />}
-            </button>
+            <PasswordToggle visible={passwordVisible} onToggle={() => setPasswordVisible((visible) => !visible)} />
           </span>
         </label>
         <p className="auth-error" role="alert">
