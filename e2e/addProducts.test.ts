@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
-import { DEMO_PASSWORD } from '../sim/merchant/data/users';
+import { openOrderId, signInToNewOrder } from './support/cashier';
 
 let sim: MerchantSim;
 let app: RunningApp | undefined;
@@ -19,7 +19,6 @@ afterEach(async () => {
   sim.clearOverrides();
 });
 
-const hash = (page: Page) => page.evaluate(() => window.location.hash);
 const API = '/api/merchant/';
 
 /** Bodies the app posted to one merchant path since `from`. */
@@ -28,7 +27,7 @@ const sent = (piece: string, from = 0) =>
 
 /** The simulator's own record of the open order (what the totals must show). */
 async function serverCart(page: Page): Promise<Record<string, any>> {
-  const temporaryOrderId = await page.evaluate(() => localStorage.getItem('latestTemporaryOrderId'));
+  const temporaryOrderId = await openOrderId(page);
   const res = await fetch(sim.url + API + 'get-cart-item', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -39,15 +38,7 @@ async function serverCart(page: Page): Promise<Record<string, any>> {
 const decoded = (text: string) => text.replace(/&#(\d+);/g, (_m, n) => String.fromCodePoint(Number(n)));
 
 async function signInAndOpenNewOrder(page: Page) {
-  await page.waitForSelector('input[name="username"]');
-  await page.fill('input[name="username"]', 'shift@tallyvo.demo');
-  await page.fill('input[name="password"]', DEMO_PASSWORD);
-  await page.click('button:has-text("Sign In")');
-  await page.waitForSelector('text=Choose your business and continue');
-  await page.locator('button').filter({ hasText: /Oakmere/ }).first().click();
-  await expect.poll(() => hash(page), { timeout: 15000 }).toBe('#/dashboard');
-  await page.click('button:has-text("New Order")');
-  await expect.poll(() => hash(page), { timeout: 15000 }).toBe('#/order');
+  await signInToNewOrder(page);
   await page.waitForSelector('.cart-panel');
 }
 

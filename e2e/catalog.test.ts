@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
-import { DEMO_PASSWORD } from '../sim/merchant/data/users';
+import { hash, openNewOrder, signInToNewOrder } from './support/cashier';
 import { catalogFamily, setProductPrice, type SimCatalog, type SimCategory, type SimSection } from '../sim/merchant/data/catalog';
 
 let sim: MerchantSim;
@@ -28,7 +28,6 @@ afterEach(async () => {
 const SECTIONS = '/api/merchant/get-section-list';
 const CATEGORY = '/api/merchant/get-product-list-by-category';
 
-const hash = (page: Page) => page.evaluate(() => window.location.hash);
 const bodiesTo = (path: string, from = 0) => sim.requests.slice(from).filter((r) => r.path === path).map((r) => r.body);
 const tileTitles = (page: Page) => page.$$eval('.product-tile__title', (els) => els.map((e) => e.textContent!.trim()));
 
@@ -55,12 +54,6 @@ function savedCategory(app: RunningApp, sectionId: number, categoryId: number): 
   return walk(catalog?.sectionList?.find((s) => s.sectionId === sectionId)?.categoryList);
 }
 
-async function newOrder(page: Page) {
-  await page.click('button:has-text("New Order")');
-  await expect.poll(() => hash(page), { timeout: 15000 }).toBe('#/order');
-  await page.waitForSelector('.section-card');
-}
-
 async function chooseSection(page: Page, title: string) {
   await page.click(`.section-card__title:has-text("${title}")`);
   await page.waitForSelector('.product-tile');
@@ -73,13 +66,7 @@ async function firstRun(section: SimSection, category: SimCategory) {
   app = await launchApp({ sim, keepDataDir: true });
   dataDirs.push(app.dataDir);
   const { page } = app;
-  await page.waitForSelector('input[name="username"]');
-  await page.fill('input[name="username"]', 'shift@tallyvo.demo');
-  await page.fill('input[name="password"]', DEMO_PASSWORD);
-  await page.click('button:has-text("Sign In")');
-  await page.click('button:has-text("Oakmere")');
-  await expect.poll(() => hash(page), { timeout: 15000 }).toBe('#/dashboard');
-  await newOrder(page);
+  await signInToNewOrder(page);
   await chooseSection(page, section.title);
   const shown = await tileTitles(page);
   expect(shown.length).toBeGreaterThan(0);
@@ -112,7 +99,7 @@ describe('the catalog cache in the real app', () => {
     const { shown, saved } = await firstRun(section, category);
     expect(bodiesTo(CATEGORY).at(-1)!.categoryLastUpdatedTimeStamp || '').toBe('');
     const page = await restart();
-    await newOrder(page);
+    await openNewOrder(page);
     await chooseSection(page, section.title);
     expect(await tileTitles(page)).toEqual(shown);
 
@@ -128,7 +115,7 @@ describe('the catalog cache in the real app', () => {
     const { title } = catalog.products.get(productId)!;
     setProductPrice(catalog, productId, 4321);
     const mark = sim.requests.length;
-    await newOrder(page);
+    await openNewOrder(page);
     await page.click(`.section-card__title:has-text("${other.title}")`);
     await page.click(`.section-card__title:has-text("${section.title}")`);
     await expect
@@ -150,7 +137,7 @@ describe('the catalog cache in the real app', () => {
     sim.override({ method: 'POST', path: SECTIONS, reply: { http: 500, body: {} } });
     sim.override({ method: 'POST', path: CATEGORY, reply: { http: 500, body: {} } });
 
-    await newOrder(page);
+    await openNewOrder(page);
     await page.waitForSelector("text=Couldn't refresh the catalog. Using saved data.");
     await chooseSection(page, section.title);
     expect(await tileTitles(page)).toEqual(shown);

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
-import { DEMO_PASSWORD } from '../sim/merchant/data/users';
+import { hash, openOrderId, signInToNewOrder } from './support/cashier';
 
 let sim: MerchantSim;
 let app: RunningApp | undefined;
@@ -19,30 +19,15 @@ afterEach(async () => {
   sim.clearOverrides();
 });
 
-const hash = (page: Page) => page.evaluate(() => window.location.hash);
-const openOrderId = (page: Page) => page.evaluate(() => localStorage.getItem('latestTemporaryOrderId'));
 const texts = (page: Page, selector: string) =>
   page.$$eval(selector, (els) => els.filter((e) => (e as HTMLElement).style.visibility !== 'hidden').map((e) => e.textContent!.trim()));
 const breadcrumb = (page: Page) => page.textContent('.category-browser__breadcrumb');
-
-/** Signs in the cashier whose shift already runs and presses New Order. */
-async function openNewOrder(page: Page) {
-  await page.waitForSelector('input[name="username"]');
-  await page.fill('input[name="username"]', 'shift@tallyvo.demo');
-  await page.fill('input[name="password"]', DEMO_PASSWORD);
-  await page.click('button:has-text("Sign In")');
-  await page.click('button:has-text("Oakmere")');
-  await expect.poll(() => hash(page), { timeout: 15000 }).toBe('#/dashboard');
-  await page.click('button:has-text("New Order")');
-  await expect.poll(() => hash(page), { timeout: 15000 }).toBe('#/order');
-  await page.waitForSelector('.section-card');
-}
 
 describe('the order screen in the real app', () => {
   it('shows the catalog of a new order, walks into nested categories, switches views and shows its cart', async () => {
     app = await launchApp({ sim });
     const { page } = app;
-    await openNewOrder(page);
+    await signInToNewOrder(page);
 
     const orderId = await openOrderId(page);
     expect(orderId).toBeTruthy();
@@ -109,7 +94,7 @@ describe('the order screen in the real app', () => {
   it('shows the refresh banner when a catalog call fails, and covers the catalog of a billed order', async () => {
     app = await launchApp({ sim });
     const { page } = app;
-    await openNewOrder(page);
+    await signInToNewOrder(page);
     await page.waitForSelector('.category-chip');
     expect(await page.isVisible('[data-testid="order-locked-layer"]')).toBe(false);
 

@@ -3,10 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { launchApp, REPO_DIR, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
-import { DEMO_PASSWORD } from '../sim/merchant/data/users';
+import { hash, signIn } from './support/cashier';
 import { shiftFamily } from '../sim/merchant/routes/shift';
 
 // Output folders of the test printers: CUPS-PDF writes into the job user's home, the
@@ -51,17 +50,6 @@ afterEach(async () => {
   app = undefined;
   sim.clearOverrides();
 });
-
-const hash = (page: Page) => page.evaluate(() => window.location.hash);
-
-async function signIn(page: Page, username: string, business: string) {
-  await page.waitForSelector('input[name="username"]');
-  await page.fill('input[name="username"]', username);
-  await page.fill('input[name="password"]', DEMO_PASSWORD);
-  await page.click('button:has-text("Sign In")');
-  await page.click(`button:has-text("${business}")`);
-  await expect.poll(() => hash(page)).toBe('#/dashboard');
-}
 
 const pdfFiles = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.pdf')) : []);
 

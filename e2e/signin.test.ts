@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
 import { DEMO_PASSWORD } from '../sim/merchant/data/users';
+import { hash, signIn, submitLogin } from './support/cashier';
 
 let sim: MerchantSim;
 let app: RunningApp | undefined;
@@ -25,15 +25,6 @@ afterEach(async () => {
   sim.state.updateInfo.windows = { ...sim.state.updateInfo.windows, buildNo: 16, forceUpdate: false };
 });
 
-const hash = (page: Page) => page.evaluate(() => window.location.hash);
-
-async function signInWith(page: Page, username: string, password = DEMO_PASSWORD) {
-  await page.waitForSelector('input[name="username"]');
-  await page.fill('input[name="username"]', username);
-  await page.fill('input[name="password"]', password);
-  await page.click('button:has-text("Sign In")');
-}
-
 describe('signing in to the real app', () => {
   it('signs in, chooses the business, reaches the dashboard, signs out and restarts on the login page', async () => {
     app = await launchApp({ sim, keepDataDir: true });
@@ -41,7 +32,7 @@ describe('signing in to the real app', () => {
     const { page } = app;
     await expect.poll(() => hash(page)).toBe('#/login');
 
-    await signInWith(page, 'cashier@tallyvo.demo');
+    await submitLogin(page, 'cashier@tallyvo.demo');
     await page.waitForSelector('text=Choose your business and continue');
     expect(await hash(page)).toBe('#/shop-list');
     await page.click('button:has-text("Oakmere Coffee")');
@@ -79,7 +70,7 @@ describe('signing in to the real app', () => {
   it('finds a business by search, unfolds it and signs in to the chosen outlet', async () => {
     app = await launchApp({ sim });
     const { page } = app;
-    await signInWith(page, 'manager@tallyvo.demo');
+    await submitLogin(page, 'manager@tallyvo.demo');
     await page.fill('input[placeholder="Search"]', ' salon ');
     expect(await page.locator('text=Oakmere Coffee').count()).toBe(0);
     await page.click('button:has-text("Oakmere Salon")');
@@ -90,9 +81,7 @@ describe('signing in to the real app', () => {
 
   it('keeps a running shift of the server in the preferences', async () => {
     app = await launchApp({ sim });
-    await signInWith(app.page, 'shift@tallyvo.demo');
-    await app.page.click('button:has-text("Oakmere Books")');
-    await expect.poll(() => hash(app!.page)).toBe('#/dashboard');
+    await signIn(app.page, 'shift@tallyvo.demo', 'Oakmere Books');
     expect(app.readPrefsFile()).toMatchObject({
       isShiftAssigned: true,
       shiftName: 'Day Shift',
@@ -107,7 +96,7 @@ describe('signing in to the real app', () => {
     ['an account without outlet', 'nooutlet@tallyvo.demo', DEMO_PASSWORD, "You aren't assigned into any outlet"],
   ])('stays on the login page for %s', async (_case, username, password, text) => {
     app = await launchApp({ sim, prefs: { catalog: { kept: true } } });
-    await signInWith(app.page, username, password);
+    await submitLogin(app.page, username, password);
     await app.page.waitForSelector(`text=${text}`);
     expect(await hash(app.page)).toBe('#/login');
     expect(app.readPrefsFile()).toMatchObject({ catalog: { kept: true }, user: '' });
@@ -135,9 +124,7 @@ describe('switch of user', () => {
   it('hands the running shift to another cashier, reloads, and signs out from the sidebar', async () => {
     app = await launchApp({ sim });
     const { page } = app;
-    await signInWith(page, 'shift@tallyvo.demo');
-    await page.click('button:has-text("Oakmere Books")');
-    await expect.poll(() => hash(page)).toBe('#/dashboard');
+    await signIn(page, 'shift@tallyvo.demo', 'Oakmere Books');
     const before = app.readPrefsFile()!;
 
     await page.click('button:has-text("Switch User")');
@@ -180,9 +167,7 @@ describe('links out of the app', () => {
     expect(await hash(page)).toBe('#/login');
 
     // A cashier with a running shift: no shift dialog stands over the page.
-    await signInWith(page, 'shift@tallyvo.demo');
-    await page.click('button:has-text("Oakmere Books")');
-    await expect.poll(() => hash(page)).toBe('#/dashboard');
+    await signIn(page, 'shift@tallyvo.demo', 'Oakmere Books');
     await page.evaluate(() => {
       window.location.hash = '#/help';
     });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
+import { hash } from './support/cashier';
 import { preferenceDefaults } from '../shell/store';
 import { SIM_PUBLIC_IP } from '../sim/merchant/routes/ipEcho';
 import { authFamily } from '../sim/merchant/data/users';
@@ -21,8 +21,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const hash = (page: Page) => page.evaluate(() => window.location.hash);
 
 const STORED_SESSION = {
   token: 'stored-token',
