@@ -34,6 +34,15 @@ const replyText = (failure: unknown, fallback: string): string => {
   return (f && typeof f === 'object' && (f.msg || f.message)) || fallback;
 };
 
+/** Whether the server refused the request; a refusal's reason goes to the modal's error line and a toast. */
+function refused(reply: Rec | undefined, fallback: string, showError: (text: string) => void): boolean {
+  if (!reply || reply.status === undefined || reply.status === 1) return false;
+  const text = replyText(reply, fallback);
+  showError(text);
+  errorMessageHandler(text);
+  return true;
+}
+
 export function reportHandlerFailure(error: unknown): void {
   initiateErrorLog(error);
   errorMessageHandler('Something went wrong: ' + (error instanceof Error ? error.message : String(error)));
@@ -261,12 +270,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
         .then((reply: Rec | undefined) => {
           if (!alive.current) return;
           // A refused membership is reported as refused, not as applied.
-          if (reply && reply.status !== undefined && reply.status !== 1) {
-            const text = replyText(reply, 'Failed to apply membership');
-            setMembershipError(text);
-            errorMessageHandler(text);
-            return;
-          }
+          if (refused(reply, 'Failed to apply membership', setMembershipError)) return;
           successMessageHandler('Membership Applied Successfully');
           closeAll();
           props.initiateGetCartItems();
@@ -360,12 +364,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
         .then((reply: Rec | undefined) => {
           if (!alive.current) return;
           // A refused discount shows the server's reason as an error, never as a success.
-          if (reply && reply.status !== undefined && reply.status !== 1) {
-            const text = replyText(reply, 'Failed to apply discount');
-            setProductError(text);
-            errorMessageHandler(text);
-            return;
-          }
+          if (refused(reply, 'Failed to apply discount', setProductError)) return;
           successMessageHandler(String(reply?.msg ?? ''));
           closeAll();
           props.initiateGetCartItems();
