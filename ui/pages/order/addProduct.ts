@@ -4,6 +4,7 @@
  * information decides between adding at once and asking for options, and every add
  * ends in one "ADD_PRODUCT_TO_CART".
  */
+import { num } from './cart/cartRules';
 import { needsOptions, stocksOf, type AddToCartInfo } from './product-options/optionRules';
 
 /** How long a clicked product stays marked busy when no cart reload clears it. */
@@ -42,11 +43,6 @@ export function buildAddPayload(args: AddArgs, chosen: ChosenStock, temporaryOrd
     price: (args.price ?? 0) > 0 ? (args.price as number) : chosen.chosenStockPrice,
   };
 }
-
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 export type AddDecision =
   | { kind: 'add'; args: AddArgs; info: AddToCartInfo }

@@ -25,7 +25,8 @@ export function splitNameDetails(details: unknown): NameParts {
   return { name: (parts[0] ?? '').trim(), size: (parts[1] ?? '').trim(), color: (parts[2] ?? '').trim() };
 }
 
-const num = (v: unknown): number => {
+/** A number field of the server's record; anything that is not a finite number counts as 0. */
+export const num = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };

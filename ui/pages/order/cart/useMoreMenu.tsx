@@ -6,7 +6,7 @@ import { toast } from 'react-toastify';
 import { cartApi } from '../../../services/api/endpoints/cart';
 import { initiateErrorLog } from '../../../services/errorLog';
 import type { CartPanelProps } from '../orderScreenContext';
-import { acceptDiscountInput, discountBase, isLocked, openingDiscountText } from './cartRules';
+import { acceptDiscountInput, discountBase, isLocked, num, openingDiscountText } from './cartRules';
 import { ConfirmModal } from './ConfirmModal';
 import { swallowEqualsPlus } from './keys';
 
@@ -22,10 +22,6 @@ interface Preview {
   discountAnyAmount: number;
 }
 
-const num = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 const previewOf = (r: Rec): Preview => ({ userNetSales: num(r.userNetSales), salesTax: num(r.salesTax), discountAnyAmount: num(r.discountAnyAmount) });
 /** The discount field as the record holds it: empty where the order has none. */
 const recordDiscountText = (r: Rec) => (num(r.anyDiscountAmountOrPercentage) ? String(r.anyDiscountAmountOrPercentage) : '');
