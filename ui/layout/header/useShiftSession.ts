@@ -3,6 +3,7 @@ import { useDispatch } from 'react-redux';
 import { readPreference, writePreference } from '../../bridge/shell';
 import { authApi } from '../../services/api/endpoints/auth';
 import { salesApi } from '../../services/api/endpoints/sales';
+import { replyText } from '../../services/api/replyText';
 import { initiateErrorLog } from '../../services/errorLog';
 import { errorMessageHandler, successMessageHandler } from '../../components/messageHandler';
 import { setHostAttendeeStatus } from '../../store/actions/auth';
@@ -88,17 +89,7 @@ function initialState(): ShiftState {
 }
 
 /** What a failed request says, for the cashier. */
-function failureText(failure: unknown): string {
-  const f = failure as { msg?: unknown; message?: unknown } | undefined;
-  for (const t of [f?.msg, f?.message]) if (typeof t === 'string' && t.trim() !== '') return t;
-  return 'the server could not be reached';
-}
-
-function replyText(reply: unknown, fallback: string): string {
-  const r = reply as { msg?: unknown; message?: unknown } | undefined;
-  for (const t of [r?.msg, r?.message]) if (typeof t === 'string' && t.trim() !== '') return t;
-  return fallback;
-}
+const failureText = (failure: unknown) => replyText(failure, 'the server could not be reached');
 
 /**
  * The header's shift controls: load the offered shift, start it on a terminal, watch its

@@ -4,6 +4,7 @@ import type { SagaIterator } from 'redux-saga';
 import { call, delay, put, takeEvery } from 'redux-saga/effects';
 import { readPreference, writePreference } from '../../bridge/shell';
 import { authApi } from '../../services/api/endpoints/auth';
+import { replyText } from '../../services/api/replyText';
 import { initiateErrorLog } from '../../services/errorLog';
 import { saveCatalog } from '../../services/catalog/catalogCache';
 import { LoginSession } from '../../services/session';
@@ -30,10 +31,7 @@ export function* authWatcher(): SagaIterator {
  * validation failure or a -2 conflict must not be taken for a signed-in answer.
  */
 export function refusalText(reply: any): string {
-  for (const text of [reply?.msg, reply?.message]) {
-    if (typeof text === 'string' && text.trim() !== '') return text;
-  }
-  return LOGIN_FAILED;
+  return replyText(reply, LOGIN_FAILED);
 }
 
 const setErrors = (payload: string) => put({ type: uiActionTypes.SET_ERRORS, payload });
