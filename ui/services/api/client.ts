@@ -2,6 +2,7 @@ import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig 
 import { logError, readPreference, requestLogout, writePreference } from '../../bridge/shell';
 import { saveErrorLog } from '../errorLog';
 import { parseInSlices } from '../catalog/parseInSlices';
+import { isRecord } from '../isRecord';
 
 /** The shell relays this origin-local path to the configured merchant server. */
 export const MERCHANT_API_BASE = '/__relay/merchant/api/';
@@ -97,10 +98,6 @@ async function parseReplyInSlices(data: unknown): Promise<unknown> {
 /** An upload failure is never uploaded again, or a refusing server would be asked forever. */
 function isErrorLogUpload(config: InternalAxiosRequestConfig | undefined): boolean {
   return (config?.url ?? '').includes('save-error-log');
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -3,6 +3,7 @@
  * slice holds it unchanged (after `completeCartReply`); amounts are the server's formatted texts,
  * the numbers beside them serve only for rules (shown when above 0, proceed and close checks).
  */
+import { isRecord } from '../isRecord';
 
 /** An amount already formatted by the server for display, shown unchanged. */
 export type MoneyText = string;
@@ -179,10 +180,6 @@ export type CartRecord = CartRecordTotals & CartRecordParts & { [field: string]:
  */
 export function hasCartRecord(data: unknown): data is CartRecord {
   return typeof data === 'object' && data !== null && Object.keys(data).length > 0;
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export interface CompletedCart {

@@ -1,4 +1,5 @@
 import { readPreference, writePreference } from '../../bridge/shell';
+import { isRecord } from '../isRecord';
 
 /**
  * The last full catalog (sections, their category trees and the product lists fetched per
@@ -47,10 +48,6 @@ interface SectionIndex {
 
 let memory: CatalogCache | null = null;
 const index = new Map<string, SectionIndex>();
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Children rule: `subCategories` when it is a non-empty list, else `subCategoryList`. */
 function childField(category: CatalogCategory): 'subCategories' | 'subCategoryList' {
