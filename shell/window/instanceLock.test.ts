@@ -37,6 +37,23 @@ describe('single-instance lock', () => {
     if (lock.held) lock.release();
   });
 
+  it('leaves the lock to a running instance that takes the connection but is slow to answer', async () => {
+    const address = lockAddress(dir);
+    // a live first instance whose event loop is busy: connections queue, no answer comes
+    const holder = spawn(process.execPath, [
+      '-e',
+      `require('net').createServer(() => {}).listen(${JSON.stringify(address)}, () => console.log('up')); setInterval(() => {}, 1000)`,
+    ]);
+    try {
+      await new Promise((r) => holder.stdout.once('data', r));
+      const lock = await acquireInstanceLock(dir, () => undefined);
+      expect(lock.held).toBe(false);
+      expect(fs.existsSync(address)).toBe(true);
+    } finally {
+      holder.kill('SIGKILL');
+    }
+  }, 10000);
+
   it('keeps long folder names under the socket path limit', () => {
     const long = path.join(dir, 'x'.repeat(150));
     expect(Buffer.byteLength(lockAddress(long))).toBeLessThan(100);

@@ -45,16 +45,24 @@ function listen(address: string, onSecondStart: () => void): Promise<net.Server>
   });
 }
 
-/** Sends "focus" to the running instance; false when nobody answers (a stale lock). */
+/**
+ * Sends "focus" to the running instance; false when nobody listens (a stale lock). A socket
+ * that takes the connection belongs to a live process, even one too busy to answer in time:
+ * that still counts as running, or two instances would share the data folder.
+ */
 function tellRunning(address: string): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = net.connect(address);
+    let connected = false;
     const timer = setTimeout(() => {
       socket.destroy();
-      resolve(false);
+      resolve(connected);
     }, 3000);
     socket.setEncoding('utf8');
-    socket.on('connect', () => socket.write('focus\n'));
+    socket.on('connect', () => {
+      connected = true;
+      socket.write('focus\n');
+    });
     socket.on('data', () => {
       clearTimeout(timer);
       socket.end();
@@ -62,7 +70,7 @@ function tellRunning(address: string): Promise<boolean> {
     });
     socket.on('error', () => {
       clearTimeout(timer);
-      resolve(false);
+      resolve(connected);
     });
   });
 }
