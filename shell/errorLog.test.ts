@@ -34,12 +34,14 @@ describe('error log', () => {
     expect(got[0].timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
-  it('never truncates an existing log', () => {
-    fs.mkdirSync(path.join(dataDir, 'logs'));
-    fs.writeFileSync(errorLogPath(dataDir), '{"level":"error","message":"old","timestamp":"2020-01-01T00:00:00.000Z"}\n');
+  it('never truncates an existing log, and makes one others could read private', () => {
+    fs.mkdirSync(path.join(dataDir, 'logs'), { mode: 0o755 });
+    fs.writeFileSync(errorLogPath(dataDir), '{"level":"error","message":"old","timestamp":"2020-01-01T00:00:00.000Z"}\n', { mode: 0o644 });
     openErrorLog(dataDir);
     writeErrorLine('new');
     expect(lines().map((l) => l.message)).toEqual(['old', 'new']);
+    expect(fs.statSync(path.join(dataDir, 'logs')).mode & 0o777).toBe(0o700);
+    expect(fs.statSync(errorLogPath(dataDir)).mode & 0o777).toBe(0o600);
   });
 
   it('logs each uncaught failure once, with its details, and the process keeps running', () => {

@@ -19,6 +19,9 @@ export function openErrorLog(dataDir: string): void {
   const file = errorLogPath(dataDir);
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   fs.closeSync(fs.openSync(file, 'a', 0o600));
+  // a folder or file left by an earlier build may be readable by others: the user's alone now
+  fs.chmodSync(path.dirname(file), 0o700);
+  fs.chmodSync(file, 0o600);
   logFile = file;
 }
 

@@ -15,6 +15,9 @@ export const READY_LINE = 'tallyvo-shell: window open';
 async function main(): Promise<void> {
   const settings = loadSettings();
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  // preferences (the session token), logs and the browser profile are the user's alone,
+  // also in a folder made by an earlier build or by hand
+  fs.chmodSync(settings.dataDir, 0o700);
 
   let host: WindowHost | undefined;
   let openWindow: () => Promise<void> = async () => undefined;

@@ -54,9 +54,10 @@ describe('Store', () => {
     expect(JSON.parse(fs.readFileSync(file(), 'utf8'))).toEqual({ ...preferenceDefaults, theme: 'dark' });
   });
 
-  it('never merges defaults into a readable file', () => {
-    fs.writeFileSync(file(), '{"user":""}');
+  it('never merges defaults into a readable file, and makes it private before any write', () => {
+    fs.writeFileSync(file(), '{"user":""}', { mode: 0o644 });
     const store = open();
+    expect(fs.statSync(file()).mode & 0o777).toBe(0o600);
     expect(store.get('theme')).toBeUndefined();
     store.set('userName', 'cashier');
     expect(JSON.parse(fs.readFileSync(file(), 'utf8'))).toEqual({ user: '', userName: 'cashier' });

@@ -116,6 +116,16 @@ export class Store {
     this.path = path.join(options.cwd, `${options.configName}.json`);
     this.data = parseDataFile(this.path, options.defaults);
     this.removeStaleTemporaries();
+    this.makePrivate();
+  }
+
+  /** A file left by an earlier build may be readable by others; it holds the session token. */
+  private makePrivate(): void {
+    try {
+      fs.chmodSync(this.path, 0o600);
+    } catch {
+      // no file yet: the first write creates it private
+    }
   }
 
   /** A writer killed before its rename leaves its temporary file; the real file is whole. */
