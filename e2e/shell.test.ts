@@ -10,6 +10,17 @@ const APP_PAGE = /^https:\/\/app\.tallyvo\.invalid\/index\.html(#.*)?$/;
 let sim: MerchantSim;
 let app: RunningApp | undefined;
 
+/** Minimises the app window; gives a reader of its state ("normal" once it is back). */
+async function minimise(running: RunningApp): Promise<() => Promise<string | undefined>> {
+  const cdp = await running.page.context().newCDPSession(running.page);
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  const state = async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+  // without a window manager (plain Xvfb) minimising has no effect; headless honours it
+  if (!process.env.DISPLAY) expect(await state()).toBe('minimized');
+  return state;
+}
+
 beforeAll(async () => {
   sim = await startSim();
 });
@@ -110,8 +121,11 @@ describe('the request channel', () => {
         (window as unknown as { pushes: unknown[] }).pushes.push((e as CustomEvent).detail),
       );
     });
+    const windowState = await minimise(app);
     expect((await callShell(page, 'requestLogout')).value).toBe(true);
     await expect.poll(() => page.evaluate(() => (window as unknown as { pushes: unknown[] }).pushes)).toEqual([{ kind: 'logoutPush' }]);
+    // the window comes forward to show the logout
+    await expect.poll(windowState).toBe('normal');
     await new Promise((r) => setTimeout(r, 300));
     expect(await page.evaluate(() => (window as unknown as { pushes: unknown[] }).pushes)).toHaveLength(1);
   });
@@ -226,9 +240,11 @@ describe('windows and instances', () => {
 
   it('a second start brings the running window forward and exits', async () => {
     app = await launchApp({ sim, keepDataDir: true });
+    const windowState = await minimise(app);
     const second = runShell({ sim, dataDir: app.dataDir });
     expect(await second.exited).toBe(0);
     expect(second.output()).not.toContain('window open');
+    await expect.poll(windowState).toBe('normal');
     expect(app.child.exitCode).toBeNull();
     expect(app.browser.contexts()[0].pages()).toHaveLength(1);
     expect((await callShell(app.page, 'readPreference', ['theme'])).status).toBe(200);
@@ -244,8 +260,11 @@ describe('windows and instances', () => {
     app.child.kill('SIGKILL');
     await app.exited;
     await app.close();
+    // a data folder others could read (made by hand or an earlier build) is made private
+    fs.chmodSync(dataDir, 0o755);
     app = await launchApp({ sim, dataDir });
     expect((await callShell(app.page, 'readPreference', ['theme'])).value).toBe('light');
+    expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);
   });
 
   it.each(['F5', 'Control+R'])('%s reloads the app window', async (key) => {
