@@ -32,6 +32,11 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 60000,
           fileParallelism: false,
+          // after the unit projects: the real browser gets the machine to itself, and no
+          // unit test starts or stops the test printers' CUPS while a scenario prints
+          sequence: { groupOrder: 1 },
+          // a shell start or a page load on a busy machine takes longer than the 1 s default
+          expect: { poll: { timeout: 15000 } },
         },
       },
     ],
