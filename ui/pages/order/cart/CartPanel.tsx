@@ -6,12 +6,13 @@ import { moneyLocalization } from '../../../components/money';
 import { errorMessageHandler } from '../../../components/messageHandler';
 import { catalogApi } from '../../../services/api/endpoints/catalog';
 import type { CartPanelProps } from '../orderScreenContext';
+import { ORDER_LOCKED, reportFailure } from '../screenToasts';
 import { stepDown, stepUp } from '../product-options/optionRules';
 import { hasRecord, isLocked, splitNameDetails, totalsRows } from './cartRules';
 import { CartLineRow } from './CartLineRow';
 import { ConfirmModal } from './ConfirmModal';
 import { swallowEqualsPlus } from './keys';
-import { ORDER_LOCKED, reportHandlerFailure, useMoreMenu } from './useMoreMenu';
+import { useMoreMenu } from './useMoreMenu';
 
 type Rec = Record<string, any>;
 
@@ -122,7 +123,7 @@ export function CartPanel(props: CartPanelProps) {
       if (Number(line.quantity) < 0) return errorMessageHandler(EXCHANGED_LINE);
       action();
     } catch (error) {
-      reportHandlerFailure(error);
+      reportFailure(error);
     }
   };
 
@@ -163,7 +164,7 @@ export function CartPanel(props: CartPanelProps) {
       props.onUpdateProduct(q, editor.index, temporaryOrderId, editor.unitPrice);
       setEditor(closedEditor);
     } catch (error) {
-      reportHandlerFailure(error);
+      reportFailure(error);
     }
   };
 
@@ -262,7 +263,7 @@ export function CartPanel(props: CartPanelProps) {
               setNoteButtons(true);
               props.onOrderNoteProcess(e.target.value);
             } catch (error) {
-              reportHandlerFailure(error);
+              reportFailure(error);
             }
           }}
         />

@@ -4,8 +4,8 @@ import { decodeCurrencyCode, moneyLocalization } from '../../../components/money
 import { errorMessageHandler, successMessageHandler } from '../../../components/messageHandler';
 import { toast } from 'react-toastify';
 import { cartApi } from '../../../services/api/endpoints/cart';
-import { initiateErrorLog } from '../../../services/errorLog';
 import type { CartPanelProps } from '../orderScreenContext';
+import { ORDER_LOCKED, reportFailure } from '../screenToasts';
 import { acceptDiscountInput, discountBase, isLocked, num, openingDiscountText } from './cartRules';
 import { ConfirmModal } from './ConfirmModal';
 import { swallowEqualsPlus } from './keys';
@@ -13,7 +13,6 @@ import { swallowEqualsPlus } from './keys';
 type Rec = Record<string, any>;
 type Mode = 1 | 2;
 
-export const ORDER_LOCKED = 'Order Locked';
 const PREVIEW_DELAY_MS = 300;
 
 interface Preview {
@@ -37,11 +36,6 @@ function refused(reply: Rec | undefined, fallback: string, showError: (text: str
   showError(text);
   errorMessageHandler(text);
   return true;
-}
-
-export function reportHandlerFailure(error: unknown): void {
-  initiateErrorLog(error);
-  errorMessageHandler('Something went wrong: ' + (error instanceof Error ? error.message : String(error)));
 }
 
 type Confirmation = 'clearCart' | 'clearDiscount' | 'clearSalesTax';
@@ -239,7 +233,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
         })
         .catch((failure) => errorMessageHandler(replyText(failure, 'Failed to apply discount')));
     } catch (error) {
-      reportHandlerFailure(error);
+      reportFailure(error);
     }
   };
 
@@ -275,7 +269,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
         })
         .catch((failure) => errorMessageHandler(replyText(failure, 'Failed to apply membership')));
     } catch (error) {
-      reportHandlerFailure(error);
+      reportFailure(error);
     }
   };
 
@@ -368,7 +362,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
         })
         .catch((failure) => errorMessageHandler(replyText(failure, 'Failed to apply discount')));
     } catch (error) {
-      reportHandlerFailure(error);
+      reportFailure(error);
     }
   };
 
