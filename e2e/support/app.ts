@@ -11,7 +11,8 @@
  *   pass `dataDir` from an earlier launch (with `keepDataDir`) to test a restart.
  * - `prefs` are written into the preference file over the built-in defaults before the
  *   start; `prefsFileText` writes the file's text exactly (damaged-file tests).
- * - Headless unless DISPLAY is set (then the window shows on that display, e.g. Xvfb).
+ * - Headless unless DISPLAY is set (then the window shows on that display, e.g. Xvfb);
+ *   switches in the test run's own TALLYVO_BROWSER_ARGS are passed on.
  * - The test reaches the browser over a DevTools port opened for the test only
  *   (`--remote-debugging-port=0` among the extra browser switches).
  * - Addresses handed to the system browser and update notifications are recorded:
@@ -177,7 +178,8 @@ export function runShell(options: LaunchOptions = {}): ShellRun {
   if (options.prefsFileText !== undefined) fs.writeFileSync(prefsFile, options.prefsFileText, { mode: 0o600 });
   else if (options.prefs) fs.writeFileSync(prefsFile, JSON.stringify({ ...preferenceDefaults, ...options.prefs }), { mode: 0o600 });
 
-  const switches = ['--remote-debugging-port=0', ...(options.browserArgs ?? [])];
+  // switches the caller's environment names (CI: e.g. --disable-dev-shm-usage) come first
+  const switches = [...(process.env.TALLYVO_BROWSER_ARGS ?? '').split(/\s+/).filter(Boolean), '--remote-debugging-port=0', ...(options.browserArgs ?? [])];
   if (!process.env.DISPLAY) switches.unshift('--headless=new');
   const child = spawn(process.execPath, [SHELL_MAIN], {
     cwd: REPO_DIR,
