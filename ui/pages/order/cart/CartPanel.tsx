@@ -11,7 +11,7 @@ import { stepDown, stepUp } from '../product-options/optionRules';
 import { hasRecord, isLocked, splitNameDetails, totalsRows } from './cartRules';
 import { CartLineRow } from './CartLineRow';
 import { ConfirmModal } from './ConfirmModal';
-import { swallowEqualsPlus } from './keys';
+import { swallowEqualsPlus } from '../keys';
 import { useMoreMenu } from './useMoreMenu';
 
 type Rec = Record<string, any>;

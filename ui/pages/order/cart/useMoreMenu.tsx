@@ -8,7 +8,7 @@ import type { CartPanelProps } from '../orderScreenContext';
 import { ORDER_LOCKED, reportFailure } from '../screenToasts';
 import { acceptDiscountInput, discountBase, isLocked, num, openingDiscountText } from './cartRules';
 import { ConfirmModal } from './ConfirmModal';
-import { swallowEqualsPlus } from './keys';
+import { swallowEqualsPlus } from '../keys';
 
 type Rec = Record<string, any>;
 type Mode = 1 | 2;

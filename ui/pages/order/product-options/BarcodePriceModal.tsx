@@ -1,6 +1,6 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { Modal } from '../../../components/Modal';
-import { swallowKeys } from './parts';
+import { swallowKeys } from '../keys';
 
 export interface BarcodePriceModalProps {
   show: boolean;

@@ -2,7 +2,8 @@ import type { FormEvent } from 'react';
 import { Modal } from '../../../components/Modal';
 import { serverMoney } from '../cart/cartRules';
 import { shownStock, stockWithVariant, stocksOf, type AddToCartInfo } from './optionRules';
-import { CloseMark, ProductPicture, RadioChip, swallowEqualsPlus } from './parts';
+import { swallowEqualsPlus } from '../keys';
+import { CloseMark, ProductPicture, RadioChip } from './parts';
 
 /** What Choose Options works on; held by the product roads so that an add can fall back on it. */
 export interface OptionsState {

@@ -8,7 +8,8 @@ import {
   type OpenComboRequirement,
 } from './optionRules';
 import { COMBINATION_UNAVAILABLE } from './ChooseOptionsModal';
-import { CloseMark, ProductPicture, RadioChip, swallowEqualsPlus } from './parts';
+import { swallowEqualsPlus } from '../keys';
+import { CloseMark, ProductPicture, RadioChip } from './parts';
 
 export interface ComboSelection {
   productId: number;

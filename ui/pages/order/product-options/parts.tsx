@@ -1,15 +1,4 @@
-import type { KeyboardEvent, ReactNode } from 'react';
-
-/** Number fields of the order screen swallow "=" and "+" (they would otherwise reach the scanner or the search). */
-export function swallowKeys(keys: string[]) {
-  return (e: KeyboardEvent<HTMLElement>) => {
-    if (keys.includes(e.key)) {
-      e.preventDefault();
-      e.stopPropagation();
-    }
-  };
-}
-export const swallowEqualsPlus = swallowKeys(['=', '+']);
+import type { ReactNode } from 'react';
 
 function PlaceholderPicture({ className }: { className?: string }) {
   return (
