@@ -15,6 +15,7 @@ import { errorMessageHandler as showError } from '../../../components/messageHan
 import { useProductSearch } from '../../../components/productSearch/useProductSearch';
 import type { ProductRoads, ProductRoadsInput } from '../orderScreenContext';
 import { BarcodeScanner } from '../scanner';
+import { reportFailure } from '../screenToasts';
 import { PENDING_PRODUCT_MS, buildAddPayload, decideBarcode, decideClick, type AddArgs } from '../addProduct';
 import {
   findOpenComboRequirement,
@@ -40,12 +41,6 @@ type Rec = Record<string, any>;
 
 export const COMBO_DATA_INCOMPLETE = 'Combo selection data is incomplete. Please refresh.';
 const COMBO_SUBMIT_HOLD_MS = 3000;
-
-/** Every handler ends here on an unexpected failure: the error log, then the cashier sees it. */
-export function reportFailure(error: unknown): void {
-  initiateErrorLog(error);
-  showError('Something went wrong: ' + (error instanceof Error ? error.message : String(error)));
-}
 
 function failureText(failure: unknown): string {
   if (failure && typeof failure === 'object') {
