@@ -1,3 +1,4 @@
+import { fail, type SimReply, type SimRequest } from '../router.js';
 import type { SimState } from '../state.js';
 
 /**
@@ -301,4 +302,13 @@ export function authFamily(state: SimState): AuthFamily {
 export function sessionOf(state: SimState, token: string | undefined): SimSession | undefined {
   if (!token) return undefined;
   return authFamily(state).sessions[token];
+}
+
+/** A route handler that answers status -1 to a request without a live session. */
+export function withSession(handler: (req: SimRequest, state: SimState, session: SimSession) => SimReply) {
+  return (req: SimRequest, state: SimState): SimReply => {
+    const session = sessionOf(state, req.token);
+    if (!session) return fail(-1, 'Unauthenticated.');
+    return handler(req, state, session);
+  };
 }

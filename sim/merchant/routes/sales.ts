@@ -1,6 +1,6 @@
-import { fail, type SimReply, type SimRequest, type SimRouter } from '../router.js';
+import type { SimRouter } from '../router.js';
 import type { SimState } from '../state.js';
-import { findShop, sessionOf, type SimSession } from '../data/users.js';
+import { findShop, withSession, type SimSession } from '../data/users.js';
 import { cartFamily, cartRecord } from '../cart/engine.js';
 
 export interface SalesFamily {
@@ -135,14 +135,6 @@ function salesInfo(state: SimState, session: SimSession): Record<string, unknown
     inStoreSellingFormatted: money(19380, c),
     partnerProgramFormatted: money(0, c),
     deliveryParcelFormatted: money(3520.5, c),
-  };
-}
-
-function withSession(handler: (req: SimRequest, state: SimState, session: SimSession) => SimReply) {
-  return (req: SimRequest, state: SimState): SimReply => {
-    const session = sessionOf(state, req.token);
-    if (!session) return fail(-1, 'Unauthenticated.');
-    return handler(req, state, session);
   };
 }
 

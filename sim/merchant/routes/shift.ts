@@ -1,6 +1,6 @@
-import { fail, type SimReply, type SimRequest, type SimRouter } from '../router.js';
+import { fail, type SimReply, type SimRouter } from '../router.js';
 import type { SimState } from '../state.js';
-import { authFamily, businessDate, findOutlet, findShop, sessionOf, type DemoShift, type SimSession } from '../data/users.js';
+import { authFamily, businessDate, findOutlet, findShop, withSession, type DemoShift, type SimSession } from '../data/users.js';
 import { hasUnfinishedBilledOrders, salesStatusFor } from './sales.js';
 
 export interface ShiftFamily {
@@ -46,14 +46,6 @@ function offeredShift(state: SimState, shift: DemoShift): DemoShift {
 
 function body(status: number, message: string, fields: Record<string, unknown> = {}): SimReply {
   return { body: { status, message, msg: message, data: fields, ...fields } };
-}
-
-function withSession(handler: (req: SimRequest, state: SimState, session: SimSession) => SimReply): (req: SimRequest, state: SimState) => SimReply {
-  return (req, state) => {
-    const session = sessionOf(state, req.token);
-    if (!session) return fail(-1, 'Unauthenticated.');
-    return handler(req, state, session);
-  };
 }
 
 /** Shift endpoints: the offered shift and terminals, start and close of a shift session. */
