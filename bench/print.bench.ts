@@ -5,6 +5,7 @@ import { PrintService } from '../shell/printing.js';
 import { ChromiumPdfRenderer } from '../shell/printing/renderer.js';
 import { CupsSpooler } from '../shell/printing/spooler.js';
 import { findBrowser } from '../shell/window/browser.js';
+import { median } from './support.js';
 
 // Time from printHtml to the job taken by the spooler, for a 40-line thermal receipt,
 // with the renderer already warm. Uses the virtual printers of scripts/ci-printers.sh.
@@ -33,12 +34,6 @@ function cupsRunning(): boolean {
     return false;
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 export default async function printBench(): Promise<void> {
   const script = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../scripts/ci-printers.sh');
