@@ -11,6 +11,15 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+/** A process that took the lock and was killed: its socket file stays behind. */
+async function crashedHolder(address: string) {
+  const holder = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(address)}, () => console.log('up'))`]);
+  await new Promise((r) => holder.stdout.once('data', r));
+  holder.kill('SIGKILL');
+  await new Promise((r) => holder.once('exit', r));
+  return holder;
+}
+
 describe('single-instance lock', () => {
   it('a second start is refused and the first one hears about it', async () => {
     const onSecond = vi.fn();
@@ -27,13 +36,35 @@ describe('single-instance lock', () => {
 
   it('takes over a lock left behind by a crashed instance', async () => {
     const address = lockAddress(dir);
-    const holder = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(address)}, () => console.log('up'))`]);
-    await new Promise((r) => holder.stdout.once('data', r));
-    holder.kill('SIGKILL');
-    await new Promise((r) => holder.once('exit', r));
+    await crashedHolder(address);
     expect(fs.existsSync(address)).toBe(true);
     const lock = await acquireInstanceLock(dir, () => undefined);
     expect(lock.held).toBe(true);
+    if (lock.held) lock.release();
+  });
+
+  it('two starts at once after a crash: one takes the lock, the other brings it forward', async () => {
+    const address = lockAddress(dir);
+    await crashedHolder(address);
+    const heard = [vi.fn(), vi.fn()];
+    const locks = await Promise.all(heard.map((onSecond) => acquireInstanceLock(dir, onSecond)));
+    try {
+      expect(locks.map((l) => l.held).sort()).toEqual([false, true]);
+      const winner = locks.findIndex((l) => l.held);
+      expect(heard[winner]).toHaveBeenCalledTimes(1);
+      expect(fs.readdirSync(dir)).toEqual([path.basename(address)]);
+    } finally {
+      for (const lock of locks) if (lock.held) lock.release();
+    }
+  });
+
+  it('clears a takeover guard left by a start that died while taking over', async () => {
+    const address = lockAddress(dir);
+    const holder = await crashedHolder(address);
+    fs.writeFileSync(`${address}.takeover`, String(holder.pid));
+    const lock = await acquireInstanceLock(dir, () => undefined);
+    expect(lock.held).toBe(true);
+    expect(fs.existsSync(`${address}.takeover`)).toBe(false);
     if (lock.held) lock.release();
   });
 

@@ -75,25 +75,85 @@ function tellRunning(address: string): Promise<boolean> {
   });
 }
 
+function pidAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A guard file whose writer had no time to put its pid in it is taken as in use this long. */
+const GUARD_FRESH_MS = 10000;
+
+/**
+ * Only one start at a time may clear a stale socket: two starts right after a crash would
+ * otherwise each clear the other's fresh socket and both run. The guard is a file made
+ * exclusively, holding the pid; one left by a start that died meanwhile is cleared.
+ * Undefined while another start holds it.
+ */
+function takeGuard(address: string): (() => void) | undefined {
+  const guard = `${address}.takeover`;
+  for (let tries = 0; tries < 2; tries++) {
+    try {
+      fs.writeFileSync(guard, String(process.pid), { flag: 'wx', mode: 0o600 });
+      return () => fs.rmSync(guard, { force: true });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+    let pid: number;
+    let age: number;
+    try {
+      pid = Number(fs.readFileSync(guard, 'utf8'));
+      age = Date.now() - fs.statSync(guard).mtimeMs;
+    } catch {
+      continue; // released meanwhile
+    }
+    const inUse = pid > 0 ? pidAlive(pid) : age < GUARD_FRESH_MS;
+    if (inUse) return undefined;
+    fs.rmSync(guard, { force: true });
+  }
+  return undefined;
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 export async function acquireInstanceLock(dataDir: string, onSecondStart: () => void): Promise<LockResult> {
   const address = lockAddress(dataDir);
-  for (let attempt = 0; attempt < 3; attempt++) {
-    try {
-      const server = await listen(address, onSecondStart);
-      if (process.platform !== 'win32') fs.chmodSync(address, 0o600);
-      return {
-        held: true,
-        release: () => {
-          server.close();
-          if (process.platform !== 'win32') fs.rmSync(address, { force: true });
-        },
-      };
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
-      if (await tellRunning(address)) return { held: false };
-      // nobody answers: the socket was left by a crashed instance
-      if (process.platform !== 'win32') fs.rmSync(address, { force: true });
+  let releaseGuard: (() => void) | undefined;
+  try {
+    for (let attempt = 0; attempt < 100; attempt++) {
+      try {
+        const server = await listen(address, onSecondStart);
+        if (process.platform !== 'win32') fs.chmodSync(address, 0o600);
+        return {
+          held: true,
+          release: () => {
+            server.close();
+            if (process.platform !== 'win32') fs.rmSync(address, { force: true });
+          },
+        };
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+        if (await tellRunning(address)) return { held: false };
+        // a named pipe ends with its process: only a socket file can be left behind
+        if (process.platform === 'win32') {
+          await pause(50);
+          continue;
+        }
+        if (!releaseGuard) {
+          // look again once the guard is ours: another start may have taken over meanwhile
+          releaseGuard = takeGuard(address);
+          if (!releaseGuard) await pause(50);
+          continue;
+        }
+        // nobody answers and no other start is taking over: left by a crashed instance
+        fs.rmSync(address, { force: true });
+      }
     }
+  } finally {
+    releaseGuard?.();
   }
   throw new Error(`Could not take the single-instance lock at ${address}`);
 }
