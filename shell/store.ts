@@ -86,6 +86,19 @@ function writeAll(fd: number, parts: Buffer[]): void {
   }
 }
 
+/** Puts the rename itself on disk, so a power cut cannot bring back the previous file. */
+function syncFolder(dir: string): void {
+  let fd: number | undefined;
+  try {
+    fd = fs.openSync(dir, 'r');
+    fs.fsyncSync(fd);
+  } catch {
+    // folders cannot be opened or flushed on every system (Windows); the file itself is flushed
+  } finally {
+    if (fd !== undefined) fs.closeSync(fd);
+  }
+}
+
 function isPlainObject(value: unknown): value is PreferenceObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -213,6 +226,7 @@ export class Store {
         fs.closeSync(fd);
       }
       fs.renameSync(temp, this.path);
+      syncFolder(dir);
     } catch (err) {
       try {
         fs.unlinkSync(temp);
