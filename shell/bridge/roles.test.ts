@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_ORIGIN } from '../../common/channel';
+import { errorLogPath, openErrorLog } from '../errorLog';
+import { preferenceDefaults, Store } from '../store';
+import { serveChannel } from './channel';
+import { LARGE_VALUE_BYTES, registerShellRoles, type WindowControl } from './roles';
+
+let dir: string;
+let store: Store;
+let window: WindowControl & { focus: ReturnType<typeof vi.fn>; openExternal: ReturnType<typeof vi.fn> };
+let windowOpen: boolean;
+const ctx = { push: vi.fn() };
+
+/** Sends one request as the app page does and gives the reply's value. */
+async function request(role: string, args: unknown[]): Promise<unknown> {
+  const answer = await serveChannel({ role, method: 'POST', origin: APP_ORIGIN, fromAppWindow: true, body: JSON.stringify({ args }) }, ctx);
+  expect(answer.status).toBe(200);
+  return (JSON.parse(answer.body) as { value?: unknown }).value;
+}
+
+const logLines = () =>
+  fs.existsSync(errorLogPath(dir))
+    ? fs.readFileSync(errorLogPath(dir), 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as { message: string })
+    : [];
+const prefsFile = () => path.join(dir, 'user-preferences.json');
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-roles-'));
+  openErrorLog(dir);
+  store = new Store({ configName: 'user-preferences', defaults: preferenceDefaults, cwd: dir });
+  windowOpen = true;
+  window = { focus: vi.fn(async () => undefined), hasWindow: () => windowOpen, openExternal: vi.fn() };
+  ctx.push.mockClear();
+  registerShellRoles(store, window);
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+describe('preference requests', () => {
+  it('a write answers true once the file holds the value; a write without a value drops the key', async () => {
+    expect(await request('writePreference', ['theme', 'dark'])).toBe(true);
+    expect(JSON.parse(fs.readFileSync(prefsFile(), 'utf8')).theme).toBe('dark');
+    expect(await request('readPreference', ['theme'])).toBe('dark');
+
+    expect(await request('writePreference', ['theme'])).toBe(true);
+    expect('theme' in JSON.parse(fs.readFileSync(prefsFile(), 'utf8'))).toBe(false);
+    expect(await request('readPreference', ['theme'])).toBeUndefined();
+  });
+
+  it('a failed write answers false, keeps the value for this run and logs the failure', async () => {
+    await request('writePreference', ['theme', 'dark']);
+    // a folder in the way of the temporary file makes the write fail, also as root
+    fs.mkdirSync(`${prefsFile()}.${process.pid}.tmp`);
+    expect(await request('writePreference', ['userName', 'cashier'])).toBe(false);
+    expect(await request('readPreference', ['userName'])).toBe('cashier');
+    expect(JSON.parse(fs.readFileSync(prefsFile(), 'utf8')).userName).toBe('');
+    expect(logLines().map((l) => l.message)).toEqual(['Preference "userName" could not be written:']);
+  });
+
+  it('the page copy leaves large values behind, to be read when needed', async () => {
+    const catalog = { sections: 'x'.repeat(LARGE_VALUE_BYTES) };
+    await request('writePreference', ['catalog', catalog]);
+    const all = (await request('readAllPreferences', [])) as { values: Record<string, unknown>; deferred: string[] };
+    expect(all.deferred).toEqual(['catalog']);
+    expect(all.values).toEqual({ ...preferenceDefaults, catalog: undefined });
+    expect(await request('readPreference', ['catalog'])).toEqual(catalog);
+  });
+});
+
+describe('requestLogout', () => {
+  it.each([
+    ['with the window open: one logoutPush, then the focus', true, 1],
+    ['without a window: no push and no focus', false, 0],
+  ])('answers true %s', async (_name, open, pushes) => {
+    windowOpen = open;
+    expect(await request('requestLogout', [])).toBe(true);
+    expect(ctx.push.mock.calls).toEqual(Array.from({ length: pushes }, () => [{ kind: 'logoutPush' }]));
+    expect(window.focus).toHaveBeenCalledTimes(pushes);
+  });
+
+  it('a focus that fails still answers true and is logged', async () => {
+    window.focus.mockRejectedValueOnce(new Error('window gone'));
+    expect(await request('requestLogout', [])).toBe(true);
+    await vi.waitFor(() => expect(logLines().map((l) => l.message)).toEqual(['Focusing the window failed:']));
+  });
+});
