@@ -10,7 +10,7 @@ import { LARGE_VALUE_BYTES, registerShellRoles, type WindowControl } from './rol
 
 let dir: string;
 let store: Store;
-let window: WindowControl & { focus: ReturnType<typeof vi.fn>; openExternal: ReturnType<typeof vi.fn> };
+const focus = vi.fn<() => Promise<void>>();
 let windowOpen: boolean;
 const ctx = { push: vi.fn() };
 
@@ -32,8 +32,9 @@ beforeEach(() => {
   openErrorLog(dir);
   store = new Store({ configName: 'user-preferences', defaults: preferenceDefaults, cwd: dir });
   windowOpen = true;
-  window = { focus: vi.fn(async () => undefined), hasWindow: () => windowOpen, openExternal: vi.fn() };
+  focus.mockReset().mockResolvedValue(undefined);
   ctx.push.mockClear();
+  const window: WindowControl = { focus, hasWindow: () => windowOpen, openExternal: () => undefined };
   registerShellRoles(store, window);
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -77,11 +78,11 @@ describe('requestLogout', () => {
     windowOpen = open;
     expect(await request('requestLogout', [])).toBe(true);
     expect(ctx.push.mock.calls).toEqual(Array.from({ length: pushes }, () => [{ kind: 'logoutPush' }]));
-    expect(window.focus).toHaveBeenCalledTimes(pushes);
+    expect(focus).toHaveBeenCalledTimes(pushes);
   });
 
   it('a focus that fails still answers true and is logged', async () => {
-    window.focus.mockRejectedValueOnce(new Error('window gone'));
+    focus.mockRejectedValueOnce(new Error('window gone'));
     expect(await request('requestLogout', [])).toBe(true);
     await vi.waitFor(() => expect(logLines().map((l) => l.message)).toEqual(['Focusing the window failed:']));
   });
