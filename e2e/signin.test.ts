@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
 import { DEMO_PASSWORD } from '../sim/merchant/data/users';
-import { hash, signIn, submitLogin } from './support/cashier';
+import { goTo, hash, signIn, submitLogin } from './support/cashier';
 
 let sim: MerchantSim;
 let app: RunningApp | undefined;
@@ -49,9 +49,7 @@ describe('signing in to the real app', () => {
     const token = (prefs.user as { token: string }).token;
     expect(fs.readFileSync(app.prefsFile, 'utf8')).not.toContain(DEMO_PASSWORD);
 
-    await page.evaluate(() => {
-      window.location.hash = '#/logout';
-    });
+    await goTo(page, '#/logout');
     await expect.poll(() => hash(page)).toBe('#/login');
     await page.waitForSelector('input[name="username"]');
     await expect.poll(() => app!.readPrefsFile()!.user).toBe('');
@@ -110,9 +108,7 @@ describe('the logout route without a session', () => {
     const logouts = () => sim.requests.filter((r) => r.path === '/api/merchant/logout').length;
     const before = logouts();
     await page.waitForSelector('input[name="username"]');
-    await page.evaluate(() => {
-      window.location.hash = '#/logout';
-    });
+    await goTo(page, '#/logout');
     await expect.poll(() => hash(page)).toBe('#/login');
     await page.waitForTimeout(300);
     expect(await page.locator('text=Logout Successfully').count()).toBe(0);
@@ -168,9 +164,7 @@ describe('links out of the app', () => {
 
     // A cashier with a running shift: no shift dialog stands over the page.
     await signIn(page, 'shift@tallyvo.demo', 'Oakmere Books');
-    await page.evaluate(() => {
-      window.location.hash = '#/help';
-    });
+    await goTo(page, '#/help');
     await page.click('text=Tutorials');
     await expect.poll(() => app!.openedUrls().length).toBe(2);
     expect(await hash(page)).toBe('#/help');

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
-import { hash } from './support/cashier';
+import { goTo, hash } from './support/cashier';
 import { preferenceDefaults } from '../shell/store';
 import { SIM_PUBLIC_IP } from '../sim/merchant/routes/ipEcho';
 import { authFamily } from '../sim/merchant/data/users';
@@ -74,7 +74,7 @@ describe('a session the server has ended', () => {
     app = await launchApp({ sim, prefs: { user: STORED_SESSION } });
     const { page } = app;
     await expect.poll(() => hash(page)).toBe('#/dashboard');
-    await page.evaluate(() => (window.location.hash = '#/order'));
+    await goTo(page, '#/order');
     await expect.poll(() => hash(page), { timeout: 15000 }).toBe('#/login');
     await page.waitForSelector('input[name="username"]');
     expect(app.readPrefsFile()?.user).toBe('');
@@ -91,7 +91,7 @@ describe('losing the network', () => {
     app = await launchApp({ sim, prefs: { user: STORED_SESSION } });
     const { page } = app;
     await expect.poll(() => hash(page)).toBe('#/dashboard');
-    await page.evaluate(() => (window.location.hash = '#/help'));
+    await goTo(page, '#/help');
     await page.waitForSelector('.private-frame');
 
     await page.context().setOffline(true);

@@ -12,6 +12,12 @@ const ROUTE_TIMEOUT_MS = 15000;
 /** The route the window shows (its hash fragment, e.g. "#/dashboard"). */
 export const hash = (page: Page) => page.evaluate(() => window.location.hash);
 
+/** Moves the window to a route, as a link inside the app would. */
+export const goTo = (page: Page, route: string) =>
+  page.evaluate((fragment) => {
+    window.location.hash = fragment;
+  }, route);
+
 /** The open order's id as the page keeps it in local storage. */
 export const openOrderId = (page: Page) => page.evaluate(() => localStorage.getItem('latestTemporaryOrderId'));
 
