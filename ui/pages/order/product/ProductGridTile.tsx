@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { NO_PREVIEW_PICTURE } from '../catalogPictures';
-import { busyStyle, PreviewButton, ProductChips, productPrice, type ProductItemProps } from './ProductListRow';
+import { PreviewButton, ProductChips, productFrame, productPrice, type ProductItemProps } from './ProductListRow';
 import { tileTitle } from './productRules';
 
 export interface ProductGridTileProps extends ProductItemProps {
@@ -11,30 +11,13 @@ export interface ProductGridTileProps extends ProductItemProps {
 }
 
 /** A product tile with its picture in grid view. */
-export const ProductGridTile = memo(function ProductGridTile({
-  product,
-  quantity,
-  pending,
-  expanded,
-  imageFailed,
-  onProductClick,
-  onPreviewClick,
-  onToggleTitle,
-  onImageError,
-}: ProductGridTileProps) {
+export const ProductGridTile = memo(function ProductGridTile(props: ProductGridTileProps) {
+  const { product, quantity, expanded, imageFailed, onPreviewClick, onToggleTitle, onImageError } = props;
   const title = product.title ?? '';
   const imageUrl = Array.isArray(product.productImageList) ? product.productImageList[0]?.imageUrl : undefined;
   const useImage = !!imageUrl && !imageFailed;
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className={`product-tile${quantity > 0 ? ' selected' : ''}`}
-      aria-busy={pending || undefined}
-      data-product-id={String(product.productId)}
-      style={busyStyle(pending)}
-      onClick={(e) => onProductClick(e, product.productId)}
-    >
+    <div {...productFrame('product-tile', props)}>
       {quantity > 0 && <span className="product-badge">{quantity}</span>}
       <img
         className="product-tile__image"

@@ -51,22 +51,24 @@ export function PreviewButton({ product, onPreviewClick }: Pick<ProductItemProps
   );
 }
 
-export function busyStyle(pending: boolean) {
-  return pending ? { opacity: 0.6 } : undefined;
+/** The clickable frame of a product in either view: marked while in the cart, dimmed while its add is under way. */
+export function productFrame(block: string, { product, quantity, pending, onProductClick }: ProductItemProps) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    className: `${block}${quantity > 0 ? ' selected' : ''}`,
+    'aria-busy': pending || undefined,
+    'data-product-id': String(product.productId),
+    style: pending ? { opacity: 0.6 } : undefined,
+    onClick: (e: MouseEvent) => onProductClick(e, product.productId),
+  };
 }
 
 /** One product per row in list view. */
-export const ProductListRow = memo(function ProductListRow({ product, quantity, pending, onProductClick, onPreviewClick }: ProductItemProps) {
+export const ProductListRow = memo(function ProductListRow(props: ProductItemProps) {
+  const { product, quantity, onPreviewClick } = props;
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className={`product-row${quantity > 0 ? ' selected' : ''}`}
-      aria-busy={pending || undefined}
-      data-product-id={String(product.productId)}
-      style={busyStyle(pending)}
-      onClick={(e) => onProductClick(e, product.productId)}
-    >
+    <div {...productFrame('product-row', props)}>
       <span className="product-row__title">
         {product.title}
         {quantity > 0 && <span className="product-badge">{quantity}</span>}
