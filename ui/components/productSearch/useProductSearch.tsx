@@ -4,6 +4,7 @@ import { closeModalAction } from '../../store/actions/modal';
 import type { AppState } from '../../store/slices';
 import { catalogApi } from '../../services/api/endpoints/catalog';
 import { errorMessageHandler } from '../messageHandler';
+import { ORDER_LOCKED } from '../orderLocked';
 import { useDebounce } from '../useDebounce';
 import { SearchResultsList, type SearchItem } from './SearchResultsList';
 
@@ -47,7 +48,7 @@ export function useProductSearch(input: ProductSearchInput): { holder: ReactNode
     if (lockedRef.current || !isModalOpen) {
       dispatch(closeModalAction());
       // Only a search the cashier asked for is refused; a billed order opened quietly says nothing.
-      if (lockedRef.current && isModalOpen) errorMessageHandler('Order Locked');
+      if (lockedRef.current && isModalOpen) errorMessageHandler(ORDER_LOCKED);
       return;
     }
     setShown(true);

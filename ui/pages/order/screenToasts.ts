@@ -1,7 +1,7 @@
 import { errorMessageHandler } from '../../components/messageHandler';
 import { initiateErrorLog } from '../../services/errorLog';
 
-export const ORDER_LOCKED = 'Order Locked';
+export { ORDER_LOCKED } from '../../components/orderLocked';
 
 export function showError(text: string): void {
   errorMessageHandler(text);
