@@ -1,8 +1,9 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { closeDeviceServices, registerDeviceRoles } from './bridge/devices.js';
 import { registerLinkRole, registerLogRole, registerShellRoles } from './bridge/roles.js';
 import { openErrorLog, setupErrorLogging, writeErrorLine } from './errorLog.js';
-import { loadSettings, publicLinks } from './settings.js';
+import { appDir, loadSettings, publicLinks } from './settings.js';
 import { preferenceDefaults, Store } from './store.js';
 import { checkAppUpdate, systemNotifier } from './update.js';
 import { WindowHost, profileDir } from './window/host.js';
@@ -11,6 +12,12 @@ import { openExternal } from './window/opener.js';
 
 /** Printed on stdout once the window shows the app page (scripts and tests wait for it). */
 export const READY_LINE = 'tallyvo-shell: window open';
+
+/** The app's logo, shown with the update notification. */
+function appIcon(): string | undefined {
+  const icon = path.join(appDir(), 'ui', 'components', 'logo', 'tallyvoLogo.svg');
+  return fs.existsSync(icon) ? icon : undefined;
+}
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -103,7 +110,7 @@ async function main(): Promise<void> {
     downloadUrl: settings.downloadUrl,
     platform: process.platform,
     writePreference: (key, value) => store.set(key, value),
-    notify: systemNotifier(settings.notifier, open),
+    notify: systemNotifier(settings.notifier, open, appIcon()),
   });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => quit(0));

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMerchantSim, type MerchantSim } from '../sim/merchant/server';
 import { errorLogPath, openErrorLog } from './errorLog';
-import { runUpdateCheck, updateInfoUrl, type UpdateCheckDeps } from './update';
+import { runUpdateCheck, systemNotifier, updateInfoUrl, type UpdateCheckDeps } from './update';
 
 let sim: MerchantSim;
 let dataDir: string;
@@ -100,5 +100,40 @@ describe('update check', () => {
     expect(added).toHaveLength(1);
     expect(added[0]).toMatchObject({ level: 'error', message: 'Update check failed:' });
     expect(JSON.stringify(added[0].error)).toContain('ECONNREFUSED');
+  });
+});
+
+describe.runIf(process.platform === 'linux')('the desktop notification on Linux', () => {
+  it.each([
+    ['a click opens the download page', 'open', 1],
+    ['a dismissed notification opens nothing', '', 0],
+  ])('%s', async (_name, answer, opened) => {
+    // a notify-send of our own on PATH: records its arguments and answers as a click would
+    const bin = path.join(dataDir, `bin-${opened}`);
+    fs.mkdirSync(bin);
+    const record = path.join(bin, 'args.json');
+    fs.writeFileSync(
+      path.join(bin, 'notify-send'),
+      `#!/usr/bin/env node\nrequire('fs').writeFileSync(${JSON.stringify(record)}, JSON.stringify(process.argv.slice(2)));\nprocess.stdout.write(${JSON.stringify(answer)});\n`,
+      { mode: 0o700 },
+    );
+    const savedPath = process.env.PATH;
+    process.env.PATH = `${bin}${path.delimiter}${savedPath}`;
+    const open = vi.fn();
+    try {
+      systemNotifier('', open, '/app/logo.svg')('New update is available', 'Please download', 'https://d.example/17');
+      await vi.waitFor(() => expect(fs.existsSync(record)).toBe(true));
+    } finally {
+      process.env.PATH = savedPath;
+    }
+    const args = JSON.parse(fs.readFileSync(record, 'utf8')) as string[];
+    expect(args).toContain('--icon=/app/logo.svg');
+    expect(args.slice(-2)).toEqual(['New update is available', 'Please download']);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(opened));
+    if (opened) expect(open).toHaveBeenCalledWith('https://d.example/17');
+    else {
+      await new Promise((r) => setTimeout(r, 200));
+      expect(open).not.toHaveBeenCalled();
+    }
   });
 });
