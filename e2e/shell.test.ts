@@ -112,6 +112,27 @@ describe('the request channel', () => {
     expect((await callShell(page, 'readPreference', ['theme'])).status).toBe(200);
   });
 
+  it('a page of another site shown in the window cannot drive the shell', async () => {
+    app = await launchApp({ sim });
+    const { page } = app;
+    await expect.poll(() => app!.readPrefsFile()?.forceUpdate).toBe(false);
+    await page.goto(`${sim.url}/api/merchant/app-update-info/windows`);
+    const sent = await page.evaluate(() =>
+      fetch('https://app.tallyvo.invalid/__shell/writePreference', {
+        method: 'POST',
+        mode: 'no-cors',
+        body: JSON.stringify({ args: ['theme', 'dark'] }),
+      }).then(
+        () => 'sent',
+        () => 'failed',
+      ),
+    );
+    expect(sent).toBe('sent');
+    await page.goto('https://app.tallyvo.invalid/index.html');
+    expect((await callShell(page, 'readPreference', ['theme'])).value).toBe('light');
+    expect(app.readPrefsFile()?.theme).toBe('light');
+  });
+
   it('answers requestLogout with true and pushes exactly one logoutPush', async () => {
     app = await launchApp({ sim });
     const { page } = app;
