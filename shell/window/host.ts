@@ -14,6 +14,9 @@ import type { RelayTargets } from './relay.js';
 
 export const APP_PAGE_URL = `${APP_ORIGIN}/index.html`;
 
+/** Under this name the system groups the app's taskbar button and notifications. */
+export const APP_IDENTITY = 'Tallyvo';
+
 export interface WindowHostOptions {
   browser: string;
   extraArgs: string[];
@@ -134,6 +137,8 @@ export class WindowHost {
       '--disable-backgrounding-occluded-windows',
       '--disable-renderer-backgrounding',
       ...(asRoot ? ['--no-sandbox'] : []),
+      // the app's identity for taskbar grouping (X11 window class); elsewhere the browser's own
+      ...(process.platform === 'linux' ? [`--class=${APP_IDENTITY}`] : []),
       ...browserArgs(options.extraArgs, APP_PAGE_URL),
     ];
     const child = spawn(findBrowser(options.browser), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
