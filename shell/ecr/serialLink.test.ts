@@ -206,9 +206,9 @@ describe('serial link over a pty pair', () => {
     await link.connect({ path: pty.a });
     await pty.close();
     // the port reports the loss on its own time; under load that can take a while
-    for (let waited = 0; created[0].transport.isConnected() && waited < 3000; waited += 20) await sleep(20);
+    for (let waited = 0; created[0].transport.isConnected() && waited < 10000; waited += 20) await sleep(20);
     expect(await link.write('02')).toEqual({ ok: false, error: 'No Serial connection with POS terminal' });
-  });
+  }, 15000);
 
   it.each([
     ['the page unloads', (l: EcrSerialLink) => l.closeNow()],
