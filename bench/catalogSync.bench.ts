@@ -8,7 +8,7 @@ import { startMerchantSim } from '../sim/merchant/server.js';
 import { buildCatalog, catalogFamily } from '../sim/merchant/data/catalog.js';
 import { cartFamily, newOrder } from '../sim/merchant/cart/engine.js';
 import { preferenceDefaults } from '../shell/store.js';
-import { median, startShell, verdict } from './support.js';
+import { median, startShell, verdict, waitFor } from './support.js';
 
 const PRODUCTS = 50000;
 const BLOCK_TARGET_MS = 100;
@@ -48,15 +48,6 @@ function installProbe() {
   };
 }
 
-async function waitFor<T>(probe: () => Promise<T | undefined> | T | undefined, timeoutMs: number, what: string): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`catalog sync bench: timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const SESSION = {
   token: 'bench-token',
@@ -98,8 +89,8 @@ export default async function catalogSyncBench(): Promise<void> {
     });
     const probe: Probe = await waitFor(
       () => page.evaluate(() => ((window as any).__catalogBench.painted ? (window as any).__catalogBench : undefined)),
-      180000,
       'the catalog to be saved',
+      { bench: 'catalog sync bench', timeoutMs: 180000 },
     );
     // Let the screens settle so that blocks after the save are counted too.
     await new Promise((r) => setTimeout(r, 1500));

@@ -14,7 +14,9 @@ import { APP_ORIGIN } from '../common/channel.js';
 import { startMerchantSim } from '../sim/merchant/server.js';
 import { cartFamily, newOrder } from '../sim/merchant/cart/engine.js';
 import { preferenceDefaults } from '../shell/store.js';
-import { headlessArgs, median, REPO_DIR, SHELL_MAIN, verdict } from './support.js';
+import { headlessArgs, median, REPO_DIR, SHELL_MAIN, verdict, waitFor } from './support.js';
+
+const LIST_BENCH = { bench: 'product list bench' };
 
 const PRODUCTS = 2000;
 const RUNS = 7;
@@ -49,15 +51,6 @@ function benchCatalog() {
   };
 }
 
-async function waitFor<T>(probe: () => Promise<T | undefined> | T | undefined, what: string, timeoutMs = 30000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`product list bench: timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** In the page: click a category and resolve with the time until `count` items are drawn and painted. */
 function timeCategoryClick(page: Page, selector: string, itemSelector: string, count: number): Promise<number> {
@@ -152,9 +145,10 @@ export default async function productListBench(): Promise<void> {
     const port = await waitFor(
       () => (fs.existsSync(portFile) ? fs.readFileSync(portFile, 'utf8').split('\n')[0] || undefined : undefined),
       'the app window',
+      LIST_BENCH,
     );
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const page = await waitFor(() => browser.contexts()[0]?.pages().find((p) => p.url().startsWith(APP_ORIGIN)), 'the app page');
+    const page = await waitFor(() => browser.contexts()[0]?.pages().find((p) => p.url().startsWith(APP_ORIGIN)), 'the app page', LIST_BENCH);
     await page.waitForLoadState('load');
     await page.evaluate((id) => {
       localStorage.setItem('latestTemporaryOrderId', id);

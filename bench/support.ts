@@ -15,6 +15,21 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** Polls until `probe` gives a value; fails with "<bench>: timed out waiting for <what>". */
+export async function waitFor<T>(
+  probe: () => Promise<T | undefined> | T | undefined,
+  what: string,
+  options: { bench: string; timeoutMs?: number },
+): Promise<T> {
+  const end = Date.now() + (options.timeoutMs ?? 30000);
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`${options.bench}: timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 export function verdict(value: number, target: number): string {
   return value <= target ? 'ok' : 'OVER TARGET';
 }
