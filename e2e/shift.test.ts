@@ -7,6 +7,10 @@ import { launchApp, REPO_DIR, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
 import { hash, signIn } from './support/cashier';
 import { shiftFamily } from '../sim/merchant/routes/shift';
+import { plainProducts, sellInSim } from '../sim/merchant/sales/testSales';
+
+/** A server money text without its currency reference, as the printed text shows the figures. */
+const amount = (formatted: string) => formatted.replace(/^&#\d+;/, '');
 
 // Output folders of the test printers: CUPS-PDF writes into the job user's home, the
 // recording queue "Receipt" keeps the submitted file.
@@ -95,6 +99,9 @@ describe("a cashier's shift", () => {
     await page.click('button:has-text("Proceed")');
     await page.waitForSelector('button:has-text("Close Shift")');
     expect(app.readPrefsFile()).toMatchObject({ isShiftAssigned: true, shiftName: 'Day Shift', terminalName: 'Counter 2' });
+    const [tea, cake] = plainProducts(sim.state, 2);
+    const cash = sellInSim(sim.state, { lines: [{ productStockId: tea.stocks[0].productStockId, quantity: 2 }], paymentModeKey: 'Cash' });
+    const due = sellInSim(sim.state, { lines: [{ productStockId: cake.stocks[0].productStockId, quantity: 1 }], paymentType: 3 });
 
     // The sidebar shows it in the user pop-up.
     await page.click('.sidebar-entry--user button');
@@ -113,7 +120,7 @@ describe("a cashier's shift", () => {
     // Close Shift is already chosen.
     await page.click('button:has-text("Proceed")');
     await page.waitForSelector('text=Sales Summary');
-    await page.waitForSelector('td:has-text("In Store")');
+    await page.waitForSelector('td:has-text("Walk In")');
     const line = await page.locator('.sales-summary__shift').textContent();
     expect(line).toMatch(/^Day Shift : Counter 2 {2}\| \d\d-\d\d-\d{4}$/);
 
@@ -121,7 +128,7 @@ describe("a cashier's shift", () => {
     await page.click('button:has-text("Print Sales Report")');
     expect(await page.locator('button:has-text("Print Sales Report")').isDisabled()).toBe(true);
     const printed = await printedText(PDF_OUT, before, 'Counter 2');
-    for (const part of ['Sales Report', 'Day Shift', 'Counter 2', 'Collection Summary', 'Cash', '12,450.00', 'In Store', '35', 'Net Sales', '21,480.00', 'VAT', 'Total Due', '650.00', '22,900.50']) {
+    for (const part of ['Sales Report', 'Day Shift', 'Counter 2', 'Collection Summary', 'Cash', amount(cash.userNetPayableFormatted), 'Walk In', 'Net Sales', 'VAT', 'Total Due', amount(due.unpaidAmountFormatted)]) {
       expect(printed).toContain(part);
     }
     expect(printed).toMatch(/Sale Date: \d\d-\d\d-\d{4}/);
@@ -135,6 +142,8 @@ describe("a cashier's shift", () => {
 
   it('closes a running shift and prints the roll report as an image', async () => {
     shiftFamily(sim.state).shiftLengthSeconds = undefined;
+    const [book] = plainProducts(sim.state, 1);
+    const sold = sellInSim(sim.state, { lines: [{ productStockId: book.stocks[0].productStockId, quantity: 3 }], paymentModeKey: 'Cash' });
     app = await launchApp({ sim, prefs: { cashPrinter: 'Receipt', paperWidth: '7cm', textOnlyPrint: false } });
     const { page } = app;
     await signIn(page, 'shift@tallyvo.demo', 'Oakmere Books');
@@ -148,7 +157,7 @@ describe("a cashier's shift", () => {
     await page.click('button:has-text("Close Shift")');
     await page.waitForSelector('text=Till 1');
     await page.click('button:has-text("Proceed")');
-    await page.waitForSelector('td:has-text("In Store")');
+    await page.waitForSelector('td:has-text("Walk In")');
     expect(await page.locator('.sales-summary__shift').textContent()).toContain('Day Shift : Till 1');
 
     const before = pdfFiles(RECEIPT_SPOOL);
@@ -156,7 +165,7 @@ describe("a cashier's shift", () => {
     // The browser keeps the SVG's text when it prints the picture, so the figures can be read back.
     const printed = await printedText(RECEIPT_SPOOL, before, 'Till 1');
     expect(printed).toMatch(/Day Shift : Till 1\s+\d\d-\d\d-\d{4}/);
-    for (const part of ['Collection Summary', 'Cash', '12,450.00', 'Orders', '42', 'Delivery', 'Refund', '120.00', 'Total', '22,900.50']) {
+    for (const part of ['Collection Summary', 'Cash', amount(sold.userNetPayableFormatted), 'Orders', 'Delivery', 'Refund', 'Total']) {
       expect(printed).toContain(part);
     }
     expect(printed).not.toContain('Sales Report');

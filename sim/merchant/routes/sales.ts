@@ -1,7 +1,16 @@
 import type { SimRouter } from '../router.js';
 import type { SimState } from '../state.js';
 import { findShop, withSession, type SimSession } from '../data/users.js';
-import { cartFamily, cartRecord } from '../cart/engine.js';
+import { CHANNELS, cartFamily, cartRecord } from '../cart/engine.js';
+import { ordersInScope } from '../sales/ledger.js';
+import {
+  dashboardSalesInfo,
+  itemWiseSalesRecord,
+  orderSummaryPage,
+  salesStatusRecord,
+  salesTotals,
+  type Money,
+} from '../sales/figures.js';
 
 export interface SalesFamily {
   /** Test switch: overrides the shop's own `salesValueDisplay` in every sales reply. */
@@ -38,116 +47,65 @@ function money(amount: number, currency: string): string {
   return `${amount < 0 ? '-' : ''}${currency}${int.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${dec}`;
 }
 
-function currencyOf(session: SimSession): string {
-  return findShop(session.shopId)?.info.currencyHtmlCode ?? '&#2547;';
+function moneyOf(session: SimSession): Money {
+  const currency = findShop(session.shopId)?.info.currencyHtmlCode ?? '&#2547;';
+  return (amount) => money(amount, currency);
 }
 
 function valueDisplay(state: SimState, session: SimSession): number {
   return salesFamily(state).salesValueDisplay ?? findShop(session.shopId)?.info.salesValueDisplay ?? 1;
 }
 
-const collection = [
-  { id: 1, title: 'Cash', amount: 12450 },
-  { id: 2, title: 'Card', amount: 8300.5 },
-  { id: 3, title: 'bKash', amount: 2150 },
-];
-
-/** The seeded day's sales summary of the session's shop (also the closed shift's report). */
+/** The sales summary of the session's running shift (also the closed shift's report), from its completed orders. */
 export function salesStatusFor(state: SimState, session: SimSession): Record<string, unknown> {
-  const c = currencyOf(session);
-  const totalCollection = collection.reduce((sum, e) => sum + e.amount, 0);
-  return {
-    status: 1,
-    completedOrders: 42,
-    channelWiseSales: [
-      { id: 1, channel_name: 'In Store', completedOrders: 35 },
-      { id: 2, channel_name: 'Delivery', completedOrders: 7 },
-    ],
-    collectionSummary: collection.map((e) => ({ id: e.id, title: e.title, amountFormatted: money(e.amount, c) })),
-    salesTaxTitle: 'VAT',
-    isVatIncluded: 0,
-    totalDue: 650,
-    totalDueCollection: 0,
-    salesValueDisplay: valueDisplay(state, session),
-    netSalesFormatted: money(21480, c),
-    totalGrossProfitFormatted: money(7120, c),
-    totalSalesTaxFormatted: money(1074, c),
-    totalSalesTaxInclusiveFormatted: money(1022.86, c),
-    totalCustomerFeeFormatted: money(46.5, c),
-    totalDeliveryChargeFormatted: money(420, c),
-    totalRefundFormatted: money(120, c),
-    totalDueFormatted: money(650, c),
-    totalDueCollectionFormatted: money(0, c),
-    totalCollectionFormatted: money(totalCollection, c),
+  const totals = salesTotals(ordersInScope(state, session), cartFamily(state).catalog);
+  return salesStatusRecord(totals, moneyOf(session), valueDisplay(state, session));
+}
+
+function pendingOrders(state: SimState): Record<string, unknown>[] {
+  return [...salesFamily(state).pendingOrders, ...openOrders(state)];
+}
+
+/** Payment mode key ids of a mode title, from the shop's payment-mode list when the simulator keeps one. */
+function modeIdsByTitle(state: SimState): (title: string) => number[] {
+  const groups = state.families.payment?.paymentModeList;
+  return (title) => {
+    if (!Array.isArray(groups)) return [];
+    return groups
+      .flatMap((g: any) => (Array.isArray(g?.modeKeyList) ? g.modeKeyList : []))
+      .filter((k: any) => k?.modeKey === title)
+      .map((k: any) => Number(k.id));
   };
 }
 
-function itemWiseSales(session: SimSession): Record<string, unknown> {
-  const c = currencyOf(session);
-  return {
-    status: 1,
-    sectionWiseSaleList: [
-      {
-        sectionTitle: 'Beverages',
-        itemCount: 58,
-        sectionWiseSale: money(11600, c),
-        category: [
-          {
-            categoryTitle: 'Coffee',
-            product: [
-              { itemTitle: 'Cappuccino', itemCount: 30, itemWiseSale: money(6000, c) },
-              { itemTitle: 'Americano', itemCount: 20, itemWiseSale: money(3600, c) },
-            ],
-          },
-          { categoryTitle: 'Tea', product: [{ itemTitle: 'Masala Chai', itemCount: 8, itemWiseSale: money(2000, c) }] },
-        ],
-      },
-      {
-        sectionTitle: 'Bakery',
-        itemCount: 41,
-        sectionWiseSale: money(9880, c),
-        category: [{ categoryTitle: 'Pastry', product: [{ itemTitle: 'Croissant', itemCount: 41, itemWiseSale: money(9880, c) }] }],
-      },
-    ],
-  };
-}
+const envelope = (fields: Record<string, unknown>) => ({ body: { status: 1, message: 'Success', msg: 'Success', ...fields } });
 
-function salesInfo(state: SimState, session: SimSession): Record<string, unknown> {
-  const c = currencyOf(session);
-  return {
-    pendingNoOfOrders: salesFamily(state).pendingOrders.length + openOrders(state).length,
-    completedNoOfOrders: 42,
-    salesTaxTitle: 'VAT',
-    isVatIncluded: 0,
-    salesValueDisplay: valueDisplay(state, session),
-    collectionSummary: collection.map((e) => ({ id: e.id, title: e.title, amountFormatted: money(e.amount, c) })),
-    totalNetRevenueFormatted: money(21480, c),
-    totalSalesTaxFormatted: money(1074, c),
-    totalSalesTaxInclusiveFormatted: money(1022.86, c),
-    totalCustomerFeeFormatted: money(46.5, c),
-    totalDeliveryChargeFormatted: money(420, c),
-    totalRefundFormatted: money(120, c),
-    totalRevenueFormatted: money(22900.5, c),
-    totalDueFormatted: money(650, c),
-    totalDueCollectionFormatted: money(0, c),
-    totalSalesTaxRefundFormatted: money(6, c),
-    advanceReceivedFormatted: money(0, c),
-    inStoreSellingFormatted: money(19380, c),
-    partnerProgramFormatted: money(0, c),
-    deliveryParcelFormatted: money(3520.5, c),
-  };
-}
-
-/** Dashboard and sales figures of the signed-in shop. */
+/** Dashboard and sales figures of the signed-in shop, worked out from its completed orders. */
 export function registerSalesRoutes(router: SimRouter, _state: SimState): void {
   router.get(
     '/api/merchant/get-sales-info',
-    withSession((_req, state, session) => ({ body: { status: 1, message: 'Success', msg: 'Success', data: salesInfo(state, session) } })),
+    withSession((_req, state, session) => {
+      const totals = salesTotals(ordersInScope(state, session), cartFamily(state).catalog);
+      return envelope({ data: dashboardSalesInfo(totals, moneyOf(session), valueDisplay(state, session), pendingOrders(state).length) });
+    }),
+  );
+  router.post('/api/merchant/get-pending-cart-item', withSession((_req, state) => envelope({ items: pendingOrders(state) })));
+  router.get('/api/merchant/sales-status', withSession((_req, state, session) => ({ body: salesStatusFor(state, session) })));
+  router.get(
+    '/api/merchant/item-wise-sales',
+    withSession((_req, state, session) => ({
+      body: itemWiseSalesRecord(ordersInScope(state, session), cartFamily(state).catalog, moneyOf(session)),
+    })),
   );
   router.post(
-    '/api/merchant/get-pending-cart-item',
-    withSession((_req, state) => ({ body: { status: 1, message: 'Success', msg: 'Success', items: [...salesFamily(state).pendingOrders, ...openOrders(state)] } })),
+    '/api/merchant/orders-summary',
+    withSession((req, state, session) => {
+      const body = req.body && typeof req.body === 'object' ? req.body : {};
+      return envelope({ orderList: orderSummaryPage(ordersInScope(state, session), body, modeIdsByTitle(state)) });
+    }),
   );
-  router.get('/api/merchant/sales-status', withSession((_req, state, session) => ({ body: salesStatusFor(state, session) })));
-  router.get('/api/merchant/item-wise-sales', withSession((_req, _state, session) => ({ body: itemWiseSales(session) })));
+  router.get(
+    '/api/merchant/get-channel-list',
+    withSession(() => envelope({ channelList: CHANNELS.map((c) => ({ id: c.id, channel_name: c.name })) })),
+  );
 }

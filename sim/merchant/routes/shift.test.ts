@@ -4,6 +4,7 @@ import { DEMO_PASSWORD } from '../data/users.js';
 import { shiftFamily } from './shift.js';
 import { salesFamily } from './sales.js';
 import { cartFamily, newOrder } from '../cart/engine.js';
+import { plainProducts, sellInSim } from '../sales/testSales.js';
 
 let sim: MerchantSim;
 
@@ -45,11 +46,13 @@ describe('shift session', () => {
     expect(running.terminal).toEqual({ id: 5002, title: 'Counter 2' });
     expect(running.shift.title).toBe('Day Shift');
 
+    const [product] = plainProducts(sim.state, 1);
+    const sold = sellInSim(sim.state, { lines: [{ productStockId: product.stocks[0].productStockId, quantity: 1 }] });
     const closed = await call('POST', 'close-user-shift-session', token);
     expect(closed.status).toBe(1);
     const report = await call('GET', `sales-status/${closed.sessionId}`, token);
-    expect(report).toMatchObject({ completedOrders: 42, salesValueDisplay: 1 });
-    expect(report.collectionSummary[0]).toEqual({ id: 1, title: 'Cash', amountFormatted: '&#2547;12,450.00' });
+    expect(report).toMatchObject({ completedOrders: 1, salesValueDisplay: 1 });
+    expect(report.collectionSummary).toEqual([{ id: 1, title: 'Cash', amountFormatted: sold.userNetPayableFormatted }]);
 
     const again = await call('GET', 'get-user-shift-n-terminal-list', token);
     expect(again).not.toHaveProperty('terminal');
@@ -106,14 +109,13 @@ describe('dashboard and sales figures', () => {
     salesFamily(sim.state).pendingOrders.push({ temporaryOrderId: 'T-1', orderItemList: [] });
     const info = await call('GET', 'get-sales-info', token);
     expect(info.status).toBe(1);
-    expect(info.data).toMatchObject({ pendingNoOfOrders: 1, salesValueDisplay: 1 });
-    expect(info.data.totalNetRevenueFormatted).toBe('&#2547;21,480.00');
+    expect(info.data).toMatchObject({ pendingNoOfOrders: 1, salesValueDisplay: 1, totalNetRevenueFormatted: '&#2547;0.00' });
     const pending = await call('POST', 'get-pending-cart-item', token);
     expect(pending.items).toEqual([{ temporaryOrderId: 'T-1', orderItemList: [] }]);
     const status = await call('GET', 'sales-status', token);
-    expect(status.channelWiseSales).toHaveLength(2);
+    expect(status.channelWiseSales).toHaveLength(3);
     const items = await call('GET', 'item-wise-sales', token);
-    expect(items.sectionWiseSaleList[0].category[0].product[0].itemTitle).toBe('Cappuccino');
+    expect(items).toMatchObject({ status: 1, sectionWiseSaleList: [] });
   });
 
   it('lists queued and billed carts in the queue, and a billed cart keeps the shift from closing', async () => {

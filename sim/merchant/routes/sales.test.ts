@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startMerchantSim, type MerchantSim } from '../server.js';
+import { DEMO_PASSWORD } from '../data/users.js';
+import { cartFamily, SALES_TAX_RATE } from '../cart/engine.js';
+import { plainProducts, sellInSim } from '../sales/testSales.js';
+
+let sim: MerchantSim;
+
+beforeEach(async () => {
+  sim = await startMerchantSim();
+});
+afterEach(async () => {
+  await sim.close();
+});
+
+async function call(method: string, piece: string, token?: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${sim.url}/api/merchant/${piece}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function cashierOnShift(): Promise<string> {
+  const reply = await call('POST', 'login', undefined, { username: 'cashier@tallyvo.demo', password: DEMO_PASSWORD, shopId: 101, outletId: 1001 });
+  const token = reply.data.token;
+  expect((await call('POST', 'start-user-shift-session', token, { shiftId: 11, terminalId: 5001 })).status).toBe(1);
+  return token;
+}
+
+const taka = (n: number) => `&#2547;${n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+const r2 = (n: number) => Math.round(n * 100) / 100;
+
+describe('sales figures from completed orders', () => {
+  it('a new shift with no sales answers zeros everywhere', async () => {
+    const token = await cashierOnShift();
+    const status = await call('GET', 'sales-status', token);
+    expect(status).toMatchObject({ status: 1, completedOrders: 0, collectionSummary: [], totalDue: 0, netSalesFormatted: taka(0), totalCollectionFormatted: taka(0) });
+    expect(status.channelWiseSales.every((c: any) => c.completedOrders === 0)).toBe(true);
+    const info = (await call('GET', 'get-sales-info', token)).data;
+    expect(info).toMatchObject({ pendingNoOfOrders: 0, completedNoOfOrders: 0, totalRevenueFormatted: taka(0), collectionSummary: [] });
+    expect((await call('GET', 'item-wise-sales', token)).sectionWiseSaleList).toEqual([]);
+    expect((await call('POST', 'orders-summary', token, { channelList: [], paymentModeList: [], page: 1 })).orderList).toEqual([]);
+  });
+
+  it('sums the shift orders per payment mode, channel, section and product', async () => {
+    const token = await cashierOnShift();
+    const [a, b] = plainProducts(sim.state, 2);
+    const sa = a.stocks[0];
+    const sb = b.stocks[0];
+    sellInSim(sim.state, { lines: [{ productStockId: sa.productStockId, quantity: 2 }], paymentModeKey: 'Cash' });
+    sellInSim(sim.state, { lines: [{ productStockId: sb.productStockId, quantity: 1 }, { productStockId: sa.productStockId, quantity: 1 }], paymentModeKey: 'Card', channelId: 3 });
+    sellInSim(sim.state, { lines: [{ productStockId: sb.productStockId, quantity: 1 }], paymentType: 3 });
+
+    const net1 = r2(sa.price * 2);
+    const net2 = r2(sb.price + sa.price);
+    const net3 = r2(sb.price);
+    const tax = (n: number) => r2(n * SALES_TAX_RATE);
+    const delivery = 60;
+    const paid1 = r2(net1 + tax(net1));
+    const paid2 = r2(net2 + tax(net2) + delivery);
+    const due3 = r2(net3 + tax(net3));
+    const net = r2(net1 + net2 + net3);
+
+    const status = await call('GET', 'sales-status', token);
+    expect(status).toMatchObject({
+      completedOrders: 3,
+      collectionSummary: [
+        { title: 'Cash', amountFormatted: taka(paid1) },
+        { title: 'Card', amountFormatted: taka(paid2) },
+      ],
+      netSalesFormatted: taka(net),
+      totalSalesTaxFormatted: taka(r2(tax(net1) + tax(net2) + tax(net3))),
+      totalDeliveryChargeFormatted: taka(delivery),
+      totalDue: due3,
+      totalDueFormatted: taka(due3),
+      totalCollectionFormatted: taka(r2(paid1 + paid2)),
+      totalGrossProfitFormatted: taka(r2(net - (sa.cost * 3 + sb.cost * 2))),
+    });
+    expect(status.channelWiseSales.find((c: any) => c.id === 3).completedOrders).toBe(1);
+    expect(status.channelWiseSales.find((c: any) => c.id === 1).completedOrders).toBe(2);
+
+    const info = (await call('GET', 'get-sales-info', token)).data;
+    expect(info).toMatchObject({
+      completedNoOfOrders: 3,
+      totalNetRevenueFormatted: taka(net),
+      totalRevenueFormatted: taka(r2(paid1 + paid2)),
+      deliveryParcelFormatted: taka(paid2),
+      inStoreSellingFormatted: taka(r2(paid1 + due3)),
+    });
+
+    const items = (await call('GET', 'item-wise-sales', token)).sectionWiseSaleList;
+    const soldA = items.flatMap((s: any) => s.category).flatMap((c: any) => c.product).filter((p: any) => p.itemTitle.startsWith(a.title));
+    expect(soldA).toEqual([{ itemTitle: expect.any(String), itemCount: 3, itemWiseSale: taka(r2(sa.price * 3)) }]);
+    expect(items.reduce((n: number, s: any) => n + s.itemCount, 0)).toBe(5);
+  });
+
+  it('a closed shift keeps its report and the next shift starts from zero', async () => {
+    const token = await cashierOnShift();
+    const [a] = plainProducts(sim.state, 1);
+    sellInSim(sim.state, { lines: [{ productStockId: a.stocks[0].productStockId, quantity: 1 }] });
+    const closed = await call('POST', 'close-user-shift-session', token);
+    expect(closed.status).toBe(1);
+    expect((await call('GET', `sales-status/${closed.sessionId}`, token)).completedOrders).toBe(1);
+
+    expect((await call('POST', 'start-user-shift-session', token, { shiftId: 11, terminalId: 5001 })).status).toBe(1);
+    expect((await call('GET', 'sales-status', token)).completedOrders).toBe(0);
+    expect((await call('GET', 'get-sales-info', token)).data.completedNoOfOrders).toBe(0);
+    expect((await call('GET', `sales-status/${closed.sessionId}`, token)).completedOrders).toBe(1);
+  });
+
+  it('does not count another business’s orders', async () => {
+    await cashierOnShift();
+    const [a] = plainProducts(sim.state, 1);
+    sellInSim(sim.state, { lines: [{ productStockId: a.stocks[0].productStockId, quantity: 1 }] });
+    const cashier = (await call('POST', 'login', undefined, { username: 'cashier@tallyvo.demo', password: DEMO_PASSWORD, shopId: 101, outletId: 1001 })).data.token;
+    expect((await call('GET', 'sales-status', cashier)).completedOrders).toBe(1);
+    const other = (await call('POST', 'login', undefined, { username: 'shift@tallyvo.demo', password: DEMO_PASSWORD, shopId: 104, outletId: 1301 })).data.token;
+    expect((await call('GET', 'sales-status', other)).completedOrders).toBe(0);
+  });
+});
+
+describe('order summary', () => {
+  it('pages by 20, newest first, with status text and operator, and filters by channel', async () => {
+    const token = await cashierOnShift();
+    const [a] = plainProducts(sim.state, 1);
+    const stock = a.stocks[0].productStockId;
+    cartFamily(sim.state).catalog.stocks.get(stock)!.quantityByStore[1] = 1000;
+    for (let i = 0; i < 23; i++) sellInSim(sim.state, { lines: [{ productStockId: stock, quantity: 1 }], channelId: i < 2 ? 3 : 1 });
+
+    const first = (await call('POST', 'orders-summary', token, { channelList: [], paymentModeList: [], page: 1 })).orderList;
+    const second = (await call('POST', 'orders-summary', token, { channelList: [], paymentModeList: [], page: 2 })).orderList;
+    expect(first).toHaveLength(20);
+    expect(second).toHaveLength(3);
+    const numbers = [...first, ...second].map((o: any) => o.orderNo);
+    expect(new Set(numbers).size).toBe(23);
+    expect(numbers[0] > numbers[22]).toBe(true);
+    expect(first[0]).toMatchObject({ orderStatus: 1, orderStatusText: 'Completed', operator: { name: 'Rahim Uddin' }, channelName: 'Walk In' });
+
+    const delivery = (await call('POST', 'orders-summary', token, { channelList: [3], paymentModeList: [], page: 1 })).orderList;
+    expect(delivery.map((o: any) => o.channelId)).toEqual([3, 3]);
+  });
+
+  it('lists the selling channels and refuses an ended session', async () => {
+    const token = await cashierOnShift();
+    expect((await call('GET', 'get-channel-list', token)).channelList).toEqual([
+      { id: 1, channel_name: 'Walk In' },
+      { id: 2, channel_name: 'Dine In' },
+      { id: 3, channel_name: 'Delivery' },
+    ]);
+    for (const [method, piece] of [
+      ['GET', 'get-channel-list'],
+      ['POST', 'orders-summary'],
+      ['GET', 'item-wise-sales'],
+    ]) {
+      expect((await call(method, piece, 'stale-token')).status).toBe(-1);
+    }
+  });
+});
