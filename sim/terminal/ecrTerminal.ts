@@ -19,7 +19,14 @@ export interface TerminalBehaviour {
   splitResultMs?: number;
   /** Flip one bit of the result's LRC byte. */
   corruptResult?: boolean;
+  /** Answer every request with a NAK byte (0x15) instead of an acknowledgement. */
+  nak?: boolean;
+  /** Send line noise that holds no packet where the result belongs. */
+  garbageResult?: boolean;
 }
+
+/** Bytes that never form a packet: no STX among them. */
+export const LINE_NOISE = Buffer.from([0xff, 0x7c, 0x41, 0x30, 0x15, 0x00, 0x03, 0x52, 0x30, 0x30, 0x30, 0x30, 0x7c, 0x46, 0x30, 0x31, 0x03]);
 
 export const APPROVED_SALE = ['R0000', 'F01', 'Q00000123', 'Q01****1234', 'Q03TID00001', 'Q04AUTH42', 'Q06MID000000001'];
 export const TEST_ACCEPTED = ['R0000', 'Q03TID00001'];
@@ -85,10 +92,12 @@ export class EcrTerminalDouble {
       return;
     }
     if (b.ack === false) return;
+    if (b.nak) return void this.send(Buffer.from([0x15]));
     void this.send(ACK);
     const fields = (b.result ?? defaultResult)(frame.fields);
     if (!fields) return;
     this.later(b.resultDelayMs ?? 200, () => {
+      if (b.garbageResult) return void this.send(LINE_NOISE);
       const packet = buildFrame(fields);
       if (b.corruptResult) packet[packet.length - 1] ^= 0x01;
       if (b.splitResultMs) {
