@@ -25,6 +25,13 @@ describe('Store', () => {
     expect(keys.at(-1)).toBe('paymentPosConnected');
   });
 
+  it('refuses a key that would reach the object prototype instead of an entry', () => {
+    const store = open();
+    expect(() => store.set('__proto__', { theme: 'dark' })).toThrow(/Not a preference name/);
+    expect(store.get('theme')).toBe('light');
+    expect(fs.existsSync(file())).toBe(false);
+  });
+
   it('first start with no file: defaults serve, nothing is written until the first set', () => {
     const store = open();
     expect(store.get('theme')).toBe('light');

@@ -57,6 +57,14 @@ export interface StoreOptions {
   cwd: string;
 }
 
+/** Names an object key cannot safely take: they reach the object's prototype, not an entry. */
+const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** A preference name the file can hold: a non-empty text that is not a prototype name. */
+export function isPreferenceKey(key: unknown): key is string {
+  return typeof key === 'string' && key !== '' && !RESERVED_KEYS.has(key);
+}
+
 const OPEN = Buffer.from('{');
 const CLOSE = Buffer.from('}');
 const COMMA = Buffer.from(',');
@@ -101,6 +109,16 @@ function syncFolder(dir: string): void {
 
 function isPlainObject(value: unknown): value is PreferenceObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A refused key as the log shows it. */
+export function describeKey(key: unknown): string {
+  if (typeof key === 'string') return JSON.stringify(key);
+  try {
+    return `${typeof key} ${JSON.stringify(key) ?? String(key)}`;
+  } catch {
+    return typeof key;
+  }
 }
 
 /** The file's content when it is one JSON object; a fresh copy of the defaults otherwise. */
@@ -184,6 +202,7 @@ export class Store {
    * written; the value stays in memory either way.
    */
   set(key: string, value: unknown): void {
+    if (!isPreferenceKey(key)) throw new Error(`Not a preference name: ${describeKey(key)}`);
     const json = value === undefined ? undefined : JSON.stringify(value);
     if (json === undefined) {
       delete this.data[key];

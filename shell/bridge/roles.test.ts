@@ -60,6 +60,26 @@ describe('preference requests', () => {
     expect(logLines().map((l) => l.message)).toEqual(['Preference "userName" could not be written:']);
   });
 
+  it.each([
+    ['null', null],
+    ['an object', { a: 1 }],
+    ['a number', 7],
+    ['an empty text', ''],
+    ['no key at all', undefined],
+    ['__proto__', '__proto__'],
+    ['constructor', 'constructor'],
+    ['prototype', 'prototype'],
+  ])('refuses the key %s: false, nothing stored, one log line', async (_name, key) => {
+    await request('writePreference', ['theme', 'dark']);
+    const before = fs.readFileSync(prefsFile(), 'utf8');
+    expect(await request('writePreference', key === undefined ? [] : [key, { polluted: true }])).toBe(false);
+    expect(fs.readFileSync(prefsFile(), 'utf8')).toBe(before);
+    expect(store.all()).toEqual(JSON.parse(before));
+    expect(Object.getPrototypeOf(store.all())).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(logLines().map((l) => l.message)).toEqual([expect.stringMatching(/^Preference write refused: .* is not a preference name$/)]);
+  });
+
   it('the page copy leaves large values behind, to be read when needed', async () => {
     const catalog = { sections: 'x'.repeat(LARGE_VALUE_BYTES) };
     await request('writePreference', ['catalog', catalog]);

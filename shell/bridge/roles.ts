@@ -1,6 +1,6 @@
 import type { PublicLinks } from '../../common/channel.js';
 import { writeErrorLine } from '../errorLog.js';
-import type { Store } from '../store.js';
+import { describeKey, isPreferenceKey, type Store } from '../store.js';
 import { registerRole } from './registry.js';
 
 /** The one-way log request; registered as soon as the shell's main script loads. */
@@ -57,12 +57,17 @@ export function registerShellRoles(store: Store, window: WindowControl): void {
     (args) => {
       // a call without a value (undefined on the page) drops the key
       const value = args.length > 1 ? args[1] : undefined;
+      const key = args[0];
+      if (!isPreferenceKey(key)) {
+        writeErrorLine(`Preference write refused: ${describeKey(key)} is not a preference name`);
+        return false;
+      }
       try {
-        store.set(String(args[0]), value);
+        store.set(key, value);
         return true;
       } catch (err) {
         // the value stays in memory for this run; the page learns the file is not written
-        writeErrorLine(`Preference "${String(args[0])}" could not be written:`, err);
+        writeErrorLine(`Preference "${key}" could not be written:`, err);
         return false;
       }
     },
