@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseDataFile, preferenceDefaults, Store } from './store';
 
 let dir: string;
@@ -23,6 +23,20 @@ describe('Store', () => {
     expect(keys).toHaveLength(42);
     expect(keys.slice(0, 4)).toEqual(['user', 'theme', 'cashPrinter', 'paperWidth']);
     expect(keys.at(-1)).toBe('paymentPosConnected');
+  });
+
+  it('without a folder of its own it keeps the file in the per-user data folder', () => {
+    vi.stubEnv('TALLYVO_DATA_DIR', dir);
+    try {
+      fs.writeFileSync(file(), JSON.stringify({ theme: 'dark' }));
+      const store = new Store({ configName: 'user-preferences', defaults: preferenceDefaults });
+      expect(store.path).toBe(file());
+      expect(store.get('theme')).toBe('dark');
+      store.set('userName', 'cashier');
+      expect(JSON.parse(fs.readFileSync(file(), 'utf8'))).toEqual({ theme: 'dark', userName: 'cashier' });
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('refuses a key that would reach the object prototype instead of an entry', () => {

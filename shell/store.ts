@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { loadSettings } from './settings.js';
 
 export type PreferenceObject = Record<string, unknown>;
 
@@ -53,8 +54,8 @@ export interface StoreOptions {
   /** Base name of the file; ".json" is appended. */
   configName: string;
   defaults: PreferenceObject;
-  /** The per-user data folder holding the file. */
-  cwd: string;
+  /** Folder of the file; the per-user data folder (the `dataDir` setting) when absent. */
+  cwd?: string;
 }
 
 /** Names an object key cannot safely take: they reach the object's prototype, not an entry. */
@@ -144,7 +145,7 @@ export class Store {
   private encoded = new Map<string, Buffer>();
 
   constructor(options: StoreOptions) {
-    this.path = path.join(options.cwd, `${options.configName}.json`);
+    this.path = path.join(options.cwd ?? loadSettings().dataDir, `${options.configName}.json`);
     this.data = parseDataFile(this.path, options.defaults);
     this.removeStaleTemporaries();
     this.makePrivate();
