@@ -219,6 +219,12 @@ describe('silent printing through CUPS', () => {
     expect(warned).toHaveLength(1);
   });
 
+  it.each([{ html: '<p>x</p>' }, null, 42, ['<p>x</p>']])('refuses to print %j as HTML', async (html) => {
+    const outcome = await service.printHtml(html, 'Office');
+    expect(outcome).toEqual({ status: 'failed', error: 'Refused to print: the HTML is not text' });
+    expect(submitted).toEqual([]);
+  });
+
   it('notes an image that does not load and prints nothing', async () => {
     const outcome = await service.printImage('data:image/png;base64,bm90IGEgcG5n', 'Office');
     expect(outcome).toEqual({ status: 'failed', error: 'The image could not be loaded' });

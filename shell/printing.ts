@@ -47,7 +47,12 @@ export class PrintService {
   }
 
   printHtml(html: unknown, printerName: unknown): Promise<PrintOutcome> {
-    return this.print({ kind: 'html', html: typeof html === 'string' ? html : String(html ?? '') }, printerName);
+    if (typeof html !== 'string') {
+      const error = 'Refused to print: the HTML is not text';
+      this.warn(error);
+      return Promise.resolve({ status: 'failed', error });
+    }
+    return this.print({ kind: 'html', html }, printerName);
   }
 
   printImage(dataUrl: unknown, printerName: unknown): Promise<PrintOutcome> {

@@ -1,6 +1,6 @@
 import { APP_ORIGIN, type ChannelReply } from '../../common/channel.js';
 import { writeErrorLine } from '../errorLog.js';
-import { lookupRole, type RequestContext } from './registry.js';
+import { lookupRole, RequestRefused, type RequestContext } from './registry.js';
 
 /** One request that arrived at the channel path, as the window host saw it. */
 export interface ChannelCall {
@@ -54,6 +54,10 @@ export async function serveChannel(call: ChannelCall, ctx: RequestContext): Prom
     const value = await entry.handler(args, ctx);
     return answer(200, value === undefined ? {} : { value });
   } catch (err) {
+    if (err instanceof RequestRefused) {
+      writeErrorLine(`Shell request ${call.role} refused: ${err.message}`);
+      return answer(400, { error: err.message });
+    }
     writeErrorLine(`Shell request ${call.role} failed:`, err);
     return answer(500, { error: err instanceof Error ? err.message : String(err) });
   }

@@ -7,7 +7,9 @@ import { createPtyPair, type PtyPair } from '../../sim/terminal/pty.js';
 import { EcrTerminalDouble } from '../../sim/terminal/ecrTerminal.js';
 import { ACK, buildFrame } from '../../sim/terminal/framing.js';
 import { errorLogPath, openErrorLog } from '../errorLog.js';
-import { registerDeviceRoles, type DeviceServices } from './devices.js';
+import { APP_ORIGIN } from '../../common/channel.js';
+import { serveChannel } from './channel.js';
+import { PRINT_HTML_NOT_TEXT, registerDeviceRoles, type DeviceServices } from './devices.js';
 import { lookupRole, runPageUnloadHooks, type RequestContext } from './registry.js';
 
 const pushes: ShellPush[] = [];
@@ -20,6 +22,7 @@ const call = (role: string, ...args: unknown[]) => {
 
 let root: string;
 let services: DeviceServices;
+let printerLookups = 0;
 
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'tallyvo-devices-'));
@@ -28,7 +31,7 @@ beforeAll(() => {
   openErrorLog(root);
   services = registerDeviceRoles({
     resourcesDir: root,
-    spooler: { listPrinters: async () => [], submit: async () => 'never' },
+    spooler: { listPrinters: async () => (printerLookups++, []), submit: async () => 'never' },
   });
 });
 
@@ -53,13 +56,23 @@ describe('device roles on the request channel', () => {
     expect(lines()).toEqual([expect.objectContaining({ level: 'error', message: 'Printer not found' })]);
   });
 
+  it('answers printHtml with anything but HTML text with an error, and prints nothing', async () => {
+    const before = printerLookups;
+    for (const args of [[], [{ html: '<p>x</p>' }, 'Receipt'], [null, 'Receipt'], [42, 'Receipt'], [['<p>x</p>'], 'Receipt']]) {
+      const answer = await serveChannel({ role: 'printHtml', method: 'POST', origin: APP_ORIGIN, fromAppWindow: true, body: JSON.stringify({ args }) }, ctx);
+      expect(answer).toEqual({ status: 400, body: JSON.stringify({ error: PRINT_HTML_NOT_TEXT }) });
+    }
+    // a print job starts by asking for the printers: none was started
+    await new Promise((r) => setTimeout(r, 100));
+    expect(printerLookups).toBe(before);
+  });
+
   it.each([
     ['ecrSerial.connect', [42], { ok: false, error: 'Serial path is required' }],
     ['ecrSerial.connect', [{ path: ['COM1'], baudRate: 'fast' }], { ok: false, error: 'Serial path is required' }],
     ['ecrSerial.write', [{ hex: '02' }], { ok: false, error: 'Not connected' }],
     ['ecrSerial.read', ['soon'], { ok: true }],
     ['ecrSerial.disconnect', [], undefined],
-    ['printHtml', [], 'info'],
     ['printImage', [null, { name: 'Receipt' }], 'info'],
     ['eblNewland.abort', ['now'], undefined],
     ['eblNewland.kill', [], undefined],

@@ -9,7 +9,7 @@ import { systemSpooler, type Spooler } from '../printing/spooler.js';
 import { appDir, loadSettings } from '../settings.js';
 import { findBrowser } from '../window/browser.js';
 import { windowHandles } from '../window/handles.js';
-import { onPageUnload, registerRole } from './registry.js';
+import { onPageUnload, registerRole, RequestRefused } from './registry.js';
 
 export interface DeviceServices {
   printing: PrintService;
@@ -41,6 +41,8 @@ function browserSetting(): string {
 
 let services: DeviceServices | undefined;
 
+export const PRINT_HTML_NOT_TEXT = 'printHtml needs the HTML as text';
+
 /** The printing requests and the two bridge services `ecrSerial` and `eblNewland`. */
 export function registerDeviceRoles(options: DeviceOptions = {}): DeviceServices {
   const renderer = new ChromiumPdfRenderer({ executablePath: () => findBrowser(options.browser ?? browserSetting()) });
@@ -61,6 +63,8 @@ export function registerDeviceRoles(options: DeviceOptions = {}): DeviceServices
   registerRole(
     'printHtml',
     (args) => {
+      // anything but text would print as "[object Object]" or blank pages
+      if (typeof args[0] !== 'string') throw new RequestRefused(PRINT_HTML_NOT_TEXT);
       void printing.printHtml(args[0], args[1]);
       return 'info';
     },

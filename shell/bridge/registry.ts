@@ -9,6 +9,9 @@ export interface RequestContext {
   push(message: ShellPush): void;
 }
 
+/** Thrown by a handler for arguments it cannot serve: the page is answered 400 with the text. */
+export class RequestRefused extends Error {}
+
 export type RequestHandler = (args: unknown[], ctx: RequestContext) => unknown | Promise<unknown>;
 
 export interface RoleOptions {
