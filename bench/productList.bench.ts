@@ -20,13 +20,15 @@ const LIST_BENCH = { bench: 'product list bench' };
 
 const PRODUCTS = 2000;
 const RUNS = 7;
-const TARGET_MS = 400;
+const DRAW_TARGET_MS = 50;
+const FRAME_TARGET_MS = 16.7;
+const FIRST_ID = 50000;
 const BIG = 901;
 const SMALL = 902;
 
 function benchCatalog() {
   const products = Array.from({ length: PRODUCTS }, (_, i) => ({
-    productId: 50000 + i,
+    productId: FIRST_ID + i,
     title: `Bench product ${i + 1} with a display name`,
     priceFormatted: `&#2547;${(100 + (i % 900)).toFixed(2)}`,
     codeNoFormatted: `B-${10000 + i}`,
@@ -52,52 +54,95 @@ function benchCatalog() {
 }
 
 
-/** In the page: click a category and resolve with the time until `count` items are drawn and painted. */
-function timeCategoryClick(page: Page, selector: string, itemSelector: string, count: number): Promise<number> {
+/**
+ * In the page: click a category and resolve with the time until its first products are drawn
+ * and a frame has been painted. The list draws only what is in view, so "drawn" is the first
+ * product of the category being in the page.
+ */
+function timeCategoryClick(page: Page, selector: string, itemSelector: string, firstId: number): Promise<number> {
   return page.evaluate(
-    ([sel, items, n]) =>
+    ([sel, items, id]) =>
       new Promise<number>((resolve, reject) => {
         const target = document.querySelector(sel as string) as HTMLElement | null;
         if (!target) return reject(new Error(`no ${sel}`));
         const t0 = performance.now();
         target.click();
         const check = () => {
-          if (document.querySelectorAll(items as string).length === n) {
+          if (document.querySelector(`${items}[data-product-id="${id}"]`)) {
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
           } else if (performance.now() - t0 > 20000) {
-            reject(new Error(`only ${document.querySelectorAll(items as string).length} of ${n} drawn`));
+            reject(new Error(`product ${id} was not drawn`));
           } else {
             requestAnimationFrame(check);
           }
         };
         check();
       }),
-    [selector, itemSelector, count] as const,
+    [selector, itemSelector, firstId] as const,
   );
 }
 
-async function measure(page: Page, view: 'grid' | 'list'): Promise<number[]> {
-  const node = (title: string) =>
-    view === 'grid' ? `.category-chip[data-category="${title}"]` : `.category-tree__node[data-category="${title}"]`;
-  const items = view === 'grid' ? '.product-tile' : '.product-row';
-  // Mark the two category buttons so they can be found inside the page.
+/**
+ * In the page: scroll the product pane from top to bottom in wheel-sized steps, one step per
+ * frame, and resolve with the frame times (time between painted frames) and the time spent in
+ * the page's own work per step.
+ */
+function scrollFrames(page: Page, pane: string): Promise<{ frames: number[]; work: number[] }> {
+  return page.evaluate(
+    (sel) =>
+      new Promise<{ frames: number[]; work: number[] }>((resolve, reject) => {
+        const el = document.querySelector(sel) as HTMLElement | null;
+        if (!el) return reject(new Error(`no ${sel}`));
+        el.scrollTop = 0;
+        const frames: number[] = [];
+        const work: number[] = [];
+        let last = 0;
+        const step = () => {
+          const now = performance.now();
+          if (last) frames.push(now - last);
+          last = now;
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || frames.length > 600) return resolve({ frames, work });
+          const t = performance.now();
+          el.scrollTop += 120;
+          // forces the scroll's layout now, so its cost is counted in this step
+          void el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+          // and the layout of the rows drawn for it
+          void el.scrollHeight;
+          work.push(performance.now() - t);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    pane,
+  );
+}
+
+async function markCategories(page: Page): Promise<void> {
   await page.evaluate(() => {
     document.querySelectorAll('.category-chip, .category-tree__node').forEach((el) => {
       (el as HTMLElement).dataset.category = el.textContent!.trim();
     });
   });
-  const times: number[] = [];
+}
+
+async function measure(page: Page, view: 'grid' | 'list'): Promise<{ draws: number[]; frames: number[]; work: number[] }> {
+  const node = (title: string) =>
+    view === 'grid' ? `.category-chip[data-category="${title}"]` : `.category-tree__node[data-category="${title}"]`;
+  const items = view === 'grid' ? '.product-tile' : '.product-row';
+  const draws: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
-    await timeCategoryClick(page, node('Small'), items, 5);
-    await page.evaluate(() => {
-      document.querySelectorAll('.category-chip, .category-tree__node').forEach((el) => {
-        (el as HTMLElement).dataset.category = el.textContent!.trim();
-      });
-    });
-    const ms = await timeCategoryClick(page, node('Everything'), items, PRODUCTS);
-    if (i > 0) times.push(ms); // the first run warms the code paths
+    await markCategories(page);
+    await timeCategoryClick(page, node('Small'), items, FIRST_ID);
+    await markCategories(page);
+    // the small category holds the big one's first products: wait for one only the big one has
+    const ms = await timeCategoryClick(page, node('Everything'), items, FIRST_ID + 5);
+    if (i > 0) draws.push(ms); // the first run warms the code paths
   }
-  return times;
+  const pane = view === 'grid' ? '.product-list--grid' : '.product-list__products';
+  await scrollFrames(page, pane); // warm
+  const { frames, work } = await scrollFrames(page, pane);
+  return { draws, frames, work };
 }
 
 export default async function productListBench(): Promise<void> {
@@ -178,11 +223,19 @@ export default async function productListBench(): Promise<void> {
     await page.waitForSelector('.category-tree__node');
     const list = await measure(page, 'list');
 
-    const report = (label: string, times: number[]) => {
-      const m = median(times);
+    const report = (label: string, r: { draws: number[]; frames: number[]; work: number[] }) => {
+      const m = median(r.draws);
       console.log(
-        `product list, ${label}: median ${m.toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${times.length} runs ` +
-          `(target ${TARGET_MS} ms) ${verdict(m, TARGET_MS)}`,
+        `product list, ${label}: click to drawn median ${m.toFixed(1)} ms, max ${Math.max(...r.draws).toFixed(1)} ms over ${r.draws.length} runs ` +
+          `(target < ${DRAW_TARGET_MS} ms) ${verdict(m, DRAW_TARGET_MS)}`,
+      );
+      const worstWork = Math.max(...r.work);
+      // a gap of two display frames or more is a dropped frame; shorter ones are timer jitter
+      const dropped = r.frames.filter((f) => f > 2 * FRAME_TARGET_MS - 4).length;
+      console.log(
+        `product list, ${label}: scrolling top to bottom in ${r.work.length} steps: worst step ${worstWork.toFixed(1)} ms of page work ` +
+          `(median ${median(r.work).toFixed(2)} ms; target <= ${FRAME_TARGET_MS} ms) ${verdict(worstWork, FRAME_TARGET_MS)}; ` +
+          `frame gaps: median ${median(r.frames).toFixed(1)} ms, worst ${Math.max(...r.frames).toFixed(1)} ms, ${dropped} of ${r.frames.length} frames dropped`,
       );
     };
     report(`${PRODUCTS} tiles, grid view`, grid);

@@ -31,8 +31,8 @@ const catalog = {
   ],
 };
 
-function setup(props: Partial<ProductListProps> = {}) {
-  installFakeShell({ catalog });
+function setup(props: Partial<ProductListProps> = {}, shellCatalog: unknown = catalog) {
+  installFakeShell({ catalog: shellCatalog });
   loadCatalog();
   const handlers = { onProductClick: vi.fn(), onPreviewClick: vi.fn(), onCategoryClick: vi.fn() };
   const all: ProductListProps = {
@@ -169,5 +169,30 @@ describe('ProductList', () => {
       store.dispatch({ type: 'SET_CATEGORY_PRODUCT_LIST', payload: {}, blocking: true, catalogChanged: true });
     });
     expect(shownIds()).toEqual(['9']);
+  });
+
+  it.each([
+    ['list', 1, '.product-list__products'],
+    ['grid', 2, '.product-list--grid'],
+  ])('draws a large category in %s view only as far as it is in view, and the rest as it scrolls', (_view, viewType, pane) => {
+    const big = Array.from({ length: 2000 }, (_, i) => ({ productId: 100 + i, title: `Item ${i}`, priceFormatted: '৳1.00', status: 1 }));
+    const bigCatalog = { sectionList: [{ sectionId: 1, title: 'Shop', status: 1, categoryList: [{ categoryId: 10, title: 'All', productList: big }] }] };
+    const { onProductClick } = setup({ viewType: viewType as 1 | 2 }, bigCatalog);
+    const first = shownIds();
+    expect(first[0]).toBe('100');
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(100);
+
+    const scroller = document.querySelector(pane) as HTMLElement;
+    act(() => {
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 40000 });
+      fireEvent.scroll(scroller);
+    });
+    const later = shownIds().map(Number);
+    expect(later.length).toBeLessThan(100);
+    expect(Math.min(...later)).toBeGreaterThan(200);
+    // products drawn after a scroll are whole products: clicks still reach the screen
+    fireEvent.click(rowOf(later[0]));
+    expect(onProductClick).toHaveBeenCalledWith(expect.anything(), later[0]);
   });
 });

@@ -5,6 +5,7 @@ import { EmptyBoxPicture } from '../catalogPictures';
 import type { CategoryNode } from '../category/categoryPath';
 import { ProductGridTile } from './ProductGridTile';
 import { ProductListRow } from './ProductListRow';
+import { VirtualGrid, VirtualRows } from './VirtualProducts';
 import { inCartQuantities, isActiveProduct, isServiceProduct, type CatalogProduct } from './productRules';
 
 type ProductId = CatalogProduct['productId'];
@@ -23,6 +24,8 @@ export interface ProductListProps {
   emptyText?: string;
   pendingProductId?: ProductId | null;
 }
+
+const productKey = (p: CatalogProduct) => String(p.productId);
 
 function toggle(set: ReadonlySet<string>, key: string, on?: boolean): Set<string> {
   const next = new Set(set);
@@ -69,6 +72,11 @@ export function ProductList({
   const blank = loading !== false && !hasLocalProducts;
   const pendingKey = pendingProductId === null || pendingProductId === undefined ? undefined : String(pendingProductId);
 
+  const gridProducts = useMemo(() => products.filter(isActiveProduct), [products]);
+  // The element that scrolls the products: the whole pane in grid view, the right pane in list
+  // view. Kept as state, so the list draws again once it is in the page and can be measured.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+
   let area;
   if (blank) {
     area = null;
@@ -81,12 +89,17 @@ export function ProductList({
     );
   } else if (isGrid) {
     area = (
-      <div className="product-grid">
-        {products.filter(isActiveProduct).map((p) => {
+      <VirtualGrid
+        items={gridProducts}
+        scrollElement={scrollElement}
+        minTileRem={8.5}
+        gapRem={0.6}
+        estimateRem={13}
+        itemKey={productKey}
+        renderItem={(p) => {
           const key = String(p.productId);
           return (
             <ProductGridTile
-              key={key}
               product={p}
               quantity={quantities.get(key) ?? 0}
               pending={pendingKey === key}
@@ -98,17 +111,20 @@ export function ProductList({
               onImageError={onImageError}
             />
           );
-        })}
-      </div>
+        }}
+      />
     );
   } else {
     area = (
-      <div className="product-rows">
-        {products.map((p) => {
+      <VirtualRows
+        items={products}
+        scrollElement={scrollElement}
+        estimateRem={2.9}
+        itemKey={productKey}
+        renderItem={(p) => {
           const key = String(p.productId);
           return (
             <ProductListRow
-              key={key}
               product={p}
               quantity={quantities.get(key) ?? 0}
               pending={pendingKey === key}
@@ -116,12 +132,17 @@ export function ProductList({
               onPreviewClick={onPreviewClick}
             />
           );
-        })}
-      </div>
+        }}
+      />
     );
   }
 
-  if (isGrid) return <div className="product-list product-list--grid">{area}</div>;
+  if (isGrid)
+    return (
+      <div className="product-list product-list--grid" ref={setScrollElement}>
+        {area}
+      </div>
+    );
   return (
     <div className="product-list product-list--list">
       <CategoryTree
@@ -130,7 +151,9 @@ export function ProductList({
         selectedCategory={selectedCategory}
         onCategoryClick={onCategoryClick}
       />
-      <div className="product-list__products">{area}</div>
+      <div className="product-list__products" ref={setScrollElement}>
+        {area}
+      </div>
     </div>
   );
 }
