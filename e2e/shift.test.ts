@@ -58,11 +58,12 @@ afterEach(async () => {
 const pdfFiles = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.pdf')) : []);
 
 /**
- * The text of the PDF that appears in the folder after `before` was listed and holds
+ * The PDF (its file and its text) that appears in the folder after `before` was listed and holds
  * `marker`: other suites print on the same test printers at the same time.
  */
-async function printedText(dir: string, before: string[], marker: string): Promise<string> {
+async function printedJob(dir: string, before: string[], marker: string): Promise<{ file: string; text: string }> {
   let text = '';
+  let file = '';
   await expect
     .poll(
       () => {
@@ -71,6 +72,7 @@ async function printedText(dir: string, before: string[], marker: string): Promi
             const t = execFileSync('pdftotext', ['-layout', path.join(dir, f), '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
             if (t.includes(marker)) {
               text = t;
+              file = path.join(dir, f);
               return true;
             }
           } catch {
@@ -82,8 +84,16 @@ async function printedText(dir: string, before: string[], marker: string): Promi
       { timeout: 20000, interval: 250 },
     )
     .toBe(true);
-  return text;
+  return { file, text };
 }
+
+/** The fonts a PDF embeds, as pdffonts names them (subset prefix dropped). */
+const pdfFonts = (file: string) =>
+  execFileSync('pdffonts', [file], { encoding: 'utf8' })
+    .split('\n')
+    .slice(2)
+    .map((l) => l.split(/\s+/)[0].replace(/^[A-Z]{6}\+/, ''))
+    .filter(Boolean);
 
 describe("a cashier's shift", () => {
   it('starts a shift, is asked to extend when it expires, closes it and prints the A4 report as text', async () => {
@@ -127,7 +137,10 @@ describe("a cashier's shift", () => {
     const before = pdfFiles(PDF_OUT);
     await page.click('button:has-text("Print Sales Report")');
     expect(await page.locator('button:has-text("Print Sales Report")').isDisabled()).toBe(true);
-    const printed = await printedText(PDF_OUT, before, 'Counter 2');
+    const { file, text: printed } = await printedJob(PDF_OUT, before, 'Counter 2');
+    // the taka sign is drawn with the app's own fonts, not a missing-glyph box
+    expect(printed).toContain('\u09f3');
+    expect(pdfFonts(file)).toEqual(expect.arrayContaining([expect.stringMatching(/^TitilliumWeb/), expect.stringMatching(/^NotoSansBengali/)]));
     for (const part of ['Sales Report', 'Day Shift', 'Counter 2', 'Collection Summary', 'Cash', amount(cash.userNetPayableFormatted), 'Walk In', 'Net Sales', 'VAT', 'Total Due', amount(due.unpaidAmountFormatted)]) {
       expect(printed).toContain(part);
     }
@@ -163,7 +176,8 @@ describe("a cashier's shift", () => {
     const before = pdfFiles(RECEIPT_SPOOL);
     await page.click('button:has-text("Print Sales Report")');
     // The browser keeps the SVG's text when it prints the picture, so the figures can be read back.
-    const printed = await printedText(RECEIPT_SPOOL, before, 'Till 1');
+    const { file, text: printed } = await printedJob(RECEIPT_SPOOL, before, 'Till 1');
+    expect(pdfFonts(file)).toEqual(expect.arrayContaining([expect.stringMatching(/^NotoSansBengali/)]));
     expect(printed).toMatch(/Day Shift : Till 1\s+\d\d-\d\d-\d{4}/);
     for (const part of ['Collection Summary', 'Cash', amount(sold.userNetPayableFormatted), 'Orders', 'Delivery', 'Refund', 'Total']) {
       expect(printed).toContain(part);

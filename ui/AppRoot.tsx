@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import { unstable_HistoryRouter as HistoryRouter, type HistoryRouterProps } from 'react-router';
-import { ToastContainer } from 'react-toastify';
 import { onLogoutPush, readPreference } from './bridge/shell';
+import { AppToasts } from './components/AppToasts';
 import { LogoScreen } from './components/LogoScreen';
 import { OfflinePicture } from './components/OfflinePicture';
 import { restoreSession } from './services/session';
@@ -71,7 +71,7 @@ export function AppRoot({ store = appStore }: { store?: AppStore }) {
         <HistoryRouter history={routerHistory}>
           <AppRouter />
         </HistoryRouter>
-        <ToastContainer />
+        <AppToasts />
       </Provider>
     </div>
   );

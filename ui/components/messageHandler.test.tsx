@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ToastContainer, toast } from 'react-toastify';
+import { AppToasts } from './AppToasts';
 import { checkErrorToast, errorMessageHandler, successMessageHandler, warningMessageHandler } from './messageHandler';
 
 afterEach(() => {
@@ -24,5 +25,18 @@ describe('toasts', () => {
     const timer = shown.querySelector<HTMLElement>('[role="progressbar"]')!;
     expect(timer.style.animationDuration).toBe(closesAfter);
     expect(shown.querySelector('.Toastify__progress-bar--wrp')!.getAttribute('data-hidden')).toBe(String(!bar));
+  });
+});
+
+describe("the page's toast container", () => {
+  it('shows at most three toasts at once; the others wait', async () => {
+    render(<AppToasts />);
+    act(() => {
+      for (let i = 1; i <= 5; i++) errorMessageHandler(`Order Locked ${i}`);
+    });
+    await screen.findByText('Order Locked 3');
+    expect(document.querySelectorAll('.Toastify__toast')).toHaveLength(3);
+    expect(screen.queryByText('Order Locked 4')).toBeNull();
+    expect(screen.queryByText('Order Locked 5')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { logError, printHtml, printImage, readPreference } from '../../bridge/shell';
+import { withPrintFonts } from './printFonts';
 import { renderElementToSvg } from './svgImage';
 
 export const NO_PRINTER_MESSAGE = 'Select a printer from settings!';
@@ -74,7 +75,7 @@ export function chooseLayout(job: Pick<PrintJob, 'layout'>, paperWidth: string |
 function renderAndSend(job: PrintJob, ctx: PrintContext, printer: string): Promise<void> | undefined {
   const html = renderToStaticMarkup(chooseLayout(job, ctx.paperWidth)(ctx));
   if (ctx.textOnlyPrint) {
-    printHtml(html, printer);
+    printHtml(withPrintFonts(html), printer);
     return undefined;
   }
   // Parsed into a fragment of its own: the page's DOM and style sheets never touch it.

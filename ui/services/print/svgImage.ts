@@ -1,4 +1,5 @@
 import { toSvg } from 'html-to-image';
+import { fontFaceCss } from '../fonts/bundledFonts';
 
 const IMAGE_WAIT_MS = 3000;
 
@@ -23,12 +24,18 @@ export async function renderElementToSvg(element: HTMLElement): Promise<string> 
     doc.write('<!DOCTYPE html><html><head><meta charset="utf-8"></head><body style="margin:0;padding:0"></body></html>');
     doc.close();
     const target = doc.importNode(element, true) as HTMLElement;
+    // measured and drawn with the faces the image carries, so its size fits its letters
+    const fontCss = fontFaceCss(target.textContent ?? '');
+    const style = doc.createElement('style');
+    style.textContent = fontCss;
+    doc.head.appendChild(style);
     doc.body.appendChild(target);
     await imagesSettled(target);
+    await fontsSettled(doc, target);
     const box = target.getBoundingClientRect();
     const width = Math.ceil(Math.max(box.width, target.scrollWidth));
     const height = Math.ceil(Math.max(box.height, target.scrollHeight));
-    return await toSvg(target, width > 0 && height > 0 ? { width, height } : {});
+    return await toSvg(target, { ...(width > 0 && height > 0 ? { width, height } : {}), fontEmbedCSS: fontCss });
   } finally {
     frame.remove();
   }
@@ -45,4 +52,11 @@ function imagesSettled(root: HTMLElement): Promise<unknown> {
       }),
   );
   return Promise.race([Promise.all(loads), new Promise((r) => setTimeout(r, IMAGE_WAIT_MS))]);
+}
+
+/** Waits until the faces the element's text asks for are loaded (data URLs: quickly). */
+async function fontsSettled(doc: Document, root: HTMLElement): Promise<void> {
+  if (!doc.fonts) return;
+  root.getBoundingClientRect(); // lays the text out, which starts the loads
+  await Promise.race([doc.fonts.ready, new Promise((r) => setTimeout(r, IMAGE_WAIT_MS))]);
 }

@@ -1,0 +1,87 @@
+import titilliumLatin400 from '@fontsource/titillium-web/files/titillium-web-latin-400-normal.woff2?inline';
+import titilliumLatin600 from '@fontsource/titillium-web/files/titillium-web-latin-600-normal.woff2?inline';
+import titilliumLatin700 from '@fontsource/titillium-web/files/titillium-web-latin-700-normal.woff2?inline';
+import titilliumLatinExt400 from '@fontsource/titillium-web/files/titillium-web-latin-ext-400-normal.woff2?inline';
+import titilliumLatinExt700 from '@fontsource/titillium-web/files/titillium-web-latin-ext-700-normal.woff2?inline';
+import notoCurrency400 from '@fontsource/noto-sans/files/noto-sans-latin-ext-400-normal.woff2?inline';
+import notoCurrency700 from '@fontsource/noto-sans/files/noto-sans-latin-ext-700-normal.woff2?inline';
+import bengali400 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff2?inline';
+import bengali700 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-700-normal.woff2?inline';
+
+/**
+ * The one font family of the screens and of every print layout, shipped with the app so
+ * that no system font is needed. Titillium Web has no currency signs besides the euro: the
+ * currency block and the Bengali block (the taka sign) come from Noto Sans faces declared
+ * under the same family name, so any layout that asks for "Titillium Web" draws them.
+ */
+export const APP_FONT_FAMILY = 'Titillium Web';
+
+export interface BundledFace {
+  weight: number;
+  /** The font file as a data URL: printed documents and SVG images load nothing else. */
+  src: string;
+  /** Code point ranges, inclusive. */
+  ranges: Array<[number, number]>;
+}
+
+const LATIN: Array<[number, number]> = [
+  [0x0000, 0x00ff], [0x0131, 0x0131], [0x0152, 0x0153], [0x02bb, 0x02bc], [0x02c6, 0x02c6], [0x02da, 0x02da],
+  [0x02dc, 0x02dc], [0x0304, 0x0304], [0x0308, 0x0308], [0x0329, 0x0329], [0x2000, 0x206f], [0x20ac, 0x20ac],
+  [0x2122, 0x2122], [0x2191, 0x2191], [0x2193, 0x2193], [0x2212, 0x2212], [0x2215, 0x2215], [0xfeff, 0xfeff],
+  [0xfffd, 0xfffd],
+];
+const LATIN_EXT: Array<[number, number]> = [
+  [0x0100, 0x02ba], [0x02bd, 0x02c5], [0x02c7, 0x02cc], [0x02ce, 0x02d7], [0x02dd, 0x02ff], [0x1d00, 0x1dbf],
+  [0x1e00, 0x1e9f], [0x1ef2, 0x1eff], [0x2113, 0x2113], [0x2c60, 0x2c7f], [0xa720, 0xa7ff],
+];
+/** Currency signs but the euro, which Titillium Web draws itself. */
+const CURRENCY: Array<[number, number]> = [[0x20a0, 0x20ab], [0x20ad, 0x20c0]];
+const BENGALI: Array<[number, number]> = [[0x0980, 0x09fe]];
+
+export const BUNDLED_FACES: BundledFace[] = [
+  { weight: 400, src: titilliumLatin400, ranges: LATIN },
+  { weight: 600, src: titilliumLatin600, ranges: LATIN },
+  { weight: 700, src: titilliumLatin700, ranges: LATIN },
+  { weight: 400, src: titilliumLatinExt400, ranges: LATIN_EXT },
+  { weight: 700, src: titilliumLatinExt700, ranges: LATIN_EXT },
+  { weight: 400, src: notoCurrency400, ranges: CURRENCY },
+  { weight: 700, src: notoCurrency700, ranges: CURRENCY },
+  { weight: 400, src: bengali400, ranges: BENGALI },
+  { weight: 700, src: bengali700, ranges: BENGALI },
+];
+
+const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+
+function faceRule(face: BundledFace): string {
+  const range = face.ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
+  return (
+    `@font-face{font-family:'${APP_FONT_FAMILY}';font-style:normal;font-weight:${face.weight};font-display:block;` +
+    `src:url(${face.src}) format('woff2');unicode-range:${range}}`
+  );
+}
+
+function drawsAny(face: BundledFace, text: string): boolean {
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (face.ranges.some(([a, b]) => code >= a && code <= b)) return true;
+  }
+  return false;
+}
+
+/**
+ * The @font-face rules of the bundled faces; given a text, only the faces that draw one of
+ * its characters (a printed receipt carries a few faces, not all of them).
+ */
+export function fontFaceCss(text?: string): string {
+  const faces = text === undefined ? BUNDLED_FACES : BUNDLED_FACES.filter((face) => drawsAny(face, text));
+  return faces.map(faceRule).join('\n');
+}
+
+/** Puts the bundled faces into the page once; the screens' style sheets name the family. */
+export function installAppFonts(doc: Document = document): void {
+  if (doc.getElementById('app-fonts')) return;
+  const style = doc.createElement('style');
+  style.id = 'app-fonts';
+  style.textContent = fontFaceCss();
+  doc.head.appendChild(style);
+}

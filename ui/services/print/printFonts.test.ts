@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { BUNDLED_FACES, fontFaceCss } from '../fonts/bundledFonts';
+import { withPrintFonts } from './printFonts';
+
+const faceCount = (css: string) => (css.match(/@font-face/g) ?? []).length;
+const carries = (css: string, range: string) => css.includes(`unicode-range:${range}`) || css.includes(`,${range}`);
+
+describe('bundled fonts in printed layouts', () => {
+  it('ships every face inline, so a printing browser or an SVG image loads nothing', () => {
+    for (const face of BUNDLED_FACES) expect(face.src).toMatch(/^data:font\/woff2;base64,/);
+    expect(faceCount(fontFaceCss())).toBe(BUNDLED_FACES.length);
+  });
+
+  it.each([
+    ['the taka sign as the server writes it', '<div id="r">Total &#2547;1,200.00</div>', ['U+0980-09FE']],
+    ['the dong sign', '<div>&#8363;50.000,00</div>', ['U+20A0-20AB']],
+    ['the rupee sign written out', '<div>₹ 12.00</div>', ['U+20A0-20AB']],
+    ['the euro, drawn by the text face itself', '<div>&#8364;1.234,50</div>', []],
+  ])('puts the face of %s in front of the markup', (_name, html, ranges) => {
+    const printed = withPrintFonts(html);
+    expect(printed.endsWith(html)).toBe(true);
+    const css = printed.slice(0, printed.length - html.length);
+    expect(carries(css, 'U+0000-00FF')).toBe(true);
+    for (const range of ranges) expect(carries(css, range)).toBe(true);
+    if (ranges.length === 0) expect(css).not.toMatch(/U\+0980|U\+20A0/);
+  });
+
+  it('leaves out the faces a layout does not draw with', () => {
+    const css = fontFaceCss('Cash 100.00');
+    expect(faceCount(css)).toBe(3); // the latin faces, one per weight
+    expect(css).not.toContain('U+0980');
+  });
+});

@@ -1,0 +1,15 @@
+import { fontFaceCss } from '../fonts/bundledFonts';
+
+/** The characters a layout's markup draws (entities such as the server's currency codes decoded). */
+export function drawnText(html: string): string {
+  return new DOMParser().parseFromString(html, 'text/html').documentElement.textContent ?? '';
+}
+
+/**
+ * A layout's markup with the bundled faces it draws with in front of it: the printing
+ * browser has none of the app's style sheets and maybe no system font with the sign.
+ */
+export function withPrintFonts(html: string): string {
+  const css = fontFaceCss(drawnText(html));
+  return css ? `<style>${css}</style>${html}` : html;
+}
