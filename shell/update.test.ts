@@ -122,7 +122,8 @@ describe.runIf(process.platform === 'linux')('the desktop notification on Linux'
     const open = vi.fn();
     try {
       systemNotifier('', open, '/app/logo.svg')('New update is available', 'Please download', 'https://d.example/17');
-      await vi.waitFor(() => expect(fs.existsSync(record)).toBe(true));
+      // the file exists a moment before its text is written
+      await vi.waitFor(() => expect(fs.existsSync(record) && fs.readFileSync(record, 'utf8')).toBeTruthy());
     } finally {
       process.env.PATH = savedPath;
     }

@@ -147,15 +147,30 @@ export class SerialTransport implements Transport {
     if (!port || !this.connected) return Promise.reject(new Error('No Serial connection with POS terminal'));
     return new Promise((resolve, reject) => {
       try {
+        const failed = (err: Error) => {
+          // an adapter pulled out fails the write before the port reports its close
+          if (this.port === port && isGoneError(err)) {
+            this.connected = false;
+            return reject(new Error('No Serial connection with POS terminal'));
+          }
+          reject(err);
+        };
         port.write(Buffer.from(bytes), (err) => {
-          if (err) return reject(err);
-          port.drain((drainErr) => (drainErr ? reject(drainErr) : resolve()));
+          if (err) return failed(err);
+          port.drain((drainErr) => (drainErr ? failed(drainErr) : resolve()));
         });
       } catch (err) {
         reject(err);
       }
     });
   }
+}
+
+/** Errors by which the system says the device behind an open port is no longer there. */
+function isGoneError(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  const text = err instanceof Error ? err.message : '';
+  return ['EIO', 'ENXIO', 'ENODEV', 'EBADF'].includes(code ?? '') || /\b(EIO|ENXIO|ENODEV|EBADF)\b/.test(text);
 }
 
 export class TcpTransport implements Transport {
