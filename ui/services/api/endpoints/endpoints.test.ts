@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { installFakeShell } from '../../../test/fakeShell';
 import { httpClient } from '../client';
-import { authApi, cartApi, catalogApi, errorLogApi, salesApi } from '.';
+import { authApi, bookingApi, cartApi, catalogApi, errorLogApi, salesApi } from '.';
 
 // Every call is answered here, so each one is seen exactly as the client would send it.
 let sent: InternalAxiosRequestConfig[] = [];
@@ -23,13 +23,14 @@ beforeEach(() => {
   sent = [];
 });
 
-type Form = 'body' | 'none' | 'segment' | 'keyword' | 'body+options';
+type Form = 'body' | 'none' | 'segment' | 'keyword' | 'body+options' | 'query';
 const tables: Record<string, Record<string, (...args: any[]) => Promise<unknown>>> = {
   authApi,
   cartApi,
   catalogApi,
   salesApi,
   errorLogApi,
+  bookingApi,
 };
 
 // The server's contract: operation, method, piece under "/merchant/", argument form.
@@ -98,6 +99,18 @@ const contract: [string, string, 'GET' | 'POST', string, Form][] = [
   ['salesApi', 'getReturnProductsCartView', 'POST', 'get-return-products-cart-view', 'body'],
   ['salesApi', 'addToCartForExchangeProduct', 'POST', 'add-item-to-cart-for-exchange', 'body'],
   ['errorLogApi', 'SaveErrorLog', 'POST', 'save-error-log', 'body'],
+  ['bookingApi', 'getAllStylists', 'GET', 'get-all-stylist', 'none'],
+  ['bookingApi', 'getStylistsByService', 'POST', 'stylists-by-service', 'body'],
+  ['bookingApi', 'getShopBookingInfo', 'GET', 'get-shop-booking-info', 'none'],
+  ['bookingApi', 'getStylistAppointments', 'GET', 'stylist-appointments', 'query'],
+  ['bookingApi', 'getBookingList', 'GET', 'booking-list-v2', 'query'],
+  ['bookingApi', 'getCalendarBookingCounts', 'GET', 'calendar-booking-counts', 'query'],
+  ['bookingApi', 'getBookingDashboardStats', 'GET', 'booking-dashboard-stats', 'query'],
+  ['bookingApi', 'getTemporaryOrderIdForBooking', 'POST', 'place-order-from-booking', 'body'],
+  ['bookingApi', 'createBooking', 'POST', 'create-booking-v1', 'body'],
+  ['bookingApi', 'previewBookingPricing', 'POST', 'booking-price-preview', 'body'],
+  ['bookingApi', 'updateBooking', 'POST', 'update-booking', 'body'],
+  ['bookingApi', 'cancelBooking', 'POST', 'cancel-booking', 'body'],
 ];
 
 describe('endpoint tables', () => {
@@ -110,9 +123,11 @@ describe('endpoint tables', () => {
   });
 
   it.each(contract)('%s.%s is %s "%s" with its argument as %s', async (table, op, method, piece, form) => {
-    const body = { probe: op };
+    // The stylists-by-service body is built from ids, so its probe is one.
+    const body = op === 'getStylistsByService' ? { serviceIds: ['7'] } : { probe: op };
     const call = tables[table][op];
-    if (form === 'body') await call(body);
+    if (form === 'body') await call(op === 'getStylistsByService' ? 7 : body);
+    else if (form === 'query') await call({ date: '2026-12-31' });
     else if (form === 'body+options') await call(body, { timeout: 1234 });
     else if (form === 'segment') await call('A 1');
     else if (form === 'keyword') await call('tea cake');
@@ -125,6 +140,7 @@ describe('endpoint tables', () => {
     if (form === 'segment') expect(request.url).toBe(`${path}/A%201`);
     else if (form === 'keyword') expect(request.url).toBe(`${path}?keyword=tea%20cake`);
     else expect(request.url).toBe(path);
+    if (form === 'query') expect(request.params).toEqual({ date: '2026-12-31' });
     if (form === 'body' || form === 'body+options') expect(JSON.parse(request.data)).toEqual(body);
     else expect(request.data).toBeUndefined();
     // The client's own time-out unless the caller gives one.

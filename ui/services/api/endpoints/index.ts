@@ -3,3 +3,4 @@ export { cartApi } from './cart';
 export { catalogApi } from './catalog';
 export { salesApi } from './sales';
 export { errorLogApi } from './errorLog';
+export { bookingApi } from './booking';
