@@ -66,6 +66,8 @@ export interface SimProduct {
   isPriceVariable: boolean;
   isComboProduct: boolean;
   isService: boolean;
+  /** Minutes a service takes; 0 for goods. */
+  serviceTime: number;
   status: number;
   additionalInfo: string;
   sizeList: string[];
@@ -299,7 +301,8 @@ export function buildCatalog(options: BuildOptions = {}): SimCatalog {
     const price = Math.round((lo + rand() * (hi - lo)) / 10) * 10;
     const adjective = NOUNS.default[Math.floor(rand() * NOUNS.default.length)];
     const kind = n % 17;
-    const isPriceVariable = kind === 5;
+    // Some salon services are quoted per booking ("Custom Quote").
+    const isPriceVariable = kind === 5 || (Boolean(template.service) && n % 7 === 3);
     const sizes = template.sizes.length && kind % 3 !== 2 ? template.sizes.slice(0, 2 + (n % (template.sizes.length - 1 || 1))) : [];
     const colors = template.colors.length && kind % 4 !== 3 ? template.colors.slice(0, 1 + (n % template.colors.length)) : [];
     const product: SimProduct = {
@@ -312,6 +315,7 @@ export function buildCatalog(options: BuildOptions = {}): SimCatalog {
       isPriceVariable,
       isComboProduct: false,
       isService: Boolean(template.service),
+      serviceTime: template.service ? [30, 45, 60, 90][n % 4] : 0,
       status: kind === 11 ? 0 : 1,
       additionalInfo: kind % 5 === 0 ? `Care: ${adjective.toLowerCase()} finish` : '',
       sizeList: sizes,
@@ -450,6 +454,7 @@ export function productListEntry(product: SimProduct): Record<string, unknown> {
     additionalInfo: product.additionalInfo,
     status: product.status,
     isService: product.isService ? 1 : 0,
+    ...(product.isService ? { serviceTime: product.serviceTime } : {}),
   };
 }
 
@@ -515,7 +520,7 @@ export function addToCartInfo(catalog: SimCatalog, productId: number): Record<st
     colorList: product.colorList,
     bundleQuantityList: product.bundleQuantityList,
     productImageList: [],
-    productStockList: product.stocks.map((s) => stockRow(catalog, s)),
+    productStockList: product.stocks.map((s) => ({ ...stockRow(catalog, s), ...(product.isService ? { serviceTime: product.serviceTime } : {}) })),
   };
 }
 

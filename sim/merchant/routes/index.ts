@@ -9,6 +9,7 @@ import { registerAddProductRoutes } from './addProducts.js';
 import { registerAuthRoutes } from './auth.js';
 import { registerShiftRoutes } from './shift.js';
 import { registerSalesRoutes } from './sales.js';
+import { registerBookingRoutes } from './bookings.js';
 
 /** Each endpoint family registers its routes here; one line per family. */
 export function registerAllRoutes(router: SimRouter, state: SimState): void {
@@ -21,4 +22,5 @@ export function registerAllRoutes(router: SimRouter, state: SimState): void {
   registerAuthRoutes(router, state);
   registerShiftRoutes(router, state);
   registerSalesRoutes(router, state);
+  registerBookingRoutes(router, state);
 }
