@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getUri, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { installFakeShell } from '../../../test/fakeShell';
 import { httpClient } from '../client';
 import { bookingApi } from './booking';
@@ -22,7 +22,7 @@ beforeEach(() => {
   sent = [];
 });
 
-const uri = (config: InternalAxiosRequestConfig) => getUri({ url: config.url, params: config.params }).replace(/^.*\/merchant\//, '');
+const uri = (config: InternalAxiosRequestConfig) => axios.getUri({ url: config.url, params: config.params }).replace(/^.*\/merchant\//, '');
 
 describe('bookingApi', () => {
   it.each([
