@@ -1,6 +1,6 @@
-import dayjs from 'dayjs';
 import { readPreference } from '../../../bridge/shell';
 import { decodeCurrencyCode } from '../../../components/money';
+import { formatIsoDate } from '../../../components/saleDate';
 
 /** The server's sales summary of a shift (or of the day), as the report and summary read it. */
 export interface SalesStatusRecord {
@@ -35,23 +35,11 @@ export type ReportRow =
   | { kind: 'orders'; caption: string; value: string }
   | { kind: 'row'; caption: string; value: string; suffix?: string };
 
-const ISO_8601 = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
 /**
  * `saleDateOriginal` as "DD-MM-YYYY"; the empty text for anything that is not a real
  * ISO 8601 date (an impossible day such as the 30th of February included).
  */
-export function formatSaleDate(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  const m = ISO_8601.exec(value.trim());
-  if (!m) return '';
-  const [, y, mo, d] = m;
-  const plain = dayjs(`${y}-${mo}-${d}`);
-  if (!plain.isValid() || plain.format('YYYY-MM-DD') !== `${y}-${mo}-${d}`) return '';
-  // A time with an offset names a moment: show the local date of that moment.
-  const when = m[7] ? dayjs(value.trim()) : plain;
-  return when.isValid() ? when.format('DD-MM-YYYY') : '';
-}
+export const formatSaleDate = (value: unknown): string => formatIsoDate(value, 'DD-MM-YYYY');
 
 /** The three preferences the report head shows, read at render time. */
 export function readReportHead(): { shiftName: string; terminalName: string; saleDate: string } {
