@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -61,6 +62,24 @@ describe('app origin', () => {
     expect(await answerAppRequest(request({ url, fromAppWindow: false }), options)).toMatchObject({ status: 403 });
     expect(await answerAppRequest(request({ url, headers: { Origin: 'https://evil.example' } }), options)).toMatchObject({ status: 403 });
   });
+
+  it.each(['/__relay/merchant/http:%2F%2F127.0.0.1:9%2Fx', '/__relay/merchant/..%2F..%2Fadmin', '/__relay/pos/%2e%2e%2Fadmin'])(
+    'refuses %s with a 4xx before any request leaves',
+    async (pathname) => {
+      const hits: string[] = [];
+      const server = http.createServer((req, res) => (hits.push(req.url ?? ''), res.end('reached')));
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+      const { port } = server.address() as net.AddressInfo;
+      try {
+        const relays = { merchantUrl: `http://127.0.0.1:${port}/api`, ipEchoUrl: 'http://127.0.0.1:9', posBaseUrl: () => `127.0.0.1:${port}/pos` };
+        const answer = await answerAppRequest(request({ url: `${APP_ORIGIN}${pathname}` }), { ...options, relays });
+        expect('status' in answer && answer.status >= 400 && answer.status < 500).toBe(true);
+        expect(hits).toEqual([]);
+      } finally {
+        server.close();
+      }
+    },
+  );
 
   it('reports an unreachable relay target as a network failure', async () => {
     const server = net.createServer();

@@ -22,8 +22,21 @@ describe('relay targets', () => {
     ['climbing out of the merchant base', '/__relay/merchant/%2e%2e/admin'],
     ['climbing out with a plain dot segment', '/__relay/merchant/api/../../secret'],
     ['a path after the IP echo', '/__relay/ipecho/x'],
+    ['an address in the path', '/__relay/merchant/http:%2F%2Fevil.example/x'],
+    ['an encoded separator after dots', '/__relay/merchant/api/..%2F..%2Fadmin'],
+    ['an encoded backslash', '/__relay/merchant/api/..%5Cadmin'],
+    ['an encoded dot segment', '/__relay/merchant/api/%2E/x'],
+    ['a broken escape', '/__relay/merchant/api/%E0%A4%A'],
+    ['an encoded NUL', '/__relay/merchant/api/a%00b'],
+    ['an encoded separator to the card-terminal service', '/__relay/pos/..%2Fadmin'],
   ])('refuses %s', (_name, pathname) => {
     expect(relayTarget(pathname, '', targets())).toBeUndefined();
+  });
+
+  it('keeps other escapes as the page sent them', () => {
+    expect(relayTarget('/__relay/merchant/api/merchant/find/caf%C3%A9%20au%20lait', '?q=a%2Fb', targets())?.href).toBe(
+      'https://merchant.example.com/base/api/merchant/find/caf%C3%A9%20au%20lait?q=a%2Fb',
+    );
   });
 
   it('never leaves the configured merchant server', () => {

@@ -33,15 +33,39 @@ function posBase(value: unknown): URL | undefined {
   return baseOf(`http://${text}`);
 }
 
-/** Joins the rest of the page's path onto a base, refusing anything that climbs out of it. */
+/**
+ * Appends the rest of the page's path to a base. A segment that decodes to a separator or a
+ * dot segment is refused: the far server would decode it into a path outside the base.
+ */
 function under(base: URL, rest: string, search: string): URL | undefined {
-  const target = new URL(rest.replace(/^\/+/, '') + search, base);
+  const tail = rest.replace(/^\/+/, '');
+  for (const segment of tail.split('/')) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      return undefined;
+    }
+    if (/[/\\\0]/.test(decoded) || decoded === '.' || decoded === '..') return undefined;
+  }
+  const target = new URL(base.href);
+  target.pathname = base.pathname + tail;
+  target.search = search;
   if (target.origin !== base.origin || !target.pathname.startsWith(base.pathname)) return undefined;
   return target;
 }
 
 /** The outside address for a relay path (raw, still percent-encoded), or undefined to refuse. */
 export function relayTarget(pathname: string, search: string, targets: RelayTargets): URL | undefined {
+  try {
+    return targetOf(pathname, search, targets);
+  } catch {
+    // an address the URL parser cannot take is refused like any other bad path
+    return undefined;
+  }
+}
+
+function targetOf(pathname: string, search: string, targets: RelayTargets): URL | undefined {
   if (!pathname.startsWith(RELAY_PREFIX)) return undefined;
   const rest = pathname.slice(RELAY_PREFIX.length);
   const [service, ...tail] = rest.split('/');
