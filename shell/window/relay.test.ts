@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { relayTarget, type RelayTargets } from './relay';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REDIRECT_REFUSED, relayRequest, relayTarget, type RelayReply, type RelayTargets } from './relay';
 
 const targets = (...pos: unknown[]): RelayTargets => ({
   merchantUrl: 'https://merchant.example.com/base',
@@ -62,5 +64,66 @@ describe('relay targets', () => {
     ['credentials in the address', 'http://user:pw@localhost:9092'],
   ])('refuses the card-terminal relay with %s', (_name, pref) => {
     expect(relayTarget('/__relay/pos/api/sale', '', targets(pref))).toBeUndefined();
+  });
+});
+
+describe('relayed redirects', () => {
+  let merchant: http.Server;
+  let elsewhere: http.Server;
+  let base: string;
+  let elsewhereUrl: string;
+  const elsewhereHits: string[] = [];
+
+  const listen = async (server: http.Server) => {
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  };
+
+  beforeAll(async () => {
+    elsewhere = http.createServer((req, res) => {
+      elsewhereHits.push(`${req.method} ${req.url} ${req.headers.authorization ?? ''}`);
+      res.end('{"stolen":true}');
+    });
+    elsewhereUrl = await listen(elsewhere);
+    merchant = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        const go = (status: number, location: string) => res.writeHead(status, { location }).end();
+        if (req.url === '/api/away') return go(302, `${elsewhereUrl}/steal`);
+        if (req.url === '/api/protocol-relative') return go(307, `//127.0.0.1:${new URL(elsewhereUrl).port}/steal`);
+        if (req.url === '/api/moved') return go(307, '/api/final');
+        if (req.url === '/api/see-other') return go(303, '/api/final');
+        if (req.url === '/api/loop') return go(302, '/api/loop');
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ url: req.url, method: req.method, body, auth: req.headers.authorization }));
+      });
+    });
+    base = await listen(merchant);
+  });
+  afterAll(() => {
+    merchant.close();
+    elsewhere.close();
+  });
+
+  const send = (path: string, method = 'POST') =>
+    relayRequest(new URL(path, base), method, { authorization: 'Bearer tok-1', 'content-type': 'application/json' }, Buffer.from('{"a":1}')) as Promise<RelayReply>;
+
+  it.each(['/api/away', '/api/protocol-relative'])('answers a redirect to another host (%s) with a refusal and never goes there', async (path) => {
+    const reply = await send(path);
+    expect(reply.status).toBe(502);
+    expect(reply.body.toString()).toBe(REDIRECT_REFUSED);
+    expect(elsewhereHits).toEqual([]);
+  });
+
+  it('follows a redirect on the same origin: 307 keeps method and body, 303 goes on as a GET', async () => {
+    const moved = await send('/api/moved');
+    expect(JSON.parse(moved.body.toString())).toEqual({ url: '/api/final', method: 'POST', body: '{"a":1}', auth: 'Bearer tok-1' });
+    const seeOther = await send('/api/see-other');
+    expect(JSON.parse(seeOther.body.toString())).toMatchObject({ url: '/api/final', method: 'GET', body: '' });
+  });
+
+  it('gives up on a redirect loop', async () => {
+    expect((await send('/api/loop', 'GET')).status).toBe(502);
   });
 });

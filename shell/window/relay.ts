@@ -100,7 +100,21 @@ export interface RelayReply {
 
 export type RelayFailure = 'connectionrefused' | 'timedout' | 'failed';
 
-/** Sends the page's request on to the target; a network failure is reported as one to the page. */
+/** Redirect hops followed on the target's own origin before the relay gives up. */
+const MAX_REDIRECTS = 5;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/** What the page gets when the far side sends it elsewhere: the relay never leaves the target's origin. */
+export const REDIRECT_REFUSED = 'Refused: the service redirected to another address';
+
+function refusal(text: string): RelayReply {
+  return { status: 502, headers: { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }, body: Buffer.from(text) };
+}
+
+/**
+ * Sends the page's request on to the target; a network failure is reported as one to the page.
+ * Redirects are followed only while they stay on the target's origin.
+ */
 export async function relayRequest(
   target: URL,
   method: string,
@@ -113,18 +127,45 @@ export async function relayRequest(
     const lower = name.toLowerCase();
     if (!DROP_REQUEST.has(lower) && !lower.startsWith('sec-')) outHeaders[lower] = value;
   }
+  const signal = AbortSignal.timeout(timeoutMs);
+  let url = target;
+  let currentMethod = method;
+  let currentBody = body;
   try {
-    const res = await fetch(target, {
-      method,
-      headers: outHeaders,
-      body: method === "GET" || method === "HEAD" || !body ? undefined : new Uint8Array(body),
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    const replyHeaders: Record<string, string> = {};
-    res.headers.forEach((value, name) => {
-      if (!DROP_REPLY.has(name)) replyHeaders[name] = value;
-    });
-    return { status: res.status, headers: replyHeaders, body: Buffer.from(await res.arrayBuffer()) };
+    for (let hop = 0; ; hop++) {
+      const res = await fetch(url, {
+        method: currentMethod,
+        headers: outHeaders,
+        body: currentMethod === 'GET' || currentMethod === 'HEAD' || !currentBody ? undefined : new Uint8Array(currentBody),
+        redirect: 'manual',
+        signal,
+      });
+      const location = res.headers.get('location');
+      if (REDIRECTS.has(res.status) && location !== null) {
+        await res.body?.cancel();
+        let next: URL;
+        try {
+          next = new URL(location, url);
+        } catch {
+          return refusal(REDIRECT_REFUSED);
+        }
+        if (next.origin !== target.origin) return refusal(REDIRECT_REFUSED);
+        if (hop >= MAX_REDIRECTS) return refusal('Refused: the service redirected too often');
+        // as browsers do: 303, and 301/302 after a POST, continue as a GET without the body
+        if (res.status === 303 || ((res.status === 301 || res.status === 302) && currentMethod === 'POST')) {
+          if (currentMethod !== 'HEAD') currentMethod = 'GET';
+          currentBody = null;
+          delete outHeaders['content-type'];
+        }
+        url = next;
+        continue;
+      }
+      const replyHeaders: Record<string, string> = {};
+      res.headers.forEach((value, name) => {
+        if (!DROP_REPLY.has(name)) replyHeaders[name] = value;
+      });
+      return { status: res.status, headers: replyHeaders, body: Buffer.from(await res.arrayBuffer()) };
+    }
   } catch (err) {
     const cause = (err as { cause?: { code?: string } }).cause;
     if ((err as Error).name === 'TimeoutError') return 'timedout';
