@@ -81,6 +81,37 @@ describe('app origin', () => {
     },
   );
 
+  it('in development takes page files from the dev server alone, whatever the path looks like', async () => {
+    const seen: Record<string, string[]> = { dev: [], other: [] };
+    const serve = (name: string) =>
+      http.createServer((req, res) => {
+        seen[name].push(`${req.url} ${req.headers.authorization ?? '-'}`);
+        res.end(`${name} ${req.url}`);
+      });
+    const dev = serve('dev');
+    const other = serve('other');
+    const port = async (server: http.Server) => {
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+      return (server.address() as net.AddressInfo).port;
+    };
+    const devPort = await port(dev);
+    const otherPort = await port(other);
+    try {
+      const development = { ...options, uiDir: undefined, devServerUrl: `http://127.0.0.1:${devPort}` };
+      const page = await answerAppRequest(request({ url: `${APP_ORIGIN}/index.html?v=1` }), development);
+      expect('body' in page && page.body.toString()).toBe('dev /index.html?v=1');
+      // from a foreign page in the window, with the page's headers: the other host is never asked
+      const foreign = request({ url: `${APP_ORIGIN}//127.0.0.1:${otherPort}/x`, headers: { Authorization: 'Bearer tok-1' }, fromAppWindow: false });
+      const answer = await answerAppRequest(foreign, development);
+      expect('body' in answer && answer.body.toString()).toBe(`dev //127.0.0.1:${otherPort}/x`);
+      expect(seen.other).toEqual([]);
+      expect(seen.dev).toEqual(['/index.html?v=1 -', `//127.0.0.1:${otherPort}/x -`]);
+    } finally {
+      dev.close();
+      other.close();
+    }
+  });
+
   it('reports an unreachable relay target as a network failure', async () => {
     const server = net.createServer();
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -80,11 +80,32 @@ const text = (status: number, body: string, type = 'text/plain; charset=utf-8'):
   body: Buffer.from(body),
 });
 
+/**
+ * The dev server's address for a page path. The path is set as a path, so one that looks like
+ * an address ("//host:port/x") stays on the dev server.
+ */
+export function devServerTarget(devServerUrl: string, url: URL): URL | undefined {
+  let target: URL;
+  try {
+    target = new URL(devServerUrl);
+  } catch {
+    return undefined;
+  }
+  const origin = target.origin;
+  target.pathname = url.pathname;
+  target.search = url.search;
+  target.hash = '';
+  return target.origin === origin ? target : undefined;
+}
+
 async function serveStatic(req: AppRequest, url: URL, options: AppOriginOptions): Promise<AppAnswer> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return text(405, 'Method not allowed');
   if (!options.uiDir) {
-    // development: the dev server answers for the page's files
-    const reply = await relayRequest(new URL(url.pathname + url.search, options.devServerUrl), 'GET', req.headers, null, 60000);
+    // development: the dev server answers for the page's files, and it is the only place reached
+    const target = devServerTarget(options.devServerUrl, url);
+    if (!target) return text(404, 'Not found');
+    const accept = header(req.headers, 'accept');
+    const reply = await relayRequest(target, req.method, accept ? { accept } : {}, null, 60000);
     return typeof reply === 'string' ? { fail: reply } : reply;
   }
   const file = staticFile(options.uiDir, url.pathname);
