@@ -12,6 +12,8 @@
 //   garbage            noise lines, blank lines, CRLF, a JSON line split over two writes,
 //                      and a last line without a line end
 //   error              an error message, exit code 2
+//   late-approve       started, CDIS, waits for an abort, refuses it (already authorised), SUCC result
+//   unknown-hang       UNKN result for a payment; status and discover commands never answer
 // EBL_SIM_STEP_MS sets the pause between messages (default 40).
 const fs = require('fs');
 
@@ -85,6 +87,13 @@ async function pay(cmd) {
   out({ type: 'started', exchangeId });
   await sleep(step);
   out({ type: 'event', code: 'CDIS', message: 'Present card' });
+  if (scenario === 'late-approve') {
+    await waitForAbort();
+    out({ type: 'abort', response: 'FAIL', info: 'Transaction already authorised' });
+    await sleep(step);
+    out({ type: 'result', response: 'SUCC', ...card(exchangeId, cmd.amount) });
+    return 0;
+  }
   if (scenario === 'hang' || scenario === 'abort-refused') {
     await waitForAbort();
     if (scenario === 'abort-refused') {
@@ -115,7 +124,7 @@ async function pay(cmd) {
   }
   await sleep(step);
   if (scenario === 'decline') out({ type: 'result', response: 'FAIL', reason: 'REFU', exchangeId });
-  else if (scenario === 'unknown') out({ type: 'result', response: 'UNKN', exchangeId });
+  else if (scenario === 'unknown' || scenario === 'unknown-hang') out({ type: 'result', response: 'UNKN', exchangeId });
   else out({ type: 'result', response: 'SUCC', ...card(exchangeId, cmd.amount) });
   return 0;
 }
@@ -139,6 +148,7 @@ async function run(cmd) {
     return 2;
   }
   if (scenario === 'garbage') return garbage();
+  if (scenario === 'unknown-hang' && cmd.cmd !== 'pay') return new Promise(() => {});
   switch (cmd.cmd) {
     case 'pay':
       return pay(cmd);
