@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { callShell, launchApp, runShell, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
@@ -281,11 +283,18 @@ describe('windows and instances', () => {
     app.child.kill('SIGKILL');
     await app.exited;
     await app.close();
-    // a data folder others could read (made by hand or an earlier build) is made private
-    fs.chmodSync(dataDir, 0o755);
     app = await launchApp({ sim, dataDir });
     expect((await callShell(app.page, 'readPreference', ['theme'])).value).toBe('light');
-    expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);
+  });
+
+  it('a shared folder named as the data folder keeps its mode; what the app keeps in it is private', async () => {
+    const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-shared-'));
+    fs.chmodSync(shared, 0o1777);
+    app = await launchApp({ sim, dataDir: shared });
+    expect((await callShell(app.page, 'writePreference', ['theme', 'dark'])).value).toBe(true);
+    const mode = (file: string) => fs.statSync(path.join(shared, file)).mode & 0o7777;
+    expect(mode('.')).toBe(0o1777);
+    expect([mode('user-preferences.json'), mode('logs'), mode('logs/error.log'), mode('browser-profile')]).toEqual([0o600, 0o700, 0o600, 0o700]);
   });
 
   it.each(['F5', 'Control+R'])('%s reloads the app window', async (key) => {

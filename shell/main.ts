@@ -21,10 +21,9 @@ function appIcon(): string | undefined {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  // a folder made here is the user's alone; one that exists (a shared folder named by
+  // `dataDir`, say) keeps its mode: the files and folders the app keeps in it are private
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  // preferences (the session token), logs and the browser profile are the user's alone,
-  // also in a folder made by an earlier build or by hand
-  fs.chmodSync(settings.dataDir, 0o700);
 
   let host: WindowHost | undefined;
   let openWindow: () => Promise<void> = async () => undefined;
