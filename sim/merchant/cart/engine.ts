@@ -6,7 +6,7 @@
  * Exports for routes: `cartFamily(state)` (the family's data in `SimState`), `newOrder`, `findOrder`,
  * `addLine`, `updateLine`, `removeLine`, `selectComboVariants`, `addFreeItems`, `applyAnyDiscount`,
  * `previewAnyDiscount`, `applyMembership`, `applyProductDiscount`, `assignHost`, `clearDiscount`,
- * `clearSalesTax`, `clearCart`, `processOrder`, `placeOrder`, `completeOrder`, `cartRecord`,
+ * `clearSalesTax`, `clearCart`, `processOrder`, `placeOrder`, `cartRecord`,
  * `cartReply` (the body of "get-cart-item"), `queuedOrders` (orders parked by "Send to Queue"),
  * and the seed lists `MEMBERSHIPS`, `HOSTS`, `CHANNELS`, `orderShop()`.
  * Failing operations return `{ error: <message>, status?: <code> }`.
@@ -76,6 +76,10 @@ export interface SimOrder {
   queued: boolean;
   claimedOffers: number[];
   completed?: Record<string, unknown>;
+  /** The customer attached at checkout, as the cart record shows it. */
+  customer?: { phoneNo: string; name: string; email: string; address: string; availablePoints: number; equivalentAmount: number };
+  /** Reward points redeemed on this order, as an amount off the payable. */
+  redemption?: number;
 }
 
 export interface CartFamily {
@@ -463,7 +467,7 @@ function totals(catalog: SimCatalog, order: SimOrder, anyDiscount = order.anyDis
     userNetSales,
     salesTax,
     deliveryChargeAmount,
-    userNetPayable: round2(userNetSales + salesTax + deliveryChargeAmount),
+    userNetPayable: round2(userNetSales + salesTax + deliveryChargeAmount - (order.redemption ?? 0)),
   };
 }
 
@@ -584,38 +588,12 @@ export function placeOrder(family: CartFamily, order: SimOrder): Failure | Recor
   return cartRecord(family, order);
 }
 
-export function completeOrder(family: CartFamily, order: SimOrder, body: Record<string, unknown>): Failure | Record<string, unknown> {
-  if (order.completed) return order.completed;
-  if (!order.lines.length) return { error: 'The cart is empty', status: 422 };
-  const record = cartRecord(family, order);
-  const payable = Number(record.userNetPayable);
-  const due = body.paymentType === 3 ? payable : Math.max(0, Number(body.dueAmount ?? 0) || 0);
-  const paid = round2(payable - due);
-  const modeName = typeof body.paymentModeKey === 'string' ? body.paymentModeKey : 'Cash';
-  const orderNo = `ORD-${String(family.nextOrderNo++).padStart(6, '0')}`;
-  const completed: Record<string, unknown> = {
-    ...record,
-    orderId: 900000 + family.nextOrderNo,
-    orderNo,
-    isBillGenerated: true,
-    purchaseDate: order.createdAt,
-    transactionList: paid > 0 ? [{ shopPaymentModeKey: modeName, amount: paid, amountFormatted: formatMoney(paid) }] : [],
-    paymentDetails: paid > 0 ? `${modeName}: ${formatMoney(paid)}` : '',
-    unpaidAmount: due,
-    unpaidAmountFormatted: formatMoney(due),
-    customerPaymentCharge: 0,
-    customerPaymentChargeFormatted: formatMoney(0),
-    totalDiscountFormatted: formatMoney(Number(record.productDiscount) + Number(record.discountAnyAmount)),
-    totalCollection: paid,
-  };
-  // Sold stock leaves the shelf.
+/** A completed order's stock leaves the shelf. */
+export function sellOrderStock(family: CartFamily, order: SimOrder): void {
   for (const line of order.lines) {
     const stock = family.catalog.stocks.get(line.productStockId);
     if (stock) stock.quantityByStore[family.catalog.currentStoreId] = Math.max(0, available(family.catalog, stock) - line.quantity);
   }
-  order.completed = completed;
-  order.isBillGenerated = true;
-  return completed;
 }
 
 export function queuedOrders(family: CartFamily): SimOrder[] {
@@ -698,7 +676,9 @@ export function cartRecord(family: CartFamily, order: SimOrder): Record<string, 
     requiredComboItemList: openRequirements,
     discountShop: order.membership ? { discountId: order.membership.discountId } : {},
     orderHost: order.host ? { ...order.host } : {},
-    customer: { phoneNo: '', name: '', email: '', address: '', availablePoints: 0, equivalentAmount: 0 },
+    // Present only once redeemed: the payment sheet offers "Redeem" while the field is absent.
+    ...(order.redemption !== undefined ? money('redemptionAmount', order.redemption) : {}),
+    customer: order.customer ? { ...order.customer } : { phoneNo: '', name: '', email: '', address: '', availablePoints: 0, equivalentAmount: 0 },
     shop: orderShop(),
   };
 }

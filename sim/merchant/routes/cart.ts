@@ -14,7 +14,6 @@ import {
   clearCart,
   clearDiscount,
   clearSalesTax,
-  completeOrder,
   findOrder,
   HOSTS,
   MEMBERSHIPS,
@@ -134,14 +133,6 @@ export function registerCartRoutes(router: SimRouter, _state: SimState): void {
     withOrder((family, order) => {
       const result = placeOrder(family, order);
       return isFailure(result) ? refused(result) : reply(1, 'Order closed', { order: result });
-    }),
-  );
-
-  router.post(
-    `${API}complete-order`,
-    withOrder((family, order, body) => {
-      const result = completeOrder(family, order, body);
-      return isFailure(result) ? refused(result) : reply(1, 'Order completed', { order: result });
     }),
   );
 

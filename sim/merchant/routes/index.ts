@@ -10,6 +10,7 @@ import { registerAuthRoutes } from './auth.js';
 import { registerShiftRoutes } from './shift.js';
 import { registerSalesRoutes } from './sales.js';
 import { registerBookingRoutes } from './bookings.js';
+import { registerCheckoutRoutes } from './checkout.js';
 
 /** Each endpoint family registers its routes here; one line per family. */
 export function registerAllRoutes(router: SimRouter, state: SimState): void {
@@ -23,4 +24,5 @@ export function registerAllRoutes(router: SimRouter, state: SimState): void {
   registerShiftRoutes(router, state);
   registerSalesRoutes(router, state);
   registerBookingRoutes(router, state);
+  registerCheckoutRoutes(router, state);
 }

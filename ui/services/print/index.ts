@@ -1,3 +1,7 @@
 // Receipts and previews pass `refreshSettings: refreshPrintingSettings` to print with the shop's setup.
 export { A4_PAPER_WIDTH, NO_PRINTER_MESSAGE, chooseLayout, printLayout, type LayoutRender, type PrintContext, type PrintJob } from './printLayout';
 export { refreshPrintingSettings, type PrintingSettings } from './printingSettings';
+export { printOrderPreview, printOrderReceipt } from './printOrderReceipt';
+export { A4Receipt } from './layouts/A4Receipt';
+export { ThermalReceipt, type ReceiptLayoutProps } from './layouts/ThermalReceipt';
+export { CustomerOrderPreview } from './layouts/CustomerOrderPreview';

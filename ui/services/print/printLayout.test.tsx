@@ -4,6 +4,8 @@ import { printLayout, type PrintContext } from './printLayout';
 
 const toSvg = vi.hoisted(() => vi.fn());
 vi.mock('html-to-image', () => ({ toSvg }));
+const toastError = vi.hoisted(() => vi.fn());
+vi.mock('react-toastify', () => ({ toast: { error: toastError, success: vi.fn(), warning: vi.fn() } }));
 
 function Layout({ name, ctx }: { name: string; ctx: PrintContext }) {
   return (
@@ -84,13 +86,25 @@ describe('printLayout', () => {
     expect(document.querySelector('iframe')).toBeNull();
   });
 
-  it('loses a failed image quietly: nothing printed, nothing thrown to the caller', async () => {
+  it('a failed image or layout prints nothing, is not thrown to the caller, but is logged and shown', async () => {
     shell = installFakeShell({ cashPrinter: 'P', paperWidth: '7cm' });
     toSvg.mockRejectedValue(new Error('renderer broke'));
     expect(printLayout({ layout: pair, elementId: 'print-root', onNoPrinter })).toBe(true);
     await flush();
     expect(shell.callsOf('printImage')).toEqual([]);
     expect(String(shell.callsOf('logError')[0])).toContain('renderer broke');
+    expect(toastError).toHaveBeenCalledWith('Print failed: renderer broke', expect.anything());
+
+    toastError.mockClear();
+    shell = installFakeShell({ cashPrinter: 'P', paperWidth: '7cm', textOnlyPrint: true });
+    const Broken = (): never => {
+      throw new Error('order has no items');
+    };
+    const refreshSettings = () => Promise.resolve('');
+    expect(printLayout({ layout: () => <Broken />, elementId: 'print-root', onNoPrinter, refreshSettings })).toBe(true);
+    await flush();
+    expect(shell.callsOf('printHtml')).toEqual([]);
+    expect(toastError).toHaveBeenCalledWith('Print failed: order has no items', expect.anything());
   });
 
   it('with a settings refresh returns first and renders with what the refresh answered', async () => {

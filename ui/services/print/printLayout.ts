@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { logError, printHtml, printImage, readPreference } from '../../bridge/shell';
 import { withPrintFonts } from './printFonts';
+import { errorMessageHandler } from '../../components/messageHandler';
 import { renderElementToSvg } from './svgImage';
 
 export const NO_PRINTER_MESSAGE = 'Select a printer from settings!';
@@ -37,8 +38,9 @@ export interface PrintJob {
 /**
  * Renders a print layout and hands it to the shell as HTML text or as an SVG image.
  * Returns false when no printer is chosen (nothing rendered, nothing sent), true once the
- * print has been started. Later failures never reach the caller: the printer reports
- * nothing back either, so there is nothing the cashier could act on.
+ * print has been started. A layout that cannot be rendered, or an image that cannot be made,
+ * is not thrown to the caller (it may already have moved on) but logged and shown to the
+ * cashier, who would otherwise wait for a slip that never comes.
  */
 export function printLayout(job: PrintJob): boolean {
   const printer = readPreference<string>('cashPrinter');
@@ -88,9 +90,11 @@ function renderAndSend(job: PrintJob, ctx: PrintContext, printer: string): Promi
 }
 
 function reportLateFailure(err: unknown): void {
+  const text = `Print failed: ${err instanceof Error ? err.message : String(err)}`;
   try {
-    logError(`Print failed: ${err instanceof Error ? err.message : String(err)}`);
+    logError(text);
   } catch {
-    // The error log itself is out of reach; the print is simply lost, as the printer would lose it.
+    // The error log itself is out of reach; the cashier is still told below.
   }
+  errorMessageHandler(text);
 }

@@ -258,8 +258,9 @@ describe('order-wide changes', () => {
     await vi.waitFor(() => expect(texts(toasts.error)).toEqual(['Payment incomplete']));
     expect(cartData()).toBe(before);
 
+    override('complete-order', { status: 1, msg: 'Order completed', order: { ...before, orderNo: '10000001', isBillGenerated: 1 } });
     store.dispatch({ type: cartActionTypes.COMPLETE_ORDER, data: { temporaryOrderId: id, paymentType: 1 } });
-    await vi.waitFor(() => expect(cartData().orderNo).toMatch(/^ORD-/));
+    await vi.waitFor(() => expect(cartData().orderNo).toBe('10000001'));
     expect(cartData().orderTime).toMatch(/^\d{1,2}:\d\d [AP]M$/);
     expect(texts(toasts.success)).toContain('Order Completed Successfully');
   });

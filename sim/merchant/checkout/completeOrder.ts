@@ -1,0 +1,161 @@
+/**
+ * "complete-order" as a strict merchant server does it: the payment it is sent must add up
+ * to the order's payable with the modes' fees, every mode must be one of the shop's, and a
+ * due needs a known customer with enough credit left. Refusals change nothing.
+ */
+import type { SimState } from '../state.js';
+import { CHANNELS, cartFamily, cartRecord, sellOrderStock, type SimOrder } from '../cart/engine.js';
+import { formatMoney } from '../data/catalog.js';
+import { authFamily, type SimSession } from '../data/users.js';
+import {
+  checkoutFamily,
+  creditLimitLeft,
+  findCustomer,
+  findModeKey,
+  round2,
+  type CompletedOrder,
+  type CompletedPayment,
+} from './family.js';
+
+export type Refusal = { error: string; status: number };
+
+const refuse = (error: string, status = 422): Refusal => ({ error, status });
+const amountOf = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+const CENT = 0.005;
+
+function modeCharge(amount: number, key: { modeCharge: number; modeChargeIncluded: boolean }): number {
+  return key.modeChargeIncluded || !(key.modeCharge > 0) ? 0 : round2((amount * key.modeCharge) / 100);
+}
+
+interface Payment {
+  payments: CompletedPayment[];
+  due: number;
+}
+
+function readPayment(state: SimState, order: SimOrder, payable: number, body: Record<string, any>): Payment | Refusal {
+  const family = checkoutFamily(state);
+  const type = Number(body.paymentType);
+  if (type === 1) {
+    if (body.modeId === undefined || body.modeId === null || body.modeId === '') {
+      // A sheet without modes (or a payable of 0) sends no mode: the order is taken as cash.
+      if (payable > 0 && family.paymentModes.length > 0) return refuse('Please select a payment mode');
+      return { payments: payable > 0 ? [{ modeId: 0, modeKey: 'Cash', modeTypeId: 1, amount: payable, charge: 0 }] : [], due: 0 };
+    }
+    const found = findModeKey(family, body.modeId);
+    if (!found) return refuse('The payment mode is not available');
+    if (found.key.isDue === 1) return { payments: [], due: payable };
+    const charge = modeCharge(payable, found.key);
+    return { payments: [{ modeId: found.key.id, modeKey: found.key.modeKey, modeTypeId: found.group.modeTypeId, amount: payable, charge }], due: 0 };
+  }
+  if (type === 2) {
+    const entries: unknown[] = Array.isArray(body.paymentInfo) ? body.paymentInfo : [];
+    const payments: CompletedPayment[] = [];
+    for (const raw of entries) {
+      const entry = (raw ?? {}) as Record<string, unknown>;
+      const found = findModeKey(family, entry.modeId);
+      if (!found || found.key.isDue === 1) return refuse('The payment mode is not available');
+      const amount = amountOf(entry.amount);
+      if (!(amount > 0)) return refuse('Please enter a valid amount');
+      const charge = modeCharge(amount, found.key);
+      if (Math.abs(amountOf(entry.charge) - charge) > CENT || Math.abs(amountOf(entry.totalAmount) - round2(amount + charge)) > CENT) {
+        return refuse('The payment charge does not match the payment mode');
+      }
+      payments.push({ modeId: found.key.id, modeKey: found.key.modeKey, modeTypeId: found.group.modeTypeId, amount, charge });
+    }
+    if (payments.length === 0) return refuse('Please select a payment mode');
+    const paid = round2(payments.reduce((s, p) => s + p.amount, 0));
+    const due = round2(payable - paid);
+    if (Math.abs(amountOf(body.dueAmount) - due) > CENT) return refuse('The due amount does not match the payments');
+    if (due < -CENT) return refuse("Order can't be closed with over amount");
+    return { payments, due: Math.max(0, due) };
+  }
+  if (type === 3) return { payments: [], due: payable };
+  return refuse('Invalid payment type');
+}
+
+function shiftSessionOf(state: SimState, session: SimSession): number {
+  return authFamily(state).runningShifts[session.userId]?.sessionId ?? 0;
+}
+
+export function completeOrder(state: SimState, session: SimSession, order: SimOrder, body: Record<string, any>): Record<string, unknown> | Refusal {
+  // A second completion (a retried request, a double press) must never record the sale twice.
+  if (order.completed) return refuse('This order is already completed', -2);
+  if (!order.lines.length) return refuse('The cart is empty');
+  const family = checkoutFamily(state);
+  const cart = cartFamily(state);
+  const record = cartRecord(cart, order);
+  const payable = Number(record.userNetPayable);
+  const payment = readPayment(state, order, payable, body ?? {});
+  if ('error' in payment) return payment;
+
+  const customer = findCustomer(family, order.customer?.phoneNo);
+  if (payment.due > 0) {
+    if (!family.dueStatus) return refuse("Order can't be proceed with remaining amount.");
+    if (!customer) return refuse('Customer information is missing!');
+    if (creditLimitLeft(state, customer) + CENT < payment.due) return refuse("Order can't Close! Credit limit is insufficient");
+  }
+
+  const fee = round2(payment.payments.reduce((s, p) => s + p.charge, 0));
+  const collected = round2(payment.payments.reduce((s, p) => s + p.amount + p.charge, 0));
+  const total = round2(payable + fee);
+  const orderNo = String(10000000 + family.nextOrderNo);
+  const orderId = 700000 + family.nextOrderNo;
+  family.nextOrderNo += 1;
+  const discount = round2(Number(record.productDiscount) + Number(record.discountAnyAmount) + Number(record.promotionsAmount) + (order.redemption ?? 0));
+  const completed: Record<string, unknown> = {
+    ...record,
+    orderId,
+    orderNo,
+    isBillGenerated: 1,
+    purchaseDate: order.createdAt,
+    transactionList: payment.payments.map((p) => ({ shopPaymentModeKey: p.modeKey, amount: round2(p.amount + p.charge), amountFormatted: formatMoney(p.amount + p.charge) })),
+    paymentDetails: typeof body.details === 'string' ? body.details : '',
+    unpaidAmount: payment.due,
+    unpaidAmountFormatted: formatMoney(payment.due),
+    customerPaymentCharge: fee,
+    customerPaymentChargeFormatted: formatMoney(fee),
+    totalDiscountFormatted: formatMoney(discount),
+    userNetPayable: total,
+    userNetPayableFormatted: formatMoney(total),
+    totalCollection: collected,
+    totalCollectionFormatted: formatMoney(collected),
+  };
+  sellOrderStock(cart, order);
+  order.completed = completed;
+  order.isBillGenerated = true;
+
+  const lines = Array.isArray(record.orderItemList) ? (record.orderItemList as Record<string, any>[]) : [];
+  const entry: CompletedOrder = {
+    orderId,
+    orderNo,
+    temporaryOrderId: order.temporaryOrderId,
+    completedAt: new Date().toISOString(),
+    shopId: session.shopId,
+    userId: session.userId,
+    shiftSessionId: shiftSessionOf(state, session),
+    channelId: order.channelId,
+    channelName: CHANNELS.find((c) => c.id === order.channelId)?.name ?? '',
+    paymentType: Number(body.paymentType),
+    payments: payment.payments,
+    totalQuantity: Number(record.totalQuantity) || 0,
+    totalAmount: Number(record.totalAmount) || 0,
+    discount,
+    netSales: Number(record.userNetSales) || 0,
+    salesTax: Number(record.salesTax) || 0,
+    deliveryCharge: Number(record.deliveryChargeAmount) || 0,
+    customerFee: fee,
+    total,
+    collected,
+    due: payment.due,
+    customerContactNo: customer?.contactNo ?? '',
+    items: lines.map((l) => ({
+      productId: Number(l.productId),
+      title: String(l.productNameDetails ?? ''),
+      quantity: Number(l.quantity) || 0,
+      amount: Number(l.totalPriceAfterDiscount) > 0 ? Number(l.totalPriceAfterDiscount) : Number(l.totalPrice) || 0,
+    })),
+    record: completed,
+  };
+  family.completed.push(entry);
+  return completed;
+}
