@@ -4,18 +4,9 @@
  * due needs a known customer with enough credit left. Refusals change nothing.
  */
 import type { SimState } from '../state.js';
-import { CHANNELS, cartFamily, cartRecord, sellOrderStock, type SimOrder } from '../cart/engine.js';
+import { cartFamily, cartRecord, sellOrderStock, type SimOrder } from '../cart/engine.js';
 import { formatMoney } from '../data/catalog.js';
-import { authFamily, type SimSession } from '../data/users.js';
-import {
-  checkoutFamily,
-  creditLimitLeft,
-  findCustomer,
-  findModeKey,
-  round2,
-  type CompletedOrder,
-  type CompletedPayment,
-} from './family.js';
+import { checkoutFamily, creditLimitLeft, findCustomer, findModeKey, round2 } from './family.js';
 
 export type Refusal = { error: string; status: number };
 
@@ -25,6 +16,14 @@ const CENT = 0.005;
 
 function modeCharge(amount: number, key: { modeCharge: number; modeChargeIncluded: boolean }): number {
   return key.modeChargeIncluded || !(key.modeCharge > 0) ? 0 : round2((amount * key.modeCharge) / 100);
+}
+
+interface CompletedPayment {
+  modeId: number;
+  modeKey: string;
+  modeTypeId: number;
+  amount: number;
+  charge: number;
 }
 
 interface Payment {
@@ -73,11 +72,7 @@ function readPayment(state: SimState, order: SimOrder, payable: number, body: Re
   return refuse('Invalid payment type');
 }
 
-function shiftSessionOf(state: SimState, session: SimSession): number {
-  return authFamily(state).runningShifts[session.userId]?.sessionId ?? 0;
-}
-
-export function completeOrder(state: SimState, session: SimSession, order: SimOrder, body: Record<string, any>): Record<string, unknown> | Refusal {
+export function completeOrder(state: SimState, order: SimOrder, body: Record<string, any>): Record<string, unknown> | Refusal {
   // A second completion (a retried request, a double press) must never record the sale twice.
   if (order.completed) return refuse('This order is already completed', -2);
   if (!order.lines.length) return refuse('The cart is empty');
@@ -124,38 +119,5 @@ export function completeOrder(state: SimState, session: SimSession, order: SimOr
   order.completed = completed;
   order.isBillGenerated = true;
 
-  const lines = Array.isArray(record.orderItemList) ? (record.orderItemList as Record<string, any>[]) : [];
-  const entry: CompletedOrder = {
-    orderId,
-    orderNo,
-    temporaryOrderId: order.temporaryOrderId,
-    completedAt: new Date().toISOString(),
-    shopId: session.shopId,
-    userId: session.userId,
-    shiftSessionId: shiftSessionOf(state, session),
-    channelId: order.channelId,
-    channelName: CHANNELS.find((c) => c.id === order.channelId)?.name ?? '',
-    paymentType: Number(body.paymentType),
-    payments: payment.payments,
-    totalQuantity: Number(record.totalQuantity) || 0,
-    totalAmount: Number(record.totalAmount) || 0,
-    discount,
-    netSales: Number(record.userNetSales) || 0,
-    salesTax: Number(record.salesTax) || 0,
-    deliveryCharge: Number(record.deliveryChargeAmount) || 0,
-    customerFee: fee,
-    total,
-    collected,
-    due: payment.due,
-    customerContactNo: customer?.contactNo ?? '',
-    items: lines.map((l) => ({
-      productId: Number(l.productId),
-      title: String(l.productNameDetails ?? ''),
-      quantity: Number(l.quantity) || 0,
-      amount: Number(l.totalPriceAfterDiscount) > 0 ? Number(l.totalPriceAfterDiscount) : Number(l.totalPrice) || 0,
-    })),
-    record: completed,
-  };
-  family.completed.push(entry);
   return completed;
 }

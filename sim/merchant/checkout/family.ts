@@ -1,11 +1,10 @@
 /**
  * The simulated checkout: the shop's payment modes, its customers with their credit and
- * reward points, the printing setup, and every order completed in the simulator.
- *
- * `completedOrders(state)` is what the sales figures are made from: one `CompletedOrder` per
- * accepted "complete-order", with its payments per mode, due and totals.
+ * reward points, the printing setup and the receipts sent. A completed order is kept where
+ * the cart keeps its order (`order.completed`), which is what the sales figures read.
  */
 import type { SimState } from '../state.js';
+import { cartFamily } from '../cart/engine.js';
 
 export interface SimPaymentModeKey {
   id: number;
@@ -46,7 +45,7 @@ export function seedPaymentModes(): SimPaymentModeGroup[] {
       modeTypeId: 2,
       modeTypeName: 'Card',
       modeKeyList: [
-        key(2, 'EBL Card', { paymentPosIntegrationEnabled: 1, integrationId: 2, integrationProviderId: 1 }),
+        key(2, 'Card', { paymentPosIntegrationEnabled: 1, integrationId: 2, integrationProviderId: 1 }),
         key(3, 'EBL NewLand', { paymentPosIntegrationEnabled: 1, integrationId: 2, integrationProviderId: 2 }),
         key(4, 'City Bank Card', { paymentPosIntegrationEnabled: 1, integrationId: 3 }),
       ],
@@ -105,45 +104,6 @@ export function seedPrintingSetup(): Record<string, unknown> {
   };
 }
 
-export interface CompletedPayment {
-  modeId: number;
-  modeKey: string;
-  modeTypeId: number;
-  amount: number;
-  charge: number;
-}
-
-export interface CompletedOrder {
-  orderId: number;
-  orderNo: string;
-  temporaryOrderId: string;
-  /** ISO time of completion. */
-  completedAt: string;
-  shopId: number;
-  userId: number;
-  /** Shift session the order was sold in (0 when the user had none running). */
-  shiftSessionId: number;
-  channelId: number;
-  channelName: string;
-  paymentType: number;
-  payments: CompletedPayment[];
-  totalQuantity: number;
-  totalAmount: number;
-  discount: number;
-  netSales: number;
-  salesTax: number;
-  deliveryCharge: number;
-  customerFee: number;
-  /** What the customer owes: net payable plus fees. */
-  total: number;
-  collected: number;
-  due: number;
-  customerContactNo: string;
-  items: { productId: number; title: string; quantity: number; amount: number }[];
-  /** The completed order record as the app receives it. */
-  record: Record<string, unknown>;
-}
-
 export interface SentReceipt {
   kind: 'email' | 'sms';
   orderId: number;
@@ -156,7 +116,6 @@ export interface CheckoutFamily {
   dueStatus: boolean;
   customers: SimCustomer[];
   printingSetup: Record<string, unknown> | '';
-  completed: CompletedOrder[];
   sentReceipts: SentReceipt[];
   nextOrderNo: number;
 }
@@ -169,7 +128,6 @@ export function checkoutFamily(state: SimState): CheckoutFamily {
       dueStatus: true,
       customers: seedCustomers(),
       printingSetup: seedPrintingSetup(),
-      completed: [],
       sentReceipts: [],
       nextOrderNo: 1,
     };
@@ -178,9 +136,9 @@ export function checkoutFamily(state: SimState): CheckoutFamily {
   return family;
 }
 
-/** Every order completed in the simulator, oldest first. */
-export function completedOrders(state: SimState): readonly CompletedOrder[] {
-  return checkoutFamily(state).completed;
+/** The records of every order completed in the simulator, in the order they were opened. */
+export function completedOrders(state: SimState): Record<string, any>[] {
+  return [...cartFamily(state).orders.values()].flatMap((o) => (o.completed ? [o.completed as Record<string, any>] : []));
 }
 
 export function findModeKey(family: CheckoutFamily, id: unknown): { key: SimPaymentModeKey; group: SimPaymentModeGroup } | undefined {
@@ -199,8 +157,8 @@ export function findCustomer(family: CheckoutFamily, contactNo: unknown): SimCus
 /** Credit limit less the dues the customer still owes on completed orders. */
 export function creditLimitLeft(state: SimState, customer: SimCustomer): number {
   const owed = completedOrders(state)
-    .filter((o) => o.customerContactNo === customer.contactNo)
-    .reduce((sum, o) => sum + o.due, 0);
+    .filter((o) => o.customer?.phoneNo === customer.contactNo)
+    .reduce((sum, o) => sum + (Number(o.unpaidAmount) || 0), 0);
   return round2(Math.max(0, customer.creditLimit - owed));
 }
 

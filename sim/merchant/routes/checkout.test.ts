@@ -76,7 +76,7 @@ describe('complete-order', () => {
     expect(done.order).toMatchObject({ orderNo: '10000001', unpaidAmount: 0, userNetPayable: payable, totalCollection: payable });
     expect(done.order.transactionList).toEqual([{ shopPaymentModeKey: 'Cash', amount: payable, amountFormatted: expect.stringContaining('&#2547;') }]);
     expect(completedOrders(sim.state)).toHaveLength(1);
-    expect(completedOrders(sim.state)[0]).toMatchObject({ orderNo: '10000001', collected: payable, due: 0, payments: [{ modeKey: 'Cash', amount: payable }] });
+    expect(completedOrders(sim.state)[0]).toMatchObject({ orderNo: '10000001', totalCollection: payable, unpaidAmount: 0 });
 
     const again = await call('POST', 'complete-order', { temporaryOrderId: id, modeId: '1', paymentType: 1 });
     expect(again).toMatchObject({ status: -2 });

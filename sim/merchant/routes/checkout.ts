@@ -3,7 +3,7 @@ import type { SimState } from '../state.js';
 import { cartFamily, cartRecord, findOrder, type SimOrder } from '../cart/engine.js';
 import { withSession } from '../data/users.js';
 import { completeOrder } from '../checkout/completeOrder.js';
-import { checkoutFamily, creditLimitLeft, findCustomer, round2, type SimCustomer } from '../checkout/family.js';
+import { checkoutFamily, completedOrders, creditLimitLeft, findCustomer, round2, type SimCustomer } from '../checkout/family.js';
 
 const API = '/api/merchant/';
 
@@ -136,10 +136,10 @@ export function registerCheckoutRoutes(router: SimRouter, _state: SimState): voi
 
   router.post(
     `${API}complete-order`,
-    withSession((req, state, session) => {
+    withSession((req, state) => {
       const found = findOrder(cartFamily(state), req.body?.temporaryOrderId);
       if ('error' in found) return reply(found.status ?? 422, found.error);
-      const result = completeOrder(state, session, found, req.body ?? {});
+      const result = completeOrder(state, found, req.body ?? {});
       if ('error' in result) return reply(Number(result.status), String(result.error));
       return reply(1, 'Order completed', { order: result });
     }),
@@ -177,5 +177,5 @@ export function registerCheckoutRoutes(router: SimRouter, _state: SimState): voi
 }
 
 function completedById(state: SimState, orderId: unknown) {
-  return checkoutFamily(state).completed.find((o) => String(o.orderId) === String(orderId ?? ''));
+  return completedOrders(state).find((o) => String(o.orderId) === String(orderId ?? ''));
 }

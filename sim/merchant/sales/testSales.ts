@@ -4,12 +4,14 @@
  */
 import type { SimState } from '../state.js';
 import type { SimProduct } from '../data/catalog.js';
-import { addLine, cartFamily, completeOrder, newOrder, placeOrder, processOrder } from '../cart/engine.js';
+import { addLine, cartFamily, newOrder, placeOrder, processOrder } from '../cart/engine.js';
+import { completeOrder } from '../checkout/completeOrder.js';
+import { checkoutFamily } from '../checkout/family.js';
 
 export interface TestSale {
   /** Stock ids and quantities of the lines. */
   lines: { productStockId: number; quantity: number }[];
-  /** Payment mode name; "Cash" when absent. */
+  /** Payment mode name, one of the simulator's modes; "Cash" when absent. */
   paymentModeKey?: string;
   /** 3 leaves the whole payable as a due. */
   paymentType?: number;
@@ -44,7 +46,15 @@ export function sellInSim(state: SimState, sale: TestSale): Record<string, any> 
   if (sale.channelId !== undefined) processOrder(order, { channelId: sale.channelId });
   const billed = placeOrder(family, order);
   if ('error' in billed) throw new Error(String(billed.error));
-  const done = completeOrder(family, order, { paymentType: sale.paymentType ?? 1, paymentModeKey: sale.paymentModeKey ?? 'Cash' });
+  const name = sale.paymentModeKey ?? 'Cash';
+  const mode = checkoutFamily(state).paymentModes.flatMap((g) => g.modeKeyList).find((k) => k.modeKey === name);
+  if (!mode) throw new Error(`No payment mode ${name}`);
+  // A due needs a known customer with credit: the first seeded one.
+  if (sale.paymentType === 3) {
+    const c = checkoutFamily(state).customers[0];
+    order.customer = { phoneNo: c.contactNo, name: c.name, email: c.email, address: c.address, availablePoints: c.rewardPoints, equivalentAmount: c.equivalentAmount };
+  }
+  const done = completeOrder(state, order, { paymentType: sale.paymentType ?? 1, modeId: String(mode.id) });
   if ('error' in done) throw new Error(String(done.error));
   return done;
 }
