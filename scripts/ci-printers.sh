@@ -44,7 +44,8 @@ BACKEND_EOF
 }
 
 start() {
-  if ! running; then
+  # a scheduler that already runs (this script's or the system's) takes the printers
+  if ! running && ! lpstat -r 2>/dev/null | grep -q 'is running'; then
     mkdir -p /run/cups
     /usr/sbin/cupsd -f >"$LOG" 2>&1 &
     echo $! >"$PIDFILE"
