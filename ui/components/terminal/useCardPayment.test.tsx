@@ -1,0 +1,229 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { toast } from 'react-toastify';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
+import { useTerminalDrivers, type TerminalDrivers, type TerminalKind } from '../../services/terminals';
+import { CARD_APPROVALS_KEY } from '../../services/terminals/approvals';
+import { planCardCharges } from '../../services/terminals/cardCharges';
+import type { TerminalResult } from '../../services/terminals/types';
+import { CardPaymentModals } from './CardPaymentModals';
+import { useCardPayment, type CardPaymentRun } from './useCardPayment';
+
+// Scripted terminals: every charge waits until the test answers it, so the test decides
+// what each terminal says and when, and counts what each one was asked to charge.
+
+interface Pending {
+  kind: TerminalKind;
+  amount: number;
+  currency?: string;
+  answer(result: TerminalResult): Promise<void>;
+}
+
+function scriptedTerminals() {
+  const pending: Pending[] = [];
+  const cancels: TerminalKind[] = [];
+  let connected = true;
+  const ask = (kind: TerminalKind, amount: number, currency?: string) =>
+    new Promise<TerminalResult>((resolve) => {
+      pending.push({ kind, amount, currency, answer: async (r) => act(async () => resolve(r)) });
+    });
+  const drivers: TerminalDrivers = {
+    ecr: { payByEcr: ({ amount, currency }) => ask('ecr', amount, currency), cancelEcr: () => void cancels.push('ecr') },
+    newland: { startEblNewlandPayment: ({ amount }) => ask('newland', amount), abortEblNewlandPayment: () => void cancels.push('newland') },
+    corvane: {
+      ensureConnected: async () => connected,
+      createSale: async (amount) => {
+        const r = await ask('corvane', Number(amount));
+        return r.success ? { success: true, result: { resultCode: '200' } } : { success: false, message: r.errorMessage };
+      },
+      isSaleApproved: (r: unknown) => (r as { resultCode?: string })?.resultCode === '200',
+      cancelTransaction: async () => {
+        cancels.push('corvane');
+        return true;
+      },
+    },
+  };
+  return {
+    drivers,
+    pending,
+    cancels,
+    setConnected: (v: boolean) => (connected = v),
+    next: async () => {
+      await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0));
+      return pending.shift()!;
+    },
+  };
+}
+
+const KEYS: Record<string, Record<string, unknown>> = {
+  cash: { id: 1, modeKey: 'Cash' },
+  newland: { id: 2, modeKey: 'EBL Card', paymentPosIntegrationEnabled: 1, integrationId: 2, integrationProviderId: 2 },
+  corvane: { id: 3, modeKey: 'EBL POS', paymentPosIntegrationEnabled: 1, integrationId: 2, integrationProviderId: 1 },
+  city: { id: 4, modeKey: 'City Card', paymentPosIntegrationEnabled: '1', integrationId: 3 },
+};
+const findKey = (id: unknown) => Object.values(KEYS).find((k) => String(k.id) === String(id));
+
+function Checkout({ run }: { run: Omit<CardPaymentRun, 'charges' | 'split'> & { paymentData: unknown; single?: number } }) {
+  const card = useCardPayment();
+  return (
+    <>
+      <button type="button" onClick={() => card.start({ ...run, ...planCardCharges(run.paymentData, findKey, run.single ?? 0) })}>
+        Confirm Close Order
+      </button>
+      <CardPaymentModals card={card} currencyHtmlCode="&#2547;" />
+    </>
+  );
+}
+
+const split = (...entries: [keyof typeof KEYS, number, number?][]) => ({
+  temporaryOrderId: 'T1',
+  paymentType: 2,
+  paymentInfo: entries.map(([key, amount, charge]) => ({ modeId: KEYS[key].id, amount, charge: charge ?? 0 })),
+});
+const single = (key: keyof typeof KEYS) => ({ temporaryOrderId: 'T1', paymentType: 1, modeId: KEYS[key].id });
+
+let terminals: ReturnType<typeof scriptedTerminals>;
+let onApproved: Mock<() => boolean>;
+let onCloseWithoutCard: Mock<() => boolean>;
+let errorToast: MockInstance;
+let successToast: MockInstance;
+
+beforeEach(() => {
+  terminals = scriptedTerminals();
+  useTerminalDrivers(terminals.drivers);
+  onApproved = vi.fn<() => boolean>(() => true);
+  onCloseWithoutCard = vi.fn<() => boolean>(() => true);
+  errorToast = vi.spyOn(toast, 'error');
+  successToast = vi.spyOn(toast, 'success');
+});
+afterEach(() => {
+  useTerminalDrivers();
+  vi.restoreAllMocks();
+});
+
+function open(paymentData: unknown, singleAmount = 0, ownerId = 'T1') {
+  render(<Checkout run={{ paymentData, single: singleAmount, ownerId, currency: 'BDT', onApproved, onCloseWithoutCard }} />);
+  fireEvent.click(screen.getByText('Confirm Close Order'));
+}
+const click = (label: string) => act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
+const approve = { success: true };
+
+describe('card payments of a close', () => {
+  it('charges each bound entry of a mixed split on its own terminal, then closes once', async () => {
+    open(split(['cash', 300], ['newland', 200, 2], ['city', 100]));
+    const first = await terminals.next();
+    expect(first).toMatchObject({ kind: 'newland', amount: 202 });
+    expect(screen.getByText('EBL Payment POS')).toBeInTheDocument();
+    expect(screen.getByText('Waiting for EBL card payment 1 of 2...')).toBeInTheDocument();
+    await first.answer(approve);
+    const second = await terminals.next();
+    expect(second).toMatchObject({ kind: 'ecr', amount: 100, currency: 'BDT' });
+    expect(screen.getByText('City Bank Payment POS')).toBeInTheDocument();
+    expect(screen.getByText('Please complete card payment 2 of 2 on the POS terminal...')).toBeInTheDocument();
+    await second.answer(approve);
+    expect(onApproved).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('City Bank Payment POS')).toBeNull();
+    expect(localStorage.getItem(CARD_APPROVALS_KEY)).toBeNull();
+  });
+
+  it('retries only the failed entry of a split', async () => {
+    open(split(['city', 100], ['city', 50]));
+    await (await terminals.next()).answer(approve);
+    await (await terminals.next()).answer({ success: false });
+    expect(screen.getByText('City payment 2 failed.')).toBeInTheDocument();
+    await click('Retry Payment');
+    const retried = await terminals.next();
+    expect(retried.amount).toBe(50);
+    await retried.answer(approve);
+    expect(onApproved).toHaveBeenCalledTimes(1);
+    expect(terminals.pending).toHaveLength(0);
+  });
+
+  it('keeps approved split entries through a Cancel: the next close charges only what is left', async () => {
+    open(split(['newland', 80], ['corvane', 20]));
+    await (await terminals.next()).answer(approve);
+    await terminals.next();
+    await click('Cancel Payment');
+    expect(terminals.cancels).toEqual(['corvane']);
+    fireEvent.click(screen.getByText('Confirm Close Order'));
+    const again = await terminals.next();
+    expect(again).toMatchObject({ kind: 'corvane', amount: 20 });
+  });
+
+  it('never charges an approved card again when the close after it was refused', async () => {
+    onApproved.mockReturnValueOnce(false);
+    open(single('city'), 510);
+    const paid = await terminals.next();
+    expect(paid).toMatchObject({ kind: 'ecr', amount: 510 });
+    await paid.answer(approve);
+    expect(onApproved).toHaveBeenCalledTimes(1);
+    // the close was refused (say, the server said no): the second close goes straight on
+    await act(async () => fireEvent.click(screen.getByText('Confirm Close Order')));
+    expect(onApproved).toHaveBeenCalledTimes(2);
+    expect(terminals.pending).toHaveLength(0);
+    expect(screen.queryByText('City Bank Payment POS')).toBeNull();
+    // completed now: the approval is forgotten with the order
+    expect(localStorage.getItem(CARD_APPROVALS_KEY)).toBeNull();
+  });
+
+  it.each<[TerminalKind, keyof typeof KEYS, TerminalResult]>([
+    ['newland', 'newland', { success: true, approvedAfterCancel: true }],
+    ['ecr', 'city', { success: false, approvedAfterCancel: true, errorMessage: 'x' }],
+    ['corvane', 'corvane', { success: true }],
+  ])('warns about an approval that arrives after Cancel on %s and does not close', async (kind, key, late) => {
+    open(single(key), 40);
+    const running = await terminals.next();
+    await click('Cancel Payment');
+    expect(terminals.cancels).toEqual([kind]);
+    expect(screen.queryByText(/Payment POS$/)).toBeNull();
+    await running.answer(late);
+    expect(errorToast).toHaveBeenCalledWith(
+      'The card payment was approved on the terminal before it was cancelled. Check the terminal and refund if needed.',
+      expect.anything(),
+    );
+    expect(onApproved).not.toHaveBeenCalled();
+  });
+
+  it('tells the cashier a stopped NewLand terminal may still wait for a card', async () => {
+    open(single('newland'), 40);
+    const running = await terminals.next();
+    await click('Cancel Payment');
+    await running.answer({ success: false, terminalMayBeBusy: true, errorMessage: '' });
+    expect(errorToast).toHaveBeenCalledWith('The terminal may still be waiting for a card. Cancel the payment on the terminal too.', expect.anything());
+    expect(onApproved).not.toHaveBeenCalled();
+  });
+
+  it.each<[keyof typeof KEYS, unknown, string]>([
+    ['newland', single('newland'), 'Payment was not approved.'],
+    ['corvane', single('corvane'), 'Could not connect to the POS device. Please check Payment POS settings and that the Corvane service is running.'],
+    ['corvane', split(['corvane', 10]), 'Could not connect to EBL POS device.'],
+    ['newland', split(['cash', 1], ['newland', 10]), 'EBL payment 1 failed.'],
+  ])('shows the failure of %s %j as "%s" and offers Close Without Card', async (key, data, text) => {
+    terminals.setConnected(false);
+    open(data, 25);
+    if (key === 'newland') await (await terminals.next()).answer({ success: false });
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    await click('Close Without Card');
+    expect(onCloseWithoutCard).toHaveBeenCalledTimes(1);
+    expect(onApproved).not.toHaveBeenCalled();
+  });
+
+  it('toasts "Payment approved!" after a single NewLand payment only', async () => {
+    open(single('newland'), 30);
+    expect(screen.getByText('Waiting for payment on POS terminal...')).toBeInTheDocument();
+    await (await terminals.next()).answer(approve);
+    expect(successToast).toHaveBeenCalledWith('Payment approved!', expect.objectContaining({ autoClose: 3000, position: 'bottom-left' }));
+    expect(onApproved).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the driver\'s own text for a result it could not read', async () => {
+    open(single('city'), 30);
+    await (await terminals.next()).answer({ success: false, resultUnknown: true, errorMessage: 'The payment result is unknown.' });
+    expect(screen.getByText('The payment result is unknown.')).toBeInTheDocument();
+  });
+
+  it('goes straight on when no entry is bound to a terminal', async () => {
+    open(split(['cash', 10]));
+    await vi.waitFor(() => expect(onApproved).toHaveBeenCalledTimes(1));
+    expect(terminals.pending).toHaveLength(0);
+  });
+});

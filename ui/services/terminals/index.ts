@@ -1,0 +1,104 @@
+import { isRecord } from '../isRecord';
+import { paymentPosClient, type PaymentPosClient } from './corvane/paymentPosClient';
+import { ecrSerialDriver, type EcrSerialDriver } from './ecr/ecrSerialDriver';
+import { eblNewlandDriver, type EblNewlandDriver } from './eblNewland/eblNewlandDriver';
+import type { TerminalResult } from './types';
+
+export type { TerminalResult } from './types';
+export { APPROVED_AFTER_CANCEL_TEXT } from './types';
+
+/** Which driver takes a payment: the City Bank serial terminal, the NewLand helper or the Corvane service. */
+export type TerminalKind = 'ecr' | 'newland' | 'corvane';
+
+/** The card-terminal binding fields of a payment mode key. */
+export interface TerminalBinding {
+  paymentPosIntegrationEnabled?: unknown;
+  integrationId?: unknown;
+  integrationProviderId?: unknown;
+}
+
+/** The terminal a payment mode key is bound to, or null for a mode paid without one. */
+export function terminalKindOf(key: TerminalBinding | null | undefined): TerminalKind | null {
+  if (!isRecord(key) || Number(key.paymentPosIntegrationEnabled) !== 1) return null;
+  const integration = Number(key.integrationId);
+  if (integration === 3) return 'ecr';
+  if (integration === 2) return Number(key.integrationProviderId) === 2 ? 'newland' : 'corvane';
+  return null;
+}
+
+/** The payment modal family a terminal is shown in. */
+export function terminalFamily(kind: TerminalKind): 'ebl' | 'city' {
+  return kind === 'ecr' ? 'city' : 'ebl';
+}
+
+export interface TerminalCharge {
+  amount: number;
+  /** The shop's currency code, for the City Bank terminal ("BDT" when none). */
+  currency?: string;
+  /** Progress texts while the terminal works. */
+  onStatus?: (text: string) => void;
+  /** Shown once the terminal has been reached and waits for the card (Corvane). */
+  waitingStatus?: string;
+}
+
+export interface ChargeResult extends TerminalResult {
+  /** The Corvane service could not reach its terminal; nothing was charged. */
+  notConnected?: boolean;
+}
+
+export interface TerminalDrivers {
+  ecr: Pick<EcrSerialDriver, 'payByEcr' | 'cancelEcr'>;
+  newland: Pick<EblNewlandDriver, 'startEblNewlandPayment' | 'abortEblNewlandPayment'>;
+  corvane: Pick<PaymentPosClient, 'ensureConnected' | 'createSale' | 'isSaleApproved' | 'cancelTransaction'>;
+}
+
+const appDrivers: TerminalDrivers = { ecr: ecrSerialDriver, newland: eblNewlandDriver, corvane: paymentPosClient };
+let drivers: TerminalDrivers = appDrivers;
+
+/** Tests put scripted drivers in place; `undefined` restores the app's. */
+export function useTerminalDrivers(next?: TerminalDrivers): void {
+  drivers = next ?? appDrivers;
+}
+
+/**
+ * One card payment on the terminal of `kind`: the one entry point for checkout, due
+ * clearing and bookings. Resolves with a result, never throws.
+ */
+export async function chargeTerminal(kind: TerminalKind, charge: TerminalCharge): Promise<ChargeResult> {
+  try {
+    if (kind === 'ecr') return await drivers.ecr.payByEcr({ amount: charge.amount, currency: charge.currency || 'BDT' });
+    if (kind === 'newland') return await drivers.newland.startEblNewlandPayment({ amount: charge.amount, onStatus: charge.onStatus });
+    const corvane = drivers.corvane;
+    if (!(await corvane.ensureConnected())) return { success: false, notConnected: true };
+    if (charge.waitingStatus) charge.onStatus?.(charge.waitingStatus);
+    const sale = await corvane.createSale(charge.amount, 0);
+    const approved = sale.success && corvane.isSaleApproved(sale.result);
+    if (approved) return { success: true };
+    const result: ChargeResult = { success: false };
+    if (sale.message) result.errorMessage = sale.message;
+    if (sale.resultUnknown) result.resultUnknown = true;
+    return result;
+  } catch (fault) {
+    return { success: false, errorMessage: fault instanceof Error ? fault.message : String(fault) };
+  }
+}
+
+/**
+ * Stops the running payment on the terminal of `kind`. The ECR and NewLand stops return at
+ * once; the Corvane cancel waits for the service and answers whether it confirmed.
+ */
+export async function cancelTerminal(kind: TerminalKind): Promise<boolean> {
+  try {
+    if (kind === 'ecr') {
+      drivers.ecr.cancelEcr();
+      return true;
+    }
+    if (kind === 'newland') {
+      drivers.newland.abortEblNewlandPayment();
+      return true;
+    }
+    return await drivers.corvane.cancelTransaction();
+  } catch {
+    return false;
+  }
+}
