@@ -16,6 +16,9 @@ export interface CardApproval {
 
 type Ledger = Record<string, CardApproval[]>;
 
+/** An approval older than this belongs to an order long closed or given up. */
+const KEEP_MS = 3 * 24 * 60 * 60 * 1000;
+
 const minorOf = (amount: number) => Math.round(Number((amount * 100).toFixed(6)));
 
 function readLedger(): Ledger {
@@ -44,6 +47,10 @@ export function approvalsOf(orderId: string): CardApproval[] {
 export function keepApproval(orderId: string, modeId: unknown, amount: number): void {
   if (!orderId) return;
   const ledger = readLedger();
+  const cutoff = Date.now() - KEEP_MS;
+  for (const [id, list] of Object.entries(ledger)) {
+    if (!Array.isArray(list) || list.every((a) => !(Number(a?.at) > cutoff))) delete ledger[id];
+  }
   ledger[orderId] = [...(Array.isArray(ledger[orderId]) ? ledger[orderId] : []), { modeId: String(modeId), minor: minorOf(amount), at: Date.now() }];
   writeLedger(ledger);
 }
