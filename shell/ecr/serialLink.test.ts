@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SerialPort } from 'serialport';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { readdirSync, readlinkSync, realpathSync } from 'node:fs';
-import { EcrSerialLink, SETTLE_MS } from './serialLink.js';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { EcrSerialLink, MAX_BUFFER_BYTES, SETTLE_MS } from './serialLink.js';
 import { CLOSED_WHILE_OPENING, SerialTransport, TcpTransport, createTransport, type Transport } from './transport.js';
 import { createPtyPair, type PtyPair } from '../../sim/terminal/pty.js';
 import { EcrTerminalDouble } from '../../sim/terminal/ecrTerminal.js';
@@ -231,6 +233,82 @@ describe('serial link over a pty pair', () => {
     link.closeNow();
     expect(created[0].transport.isConnected()).toBe(false);
     expect(await link.write('02')).toEqual({ ok: false, error: 'Not connected' });
+  });
+});
+
+/** Memory held by this process's objects and buffers after a full collection. */
+function heldBytes(): number {
+  v8.setFlagsFromString('--expose-gc');
+  (vm.runInNewContext('gc') as () => void)();
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
+}
+
+describe('limits of the serial link', () => {
+  let pty: PtyPair;
+  afterEach(async () => {
+    await pty?.close();
+  });
+
+  it('keeps only the newest bytes of a 30 MB flood while idle, without growing, and says what it dropped', async () => {
+    pty = await createPtyPair();
+    const logged: string[] = [];
+    const link = new EcrSerialLink({ log: (m) => logged.push(m) });
+    const farEnd = await openFarEnd(pty.b);
+    try {
+      expect(await link.connect({ path: pty.a })).toEqual({ ok: true });
+      const start = heldBytes();
+      const piece = Buffer.alloc(64 * 1024, 0x55);
+      const total = 30 * 1024 * 1024;
+      for (let sent = 0; sent < total; sent += piece.length) {
+        if (!farEnd.port.write(piece)) await new Promise((r) => farEnd.port.once('drain', r));
+      }
+      await new Promise((r) => farEnd.port.drain(r));
+      const tail = Buffer.from('02aabb03', 'hex');
+      await send(farEnd.port, tail.toString('hex'));
+      await sleep(300);
+      expect(heldBytes() - start).toBeLessThan(4 * 1024 * 1024);
+
+      const answer = Buffer.from((await link.read(1000)).hex ?? '', 'hex');
+      expect(answer.length).toBe(MAX_BUFFER_BYTES);
+      expect(answer.subarray(-tail.length)).toEqual(tail);
+      expect(logged).toEqual([`Serial link: ${total + tail.length - MAX_BUFFER_BYTES} received bytes dropped, only the newest ${MAX_BUFFER_BYTES} are kept`]);
+      expect(await link.read(50)).toEqual({ ok: true });
+    } finally {
+      await link.disconnect();
+      await closePort(farEnd.port);
+    }
+  }, 20000);
+
+  it('answers a write the port never takes with a time-out error', async () => {
+    const stuck: Transport = {
+      connect: async () => undefined,
+      disconnect: async () => undefined,
+      write: () => new Promise(() => undefined),
+      onData: () => undefined,
+      isConnected: () => true,
+    };
+    const link = new EcrSerialLink({ makeTransport: () => stuck, writeTimeoutMs: 150 });
+    await link.connect({ path: 'COM3' });
+    const started = Date.now();
+    expect(await link.write('02a0ff')).toEqual({ ok: false, error: 'Serial write timed out: the port took no bytes within 150 ms' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('opens only at a usual baud rate, 9600 when none is given', async () => {
+    const rates: number[] = [];
+    const link = new EcrSerialLink({
+      makeTransport: (_path, baudRate) => {
+        rates.push(baudRate);
+        return { connect: async () => undefined, disconnect: async () => undefined, write: async () => undefined, onData: () => undefined, isConnected: () => false };
+      },
+    });
+    for (const baudRate of [12.5, -9600, 0, 12345, NaN, Infinity, 'fast', '96OO', '', [9600], { rate: 9600 }, true]) {
+      expect(await link.connect({ path: 'COM3', baudRate }), String(baudRate)).toEqual({ ok: false, error: expect.stringMatching(/^Unsupported baud rate: /) });
+    }
+    expect(rates).toEqual([]);
+    for (const baudRate of [undefined, 19200, '115200', 300]) expect(await link.connect({ path: 'COM3', baudRate })).toEqual({ ok: true });
+    expect(rates).toEqual([9600, 19200, 115200, 300]);
   });
 });
 

@@ -6,11 +6,21 @@ import {
   type SerialPortInfo,
   type Transport,
 } from './transport.js';
+import { writeErrorLine } from '../errorLog.js';
 
 /** A read ends this long after the last received byte. */
 export const SETTLE_MS = 60;
 /** Upper bound for a read's time-out, so a bad argument cannot hold a request for days. */
 const MAX_READ_MS = 10 * 60 * 1000;
+/**
+ * The receive buffer keeps at most this many of the newest bytes. The terminal's packets are a
+ * few hundred bytes; anything beyond is a line gone wild, and holding it would only cost memory.
+ */
+export const MAX_BUFFER_BYTES = 64 * 1024;
+/** A write the system has not taken by then is reported as failed. */
+export const WRITE_TIMEOUT_MS = 5000;
+/** The rates a serial port is opened at; anything else is a typing error in the settings. */
+export const BAUD_RATES: readonly number[] = [110, 300, 600, 1200, 2400, 4800, 9600, 14400, 19200, 38400, 57600, 115200, 128000, 230400, 256000, 460800, 921600];
 
 export type LinkResult = { ok: true } | { ok: false; error: string };
 export type ListPortsResult = { ok: true; ports: SerialPortInfo[] } | { ok: false; ports: []; error: string };
@@ -26,6 +36,69 @@ interface PendingRead {
 export interface SerialLinkDeps {
   makeTransport?: (path: string, baudRate: number) => Transport;
   listPorts?: () => Promise<SerialPortInfo[]>;
+  writeTimeoutMs?: number;
+  /** Where dropped bytes are reported; the error log by default. */
+  log?: (message: string) => void;
+}
+
+/** The baud rate asked for: the default when none is given, undefined when it is not a usual rate. */
+export function baudRateOf(value: unknown): number | undefined {
+  if (value === undefined || value === null) return DEFAULT_BAUD_RATE;
+  const rate = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
+  return BAUD_RATES.includes(rate) ? rate : undefined;
+}
+
+/**
+ * Received bytes, newest last, as the chunks they came in: appending copies nothing, and only
+ * the newest `limit` bytes are kept.
+ */
+class ReceiveBuffer {
+  private chunks: Buffer[] = [];
+  private size = 0;
+  /** Bytes dropped since the last time the buffer was emptied. */
+  dropped = 0;
+
+  constructor(private readonly limit: number) {}
+
+  get length(): number {
+    return this.size;
+  }
+
+  push(chunk: Buffer): void {
+    if (chunk.length >= this.limit) {
+      this.dropped += this.size + chunk.length - this.limit;
+      // a copy, so the port's large read buffer is not kept alive by a small view of it
+      this.chunks = [Buffer.from(chunk.subarray(chunk.length - this.limit))];
+      this.size = this.limit;
+      return;
+    }
+    this.chunks.push(chunk);
+    this.size += chunk.length;
+    while (this.size > this.limit) {
+      const first = this.chunks[0];
+      const excess = this.size - this.limit;
+      if (first.length <= excess) {
+        this.chunks.shift();
+        this.size -= first.length;
+        this.dropped += first.length;
+      } else {
+        this.chunks[0] = first.subarray(excess);
+        this.size -= excess;
+        this.dropped += excess;
+      }
+    }
+  }
+
+  bytes(): Buffer {
+    if (this.chunks.length > 1) this.chunks = [Buffer.concat(this.chunks, this.size)];
+    return this.chunks[0] ?? Buffer.alloc(0);
+  }
+
+  clear(): void {
+    this.chunks = [];
+    this.size = 0;
+    this.dropped = 0;
+  }
 }
 
 /**
@@ -37,16 +110,28 @@ export class EcrSerialLink {
   private transport: Transport | null = null;
   private path: string | null = null;
   private baudRate: number | null = null;
-  private buffer: Buffer = Buffer.alloc(0);
+  private readonly buffer = new ReceiveBuffer(MAX_BUFFER_BYTES);
   private lastByteAt = 0;
   private pending: PendingRead | null = null;
   private connecting: Promise<LinkResult> = Promise.resolve({ ok: true });
   private readonly makeTransport: (path: string, baudRate: number) => Transport;
   private readonly listSystemPorts: () => Promise<SerialPortInfo[]>;
+  private readonly writeTimeoutMs: number;
+  private readonly log: (message: string) => void;
 
   constructor(deps: SerialLinkDeps = {}) {
     this.makeTransport = deps.makeTransport ?? ((path, baudRate) => new SerialTransport(path, baudRate));
     this.listSystemPorts = deps.listPorts ?? listSerialPorts;
+    this.writeTimeoutMs = deps.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
+    this.log = deps.log ?? ((message) => writeErrorLine(message));
+  }
+
+  /** Empties the receive buffer, noting once how much of what it was sent it had to drop. */
+  private clearBuffer(): void {
+    if (this.buffer.dropped > 0) {
+      this.log(`Serial link: ${this.buffer.dropped} received bytes dropped, only the newest ${MAX_BUFFER_BYTES} are kept`);
+    }
+    this.buffer.clear();
   }
 
   async listPorts(): Promise<ListPortsResult> {
@@ -73,7 +158,8 @@ export class EcrSerialLink {
       baudRate?: unknown;
     };
     if (typeof path !== 'string' || !path) return { ok: false, error: 'Serial path is required' };
-    const baud = Number(baudRate) > 0 ? Number(baudRate) : DEFAULT_BAUD_RATE;
+    const baud = baudRateOf(baudRate);
+    if (baud === undefined) return { ok: false, error: `Unsupported baud rate: ${shown(baudRate)}` };
     try {
       const transport = await this.sharedTransport(path, baud);
       if (!transport.isConnected()) await transport.connect();
@@ -100,7 +186,7 @@ export class EcrSerialLink {
   }
 
   private receive(chunk: Buffer): void {
-    this.buffer = Buffer.concat([this.buffer, chunk]);
+    this.buffer.push(chunk);
     this.lastByteAt = Date.now();
     this.pending?.onChunk();
   }
@@ -111,12 +197,23 @@ export class EcrSerialLink {
     const bytes = decodeHexPairs(hex);
     if (!bytes) return { ok: false, error: 'Invalid hex data: expected whole pairs of hexadecimal digits' };
     // A fresh exchange starts here: whatever came before the request is not its answer.
-    this.buffer = Buffer.alloc(0);
+    this.clearBuffer();
+    let timer: NodeJS.Timeout | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`Serial write timed out: the port took no bytes within ${this.writeTimeoutMs} ms`)),
+        this.writeTimeoutMs,
+      );
+    });
+    const writing = transport.write(bytes);
+    writing.catch(() => undefined);
     try {
-      await transport.write(bytes);
+      await Promise.race([writing, timedOut]);
       return { ok: true };
     } catch (err) {
       return { ok: false, error: errorText(err, 'Write failed') };
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -129,10 +226,10 @@ export class EcrSerialLink {
         if (settleTimer) clearTimeout(settleTimer);
         const current = this.pending === me;
         if (current) this.pending = null;
-        const bytes = this.buffer;
+        const bytes = this.buffer.bytes();
         // Only the read that owns the notification takes the bytes; one that was taken over
         // answers what is there without stealing it from the newer read.
-        if (take && current) this.buffer = Buffer.alloc(0);
+        if (take && current) this.clearBuffer();
         resolve(bytes.length ? { ok: true, hex: bytes.toString('hex') } : { ok: true });
       };
       const armSettle = (delay: number) => {
@@ -170,8 +267,12 @@ export class EcrSerialLink {
     this.transport = null;
     this.path = null;
     this.baudRate = null;
-    this.buffer = Buffer.alloc(0);
+    this.clearBuffer();
   }
+}
+
+function shown(value: unknown): string {
+  return typeof value === 'string' ? JSON.stringify(value) : String(value);
 }
 
 /** Whole pairs of hexadecimal digits (white space between them allowed), or null. */
