@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { CATALOG_KEY, encodeCatalog, registerCatalogRoles } from './catalog.js';
 import { closeDeviceServices, registerDeviceRoles } from './bridge/devices.js';
 import { registerLinkRole, registerLogRole, registerShellRoles } from './bridge/roles.js';
 import { openErrorLog, setupErrorLogging, writeErrorLine } from './errorLog.js';
@@ -60,7 +61,12 @@ async function main(): Promise<void> {
   const development = process.env.APP_ENV === 'development';
 
   // 3. preferences, 4. the log request
-  const store = new Store({ configName: 'user-preferences', defaults: preferenceDefaults, cwd: settings.dataDir });
+  const store = new Store({
+    configName: 'user-preferences',
+    defaults: preferenceDefaults,
+    cwd: settings.dataDir,
+    encoders: { [CATALOG_KEY]: encodeCatalog },
+  });
   openErrorLog(settings.dataDir);
   setupErrorLogging('');
   registerLogRole();
@@ -74,6 +80,7 @@ async function main(): Promise<void> {
     openExternal: open,
   });
   registerLinkRole(publicLinks(settings));
+  registerCatalogRoles(store);
   // printing, the serial link and the payment helper; the print driver loads at the first print
   registerDeviceRoles({ browser: settings.browser });
 

@@ -50,12 +50,20 @@ export const preferenceDefaults: Readonly<PreferenceObject> = Object.freeze({
   paymentPosConnected: false,
 });
 
+/** Writes a value's compact JSON as a list of byte pieces (pieces may be kept and reused). */
+export type EntryEncoder = (value: unknown) => Buffer[];
+
 export interface StoreOptions {
   /** Base name of the file; ".json" is appended. */
   configName: string;
   defaults: PreferenceObject;
   /** Folder of the file; the per-user data folder (the `dataDir` setting) when absent. */
   cwd?: string;
+  /**
+   * Encoders for large values written often in small changes (the catalog): they keep the
+   * bytes of unchanged parts, so a write encodes only what changed.
+   */
+  encoders?: Record<string, EntryEncoder>;
 }
 
 /** Names an object key cannot safely take: they reach the object's prototype, not an entry. */
@@ -70,9 +78,11 @@ const OPEN = Buffer.from('{');
 const CLOSE = Buffer.from('}');
 const COMMA = Buffer.from(',');
 
-function entryBytes(key: string, json: string): Buffer {
-  return Buffer.from(`${JSON.stringify(key)}:${json}`, 'utf8');
+function entryBytes(key: string, json: string): Buffer[] {
+  return [Buffer.from(`${JSON.stringify(key)}:${json}`, 'utf8')];
 }
+
+const byteLength = (parts: Buffer[]) => parts.reduce((n, b) => n + b.length, 0);
 
 /** Writes the pieces in order, in as few calls as the system allows. */
 function writeAll(fd: number, parts: Buffer[]): void {
@@ -142,11 +152,13 @@ export class Store {
   readonly path: string;
   private data: PreferenceObject;
   /** Each entry's compact JSON as bytes ("key":value), so a write encodes only what changed. */
-  private encoded = new Map<string, Buffer>();
+  private encoded = new Map<string, Buffer[]>();
+  private readonly encoders: Record<string, EntryEncoder>;
 
   constructor(options: StoreOptions) {
     this.path = path.join(options.cwd ?? loadSettings().dataDir, `${options.configName}.json`);
     this.data = parseDataFile(this.path, options.defaults);
+    this.encoders = options.encoders ?? {};
     this.removeStaleTemporaries();
     this.makePrivate();
   }
@@ -187,15 +199,38 @@ export class Store {
 
   /** Size in bytes of the key's entry in the file (0 when absent). */
   sizeOf(key: string): number {
-    if (!Object.prototype.hasOwnProperty.call(this.data, key)) return 0;
-    let bytes = this.encoded.get(key);
-    if (bytes === undefined) {
-      const json = JSON.stringify(this.data[key]);
-      if (json === undefined) return 0;
-      bytes = entryBytes(key, json);
-      this.encoded.set(key, bytes);
+    const parts = this.entry(key);
+    return parts ? byteLength(parts) : 0;
+  }
+
+  /** The key's value as compact JSON bytes, as the file holds it (undefined when absent). */
+  valueBytes(key: string): Buffer[] | undefined {
+    const parts = this.entry(key);
+    if (!parts) return undefined;
+    const prefix = Buffer.byteLength(`${JSON.stringify(key)}:`);
+    // the first piece starts with the key; the rest are shared, not copied
+    return [parts[0].subarray(prefix), ...parts.slice(1)];
+  }
+
+  private encode(key: string, value: unknown): Buffer[] | undefined {
+    const encoder = this.encoders[key];
+    if (encoder && value !== undefined) {
+      const parts = encoder(value);
+      return [Buffer.concat([Buffer.from(`${JSON.stringify(key)}:`), parts[0] ?? Buffer.alloc(0)]), ...parts.slice(1)];
     }
-    return bytes.length;
+    const json = value === undefined ? undefined : JSON.stringify(value);
+    return json === undefined ? undefined : entryBytes(key, json);
+  }
+
+  private entry(key: string): Buffer[] | undefined {
+    if (!Object.prototype.hasOwnProperty.call(this.data, key)) return undefined;
+    let parts = this.encoded.get(key);
+    if (parts === undefined) {
+      parts = this.encode(key, this.data[key]);
+      if (parts === undefined) return undefined;
+      this.encoded.set(key, parts);
+    }
+    return parts;
   }
 
   /**
@@ -204,13 +239,13 @@ export class Store {
    */
   set(key: string, value: unknown): void {
     if (!isPreferenceKey(key)) throw new Error(`Not a preference name: ${describeKey(key)}`);
-    const json = value === undefined ? undefined : JSON.stringify(value);
-    if (json === undefined) {
+    const parts = this.encode(key, value);
+    if (parts === undefined) {
       delete this.data[key];
       this.encoded.delete(key);
     } else {
       this.data[key] = value;
-      this.encoded.set(key, entryBytes(key, json));
+      this.encoded.set(key, parts);
     }
     this.write();
   }
@@ -218,15 +253,10 @@ export class Store {
   private serialise(): Buffer[] {
     const parts: Buffer[] = [OPEN];
     for (const key of Object.keys(this.data)) {
-      let bytes = this.encoded.get(key);
-      if (bytes === undefined) {
-        const json = JSON.stringify(this.data[key]);
-        if (json === undefined) continue;
-        bytes = entryBytes(key, json);
-        this.encoded.set(key, bytes);
-      }
+      const entry = this.entry(key);
+      if (entry === undefined) continue;
       if (parts.length > 1) parts.push(COMMA);
-      parts.push(bytes);
+      parts.push(...entry);
     }
     parts.push(CLOSE);
     return parts;

@@ -15,8 +15,19 @@ export interface ChannelCall {
 
 export interface ChannelAnswer {
   status: number;
-  body: string;
+  body: string | Buffer;
 }
+
+/**
+ * A handler's answer that is already compact JSON (a large preference as the file holds it):
+ * sent as it is, without parsing and encoding it again.
+ */
+export class RawJson {
+  constructor(readonly parts: Buffer[]) {}
+}
+
+const VALUE_OPEN = Buffer.from('{"value":');
+const VALUE_CLOSE = Buffer.from('}');
 
 function answer(status: number, reply: ChannelReply | { error: string }): ChannelAnswer {
   return { status, body: JSON.stringify(reply) };
@@ -52,6 +63,7 @@ export async function serveChannel(call: ChannelCall, ctx: RequestContext): Prom
   }
   try {
     const value = await entry.handler(args, ctx);
+    if (value instanceof RawJson) return { status: 200, body: Buffer.concat([VALUE_OPEN, ...value.parts, VALUE_CLOSE]) };
     return answer(200, value === undefined ? {} : { value });
   } catch (err) {
     if (err instanceof RequestRefused) {

@@ -18,7 +18,7 @@ const ctx = { push: vi.fn() };
 async function request(role: string, args: unknown[]): Promise<unknown> {
   const answer = await serveChannel({ role, method: 'POST', origin: APP_ORIGIN, fromAppWindow: true, body: JSON.stringify({ args }) }, ctx);
   expect(answer.status).toBe(200);
-  return (JSON.parse(answer.body) as { value?: unknown }).value;
+  return (JSON.parse(answer.body.toString()) as { value?: unknown }).value;
 }
 
 const logLines = () =>

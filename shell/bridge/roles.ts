@@ -1,6 +1,7 @@
 import type { PublicLinks } from '../../common/channel.js';
 import { writeErrorLine } from '../errorLog.js';
 import { describeKey, isPreferenceKey, type Store } from '../store.js';
+import { RawJson } from './channel.js';
 import { registerRole } from './registry.js';
 
 /** The one-way log request; registered as soon as the shell's main script loads. */
@@ -33,7 +34,17 @@ export interface WindowControl {
 
 /** The preference and logout requests of the page. */
 export function registerShellRoles(store: Store, window: WindowControl): void {
-  registerRole('readPreference', (args) => store.get(String(args[0])), { sync: true });
+  // a large value goes out as the bytes the file holds, not encoded again
+  registerRole(
+    'readPreference',
+    (args) => {
+      const key = String(args[0]);
+      if (store.sizeOf(key) <= LARGE_VALUE_BYTES) return store.get(key);
+      const bytes = store.valueBytes(key);
+      return bytes ? new RawJson(bytes) : undefined;
+    },
+    { sync: true },
+  );
 
   // At page load the page takes a copy of all preferences and serves its reads from it.
   // Large values (the catalog cache) stay behind until the page reads them, so a page

@@ -74,10 +74,10 @@ function header(headers: Record<string, string>, name: string): string | undefin
   return undefined;
 }
 
-const text = (status: number, body: string, type = 'text/plain; charset=utf-8'): AppAnswer => ({
+const text = (status: number, body: string | Buffer, type = 'text/plain; charset=utf-8'): AppAnswer => ({
   status,
   headers: { 'content-type': type, 'cache-control': 'no-store' },
-  body: Buffer.from(body),
+  body: typeof body === 'string' ? Buffer.from(body) : body,
 });
 
 /**

@@ -1,3 +1,4 @@
+import { parseInSlices } from '../services/catalog/parseInSlices';
 import { CHANNEL_PREFIX, SHELL_PUSH_EVENT, type ChannelReply, type ShellPush } from '../../common/channel';
 
 /**
@@ -13,6 +14,12 @@ export interface ShellTransport {
    * reads from its own copy instead of a round trip per read.
    */
   preferenceCopy?: boolean;
+  /**
+   * Large values (the catalog): the body is sent as the given JSON text pieces and the answer is
+   * read in slices, so neither blocks the page for long. Without it large values take the
+   * synchronous road.
+   */
+  callAsyncLarge?(role: string, body: string[]): Promise<unknown>;
 }
 
 function url(role: string): string {
@@ -43,6 +50,17 @@ export const httpTransport: ShellTransport = {
     });
     if (!res.ok) throw new Error(`Shell request ${role} failed (${res.status})`);
     return decode(await res.text());
+  },
+  async callAsyncLarge(role, body) {
+    const res = await fetch(url(role), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: new Blob(body, { type: 'application/json' }),
+    });
+    if (!res.ok) throw new Error(`Shell request ${role} failed (${res.status})`);
+    const text = await res.text();
+    if (!text) return undefined;
+    return ((await parseInSlices(text)) as ChannelReply).value;
   },
   send(role, args) {
     void fetch(url(role), {

@@ -72,6 +72,66 @@ export function writePreference(key: string, value: unknown): boolean {
   return reply === true;
 }
 
+/**
+ * Reads a large preference (the catalog) without holding the page: asynchronously, parsed in
+ * slices. The value is shared with the page's copy, not copied: the caller must not change it.
+ */
+export async function readLargePreference(key: string): Promise<unknown> {
+  const prefs = preferenceCopy();
+  const transport = shellTransport();
+  if (!prefs || !transport.callAsyncLarge) return readPreference(key);
+  if (prefs.written.has(key) || !prefs.deferred.has(key)) {
+    return prefs.written.has(key) ? readPreference(key) : prefs.loaded[key];
+  }
+  const value = await transport.callAsyncLarge('readPreference', [`{"args":${JSON.stringify([key])}}`]);
+  // a write while the read was under way wins
+  if (prefs.deferred.has(key) && !prefs.written.has(key)) {
+    prefs.deferred.delete(key);
+    if (value === undefined) delete prefs.loaded[key];
+    else prefs.loaded[key] = value;
+    return value;
+  }
+  return readPreference(key);
+}
+
+/** The page's copy takes a large value as it is, without keeping its JSON text. */
+function keepLarge(key: string, value: unknown): void {
+  const prefs = preferenceCopy();
+  if (!prefs) return;
+  prefs.written.delete(key);
+  prefs.deferred.delete(key);
+  prefs.loaded[key] = value;
+}
+
+/** True when large values can go to the shell without holding the page. */
+export function sendsLargeValues(): boolean {
+  return !!shellTransport().callAsyncLarge;
+}
+
+/**
+ * Writes a large value whose JSON text the caller made in pieces (`stringifyInSlices`);
+ * resolves true once the file holds it. The value is kept by reference: it must not change.
+ */
+export async function writeLargePreference(key: string, value: unknown, jsonPieces: string[]): Promise<boolean> {
+  const transport = shellTransport();
+  keepLarge(key, value);
+  if (!transport.callAsyncLarge) return writePreference(key, value);
+  const reply = await transport.callAsyncLarge('writePreference', [`{"args":[${JSON.stringify(key)},`, ...jsonPieces, ']}']);
+  return reply === true;
+}
+
+/**
+ * Sends the shell only a change of a large value (`role` with its arguments, e.g. one
+ * category's products); the page's copy takes `next`, the value after the change.
+ * Resolves true once the file holds it.
+ */
+export async function changeLargePreference(key: string, next: unknown, role: string, args: unknown[]): Promise<boolean> {
+  const transport = shellTransport();
+  keepLarge(key, next);
+  if (!transport.callAsyncLarge) return writePreference(key, next);
+  return (await transport.callAsyncLarge(role, [JSON.stringify({ args })])) === true;
+}
+
 export function listPrinters(): PrinterEntry[] {
   const list = shellTransport().callSync('listPrinters', []);
   return Array.isArray(list) ? (list as PrinterEntry[]) : [];

@@ -1,5 +1,6 @@
-import { readPreference, writePreference } from '../../bridge/shell';
+import { changeLargePreference, readLargePreference, readPreference, sendsLargeValues, writeLargePreference, writePreference } from '../../bridge/shell';
 import { isRecord } from '../isRecord';
+import { stringifyInSlices } from './stringifyInSlices';
 
 /**
  * The last full catalog (sections, their category trees and the product lists fetched per
@@ -58,8 +59,79 @@ function childrenOf(category: CatalogCategory): unknown {
   return category[childField(category)];
 }
 
+/*
+ * How the catalog reaches the file (the catalog runs to megabytes): once this page has read
+ * or written it, its memory copy is what the file holds, since only this page writes the
+ * catalog. Writes go to the shell in the background, one after the other: a new catalog as
+ * text made in slices, a category's new products as that category's change alone. A write
+ * that the shell refuses (its copy no longer matches) is followed by the whole catalog.
+ */
+let preload: Promise<void> | null = null;
+interface CatalogWrite {
+  send(): Promise<boolean>;
+  /** A change of one category: refused when the shell's copy differs, then the whole catalog follows. */
+  change?: boolean;
+}
+let pending: CatalogWrite[] = [];
+let running: Promise<void> | null = null;
+
+function runWrites(): Promise<void> {
+  running ??= (async () => {
+    while (pending.length) {
+      const write = pending.shift()!;
+      let ok = false;
+      try {
+        ok = await write.send();
+      } catch {
+        ok = false;
+      }
+      // a full write that fails is not retried: the shell has the value for this run and logs the failure
+      if (!ok && write.change && memory) queueFullWrite(memory);
+    }
+    running = null;
+  })();
+  return running;
+}
+
+function queueFullWrite(catalog: CatalogCache): void {
+  // a whole catalog makes every write before it that has not started yet pointless
+  pending = [{ send: async () => writeLargePreference(CATALOG_PREFERENCE, catalog, await stringifyInSlices(catalog)) }];
+  void runWrites();
+}
+
+/** Resolves once every catalog write made so far has been answered by the shell. */
+export async function catalogWritten(): Promise<void> {
+  while (running) await running;
+}
+
+/**
+ * Reads the stored catalog in the background (once per page load), so that the order screen
+ * finds it in memory. Resolves when it is there; a failed read leaves it to the first use.
+ */
+export function catalogReady(): Promise<void> {
+  preload ??= (async () => {
+    // signed out, the next sign-in empties the catalog: nothing to read
+    if (memory || !sendsLargeValues() || !readPreference('user')) return;
+    try {
+      const stored = await readLargePreference(CATALOG_PREFERENCE);
+      if (!memory) {
+        memory = isRecord(stored) ? (stored as CatalogCache) : {};
+        index.clear();
+      }
+    } catch {
+      // read synchronously at the first use
+    }
+  })();
+  return preload;
+}
+
 /** Reads the preference afresh (the order screen calls it when it opens). */
 export function loadCatalog(): CatalogCache {
+  if (memory && sendsLargeValues()) {
+    // read or written by this page load: the same as the file
+    index.clear();
+    return memory;
+  }
   const stored = readPreference<unknown>(CATALOG_PREFERENCE);
   memory = isRecord(stored) ? (stored as CatalogCache) : {};
   index.clear();
@@ -76,9 +148,10 @@ export function hasCatalogSections(): boolean {
 }
 
 export function saveCatalog(catalog: CatalogCache): void {
-  writePreference(CATALOG_PREFERENCE, catalog);
   memory = catalog;
   index.clear();
+  if (sendsLargeValues()) queueFullWrite(catalog);
+  else writePreference(CATALOG_PREFERENCE, catalog);
 }
 
 export function isCatalogResponse(value: unknown): value is CatalogCache & { sectionList: CatalogSection[] } {
@@ -184,6 +257,15 @@ export function updateCategory(sectionId: unknown, categoryId: unknown, patch: R
   if (!categoryList) return false;
   const sectionList = catalog.sectionList.slice();
   sectionList[at] = { ...section, categoryList };
-  saveCatalog({ ...catalog, sectionList });
+  const next = { ...catalog, sectionList };
+  if (!sendsLargeValues()) {
+    saveCatalog(next);
+    return true;
+  }
+  memory = next;
+  index.clear();
+  const args = [sectionId, categoryId, patch];
+  pending.push({ send: () => changeLargePreference(CATALOG_PREFERENCE, next, 'patchCatalog', args), change: true });
+  void runWrites();
   return true;
 }
