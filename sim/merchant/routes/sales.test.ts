@@ -142,6 +142,23 @@ describe('order summary', () => {
     expect(delivery.map((o: any) => o.channelId)).toEqual([3, 3]);
   });
 
+  it('filters by payment mode key id, also together with a channel', async () => {
+    const token = await cashierOnShift();
+    const [a] = plainProducts(sim.state, 1);
+    const stock = a.stocks[0].productStockId;
+    sellInSim(sim.state, { lines: [{ productStockId: stock, quantity: 1 }], paymentModeKey: 'Cash' });
+    sellInSim(sim.state, { lines: [{ productStockId: stock, quantity: 1 }], paymentModeKey: 'bKash', channelId: 3 });
+    sellInSim(sim.state, { lines: [{ productStockId: stock, quantity: 1 }], paymentModeKey: 'bKash' });
+    const modes = (await call('POST', 'get-payment-mode-list', token)).paymentModeList.flatMap((g: any) => g.modeKeyList);
+    const id = (name: string) => modes.find((k: any) => k.modeKey === name).id;
+    const list = async (channelList: number[], paymentModeList: number[]) =>
+      (await call('POST', 'orders-summary', token, { channelList, paymentModeList, page: 1 })).orderList.map((o: any) => o.transactionList[0].shopPaymentModeKey);
+    expect(await list([], [id('bKash')])).toEqual(['bKash', 'bKash']);
+    expect(await list([], [id('Cash'), id('bKash')])).toHaveLength(3);
+    expect(await list([3], [id('bKash')])).toEqual(['bKash']);
+    expect(await list([3], [id('Cash')])).toEqual([]);
+  });
+
   it('lists the selling channels and refuses an ended session', async () => {
     const token = await cashierOnShift();
     expect((await call('GET', 'get-channel-list', token)).channelList).toEqual([

@@ -3,6 +3,7 @@ import type { SimState } from '../state.js';
 import { findShop, withSession, type SimSession } from '../data/users.js';
 import { CHANNELS, cartFamily, cartRecord } from '../cart/engine.js';
 import { ordersInScope } from '../sales/ledger.js';
+import { checkoutFamily } from '../checkout/family.js';
 import {
   dashboardSalesInfo,
   itemWiseSalesRecord,
@@ -66,16 +67,10 @@ function pendingOrders(state: SimState): Record<string, unknown>[] {
   return [...salesFamily(state).pendingOrders, ...openOrders(state)];
 }
 
-/** Payment mode key ids of a mode title, from the shop's payment-mode list when the simulator keeps one. */
+/** Payment mode key ids of a mode title, from the shop's payment-mode list. */
 function modeIdsByTitle(state: SimState): (title: string) => number[] {
-  const groups = state.families.payment?.paymentModeList;
-  return (title) => {
-    if (!Array.isArray(groups)) return [];
-    return groups
-      .flatMap((g: any) => (Array.isArray(g?.modeKeyList) ? g.modeKeyList : []))
-      .filter((k: any) => k?.modeKey === title)
-      .map((k: any) => Number(k.id));
-  };
+  const keys = checkoutFamily(state).paymentModes.flatMap((g) => g.modeKeyList);
+  return (title) => keys.filter((k) => k.modeKey === title).map((k) => Number(k.id));
 }
 
 const envelope = (fields: Record<string, unknown>) => ({ body: { status: 1, message: 'Success', msg: 'Success', ...fields } });
