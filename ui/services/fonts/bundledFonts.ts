@@ -52,8 +52,10 @@ export const BUNDLED_FACES: BundledFace[] = [
 
 const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
 
+const unicodeRange = (face: BundledFace) => face.ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
+
 function faceRule(face: BundledFace): string {
-  const range = face.ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
+  const range = unicodeRange(face);
   return (
     `@font-face{font-family:'${APP_FONT_FAMILY}';font-style:normal;font-weight:${face.weight};font-display:block;` +
     `src:url(${face.src}) format('woff2');unicode-range:${range}}`
@@ -77,11 +79,29 @@ export function fontFaceCss(text?: string): string {
   return faces.map(faceRule).join('\n');
 }
 
-/** Puts the bundled faces into the page once; the screens' style sheets name the family. */
+/**
+ * Puts the bundled faces into the page once, all loaded at once: a face loaded only when a
+ * text first needs it would leave that text invisible for a moment (a bold price, a sign).
+ */
 export function installAppFonts(doc: Document = document): void {
   if (doc.getElementById('app-fonts')) return;
-  const style = doc.createElement('style');
-  style.id = 'app-fonts';
-  style.textContent = fontFaceCss();
-  doc.head.appendChild(style);
+  const marker = doc.createElement('meta');
+  marker.id = 'app-fonts';
+  doc.head.appendChild(marker);
+  if (typeof FontFace === 'undefined' || !doc.fonts) {
+    const style = doc.createElement('style');
+    style.textContent = fontFaceCss();
+    doc.head.appendChild(style);
+    return;
+  }
+  for (const face of BUNDLED_FACES) {
+    const font = new FontFace(APP_FONT_FAMILY, `url(${face.src}) format('woff2')`, {
+      weight: String(face.weight),
+      style: 'normal',
+      unicodeRange: unicodeRange(face),
+      display: 'block',
+    });
+    doc.fonts.add(font);
+    void font.load().catch(() => undefined); // a face that fails leaves the next family to draw
+  }
 }

@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { NO_PREVIEW_PICTURE } from '../catalogPictures';
 import { PreviewButton, ProductChips, productFrame, productPrice, type ProductItemProps } from './ProductListRow';
-import { tileTitle } from './productRules';
 
 export interface ProductGridTileProps extends ProductItemProps {
   expanded: boolean;
@@ -27,14 +26,15 @@ export const ProductGridTile = memo(function ProductGridTile(props: ProductGridT
         onError={useImage ? () => onImageError(product.productId) : undefined}
       />
       <span
-        className="product-tile__title"
+        // two lines of the title before it is cut; a click unfolds it
+        className={`product-tile__title${expanded ? ' product-tile__title--expanded' : ''}`}
         title={title}
         onClick={(e) => {
           e.stopPropagation();
           onToggleTitle(product.productId);
         }}
       >
-        {tileTitle(title, expanded)}
+        {title}
       </span>
       <ProductChips product={product} />
       <span className="product-tile__price">{productPrice(product)}</span>

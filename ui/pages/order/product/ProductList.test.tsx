@@ -138,13 +138,16 @@ describe('ProductList', () => {
     expect(onProductClick).toHaveBeenCalledTimes(1);
   });
 
-  it('cuts a long tile title to 14 characters, expanding it on click without adding the product', () => {
+  it('shows the whole tile title (two lines before the cut), unfolding it on click without adding the product', () => {
     const { onProductClick } = setup({ viewType: 2 });
     const title = rowOf(1).querySelector('.product-tile__title')!;
-    expect(title.textContent).toBe('Americano coff...');
-    expect(title).toHaveAttribute('title', 'Americano coffee');
-    fireEvent.click(title);
     expect(title.textContent).toBe('Americano coffee');
+    expect(title).toHaveAttribute('title', 'Americano coffee');
+    expect(title).not.toHaveClass('product-tile__title--expanded');
+    fireEvent.click(title);
+    expect(title).toHaveClass('product-tile__title--expanded');
+    fireEvent.click(title);
+    expect(title).not.toHaveClass('product-tile__title--expanded');
     expect(onProductClick).not.toHaveBeenCalled();
   });
 

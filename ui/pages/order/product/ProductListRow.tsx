@@ -70,7 +70,9 @@ export const ProductListRow = memo(function ProductListRow(props: ProductItemPro
   return (
     <div {...productFrame('product-row', props)}>
       <span className="product-row__title">
-        {product.title}
+        <span className="product-row__name" title={product.title}>
+          {product.title}
+        </span>
         {quantity > 0 && <span className="product-badge">{quantity}</span>}
       </span>
       <ProductChips product={product} />

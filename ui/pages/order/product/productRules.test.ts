@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasCode, inCartQuantities, isActiveProduct, isServiceProduct, tileTitle } from './productRules';
+import { hasCode, inCartQuantities, isActiveProduct, isServiceProduct } from './productRules';
 
 describe('isServiceProduct', () => {
   it.each([
@@ -44,13 +44,5 @@ describe('product display rules', () => {
     ['A-12', true], ['   ', false], ['', false], [0, true], [null, false], [undefined, false],
   ])('code %j shows a chip: %s', (code, expected) => {
     expect(hasCode(code)).toBe(expected);
-  });
-
-  it.each([
-    ['Fourteen chars', false, 'Fourteen chars'],
-    ['Fifteen chars!!', false, 'Fifteen chars!...'],
-    ['Fifteen chars!!', true, 'Fifteen chars!!'],
-  ])('tile title %j (expanded %s) reads %j', (title, expanded, expected) => {
-    expect(tileTitle(title, expanded)).toBe(expected);
   });
 });

@@ -52,10 +52,3 @@ export function inCartQuantities(cartData: unknown): Map<string, number> {
   return map;
 }
 
-/** Grid tiles cut long titles to this many characters until expanded. */
-export const TILE_TITLE_LIMIT = 14;
-
-export function tileTitle(title: string, expanded: boolean): string {
-  if (expanded || title.length <= TILE_TITLE_LIMIT) return title;
-  return `${title.slice(0, TILE_TITLE_LIMIT)}...`;
-}

@@ -1,0 +1,100 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, type RunningApp } from './support/app';
+import { startSim, type MerchantSim } from './support/sim';
+import { goTo, openNewOrder, openOrderId, signIn } from './support/cashier';
+import { fontsDrawing, lowContrastTexts, outsideViewport, overlappingParts, wrappedTexts } from './support/screenChecks';
+import { addLine, cartFamily, findOrder } from '../sim/merchant/cart/engine';
+
+// A new cashier's first look at the smallest window (950 x 700, the start size) in both themes.
+
+let sim: MerchantSim;
+let app: RunningApp | undefined;
+
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(async () => {
+  await sim.close();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Puts `count` different products of one stock each into the open order on the server. */
+function fillCart(orderId: string, count: number) {
+  const family = cartFamily(sim.state);
+  const order = findOrder(family, orderId);
+  if ('error' in order) throw new Error(order.error);
+  let added = 0;
+  for (const stock of family.catalog.stocks.values()) {
+    const product = family.catalog.products.get(stock.productId)!;
+    if (product.isComboProduct || product.isPriceVariable || added === count) continue;
+    if (!('error' in addLine(family, order, { productStockId: stock.productStockId, quantity: 1 }))) added++;
+  }
+}
+
+const noToasts = (page: Page) => page.evaluate(() => document.querySelectorAll('.Toastify__toast').length === 0);
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/first-look-${name}.png` });
+}
+
+describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
+  it('keeps every text readable and the cart within reach on the login page, the dashboard and the order screen', async () => {
+    app = await launchApp({ sim, prefs: { theme } });
+    const { page } = app;
+    expect(await page.evaluate(() => [outerWidth, outerHeight])).toEqual([950, 700]);
+
+    await page.waitForSelector('input[name="username"]');
+    await shot(page, `${theme}-login`);
+    expect(await lowContrastTexts(page)).toEqual([]);
+
+    await signIn(page, 'shift@tallyvo.demo', 'Oakmere');
+    await page.waitForSelector('button:has-text("Close Shift")');
+    await expect.poll(() => noToasts(page), { timeout: 10000 }).toBe(true);
+    await shot(page, `${theme}-dashboard`);
+    expect(await lowContrastTexts(page)).toEqual([]);
+    expect(await wrappedTexts(page, '.app-header button')).toEqual([]);
+
+    await openNewOrder(page);
+    fillCart((await openOrderId(page))!, 5);
+    await page.reload();
+    await page.waitForSelector('[data-testid="cart-line"] >> nth=4');
+    await expect.poll(() => noToasts(page), { timeout: 10000 }).toBe(true);
+    await shot(page, `${theme}-order`);
+    expect(await lowContrastTexts(page)).toEqual([]);
+    expect(await wrappedTexts(page, '.app-header button')).toEqual([]);
+    // The lines scroll; the totals, Net Payable and every button outside the lines stay in view.
+    expect(await page.locator('[data-testid="net-payable"]').count()).toBe(1);
+    expect(await outsideViewport(page, '[data-testid="net-payable"], .cart-totals, .cart-panel > :not(.cart-lines) button')).toEqual([]);
+    expect(await page.$eval('.cart-lines', (el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+    // The taka sign is drawn by the bundled Bengali face, not as a missing-glyph box.
+    const fonts = await fontsDrawing(page, '[data-testid="net-payable"]');
+    expect(fonts).toEqual(expect.arrayContaining([expect.objectContaining({ familyName: 'Noto Sans Bengali', isCustomFont: true })]));
+
+    // Grid view: whole titles on at most two lines, no 14-character cut.
+    await page.click('.section-card__title:has-text("Footwear")');
+    await page.waitForSelector('.product-tile');
+    await shot(page, `${theme}-order-grid`);
+    const lines = (selector: string) =>
+      page.$$eval(selector, (els) =>
+        els.map((el) => ({ text: el.textContent, lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)) })),
+      );
+    const tiles = await lines('.product-tile__title');
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const tile of tiles) expect(tile.lines).toBeLessThanOrEqual(2);
+    expect(tiles.some((t) => t.text!.length > 14 && !t.text!.endsWith('...'))).toBe(true);
+
+    // List view: title, badge, chips and price of a row never cover each other.
+    await page.click('button[aria-label="Show as list"]');
+    await page.waitForSelector('.product-row');
+    await shot(page, `${theme}-order-list`);
+    expect(await overlappingParts(page, '.product-row', '.product-row__name, .product-badge, .product-chip, .product-row__price, .product-preview-button')).toEqual([]);
+    for (const row of await lines('.product-row__name')) expect(row.lines).toBeLessThanOrEqual(2);
+    expect(await lowContrastTexts(page)).toEqual([]);
+    await goTo(page, '#/dashboard');
+  });
+});
