@@ -82,7 +82,8 @@ export default function SalesPage() {
   const [filter, setFilter] = useState<SalesFilter>({ channelList: [], paymentModeList: [] });
   const [receiptOrder, setReceiptOrder] = useState<Record<string, any> | null>(null);
   const listRef = useRef<HTMLDivElement>(null);
-  const { orders, fetchingMore } = useOrderSummary(filter, listRef, showPanel);
+  const mainRef = useRef<HTMLDivElement>(null);
+  const { orders, fetchingMore } = useOrderSummary(filter, [listRef, mainRef], showPanel);
   const receipts = useReceiptDispatch();
 
   useEffect(() => {
@@ -139,7 +140,7 @@ export default function SalesPage() {
 
   return (
     <div className="sales-page">
-      <div className="sales-main">
+      <div className="sales-main" ref={mainRef}>
         <MetricGrid cols={{ desktop: 4, laptop: 3, tablet: 2, mobile: 1 }}>
           {figureCards(salesInfo).map((card) => (
             <MetricCard key={card.key} title={card.title} value={money(card.value)} icon={card.icon} iconColor={card.colour} valueRef={register} />

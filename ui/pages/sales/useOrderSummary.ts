@@ -16,7 +16,7 @@ const BOTTOM_SLACK_PX = 20;
  * page 1; a reply of an older filter (or a next page asked before the change) is dropped, so
  * the list holds orders of the current filter only, each page once.
  */
-export function useOrderSummary(filter: SalesFilter, listRef: RefObject<HTMLElement | null>, onFailed: () => void) {
+export function useOrderSummary(filter: SalesFilter, scrollRefs: RefObject<HTMLElement | null>[], onFailed: () => void) {
   const [orders, setOrders] = useState<Record<string, any>[] | null>(null);
   const [page, setPage] = useState(1);
   const [morePages, setMorePages] = useState(false);
@@ -90,19 +90,24 @@ export function useOrderSummary(filter: SalesFilter, listRef: RefObject<HTMLElem
     if (page > 1 && morePages) void fetchOrderSummaryPage(false);
   }, [page, morePages, fetchOrderSummaryPage]);
 
-  // The scroll trigger exists only while another page can come.
+  // The scroll trigger exists only while another page can come. On a small window the whole
+  // column scrolls instead of the list, so each given container is watched.
   useEffect(() => {
-    const list = listRef.current;
-    if (!list || !morePages) return;
-    const onScroll = () => {
-      if (list.scrollTop + list.clientHeight < list.scrollHeight - BOTTOM_SLACK_PX || scrollLock.current) return;
-      scrollLock.current = true;
-      pageNow.current += 1;
-      setPage(pageNow.current);
-    };
-    list.addEventListener('scroll', onScroll);
-    return () => list.removeEventListener('scroll', onScroll);
-  }, [morePages, listRef]);
+    if (!morePages) return;
+    const containers = scrollRefs.map((r) => r.current).filter((el): el is HTMLElement => el !== null);
+    const listeners = containers.map((box) => {
+      const onScroll = () => {
+        if (box.scrollTop + box.clientHeight < box.scrollHeight - BOTTOM_SLACK_PX || scrollLock.current) return;
+        scrollLock.current = true;
+        pageNow.current += 1;
+        setPage(pageNow.current);
+      };
+      box.addEventListener('scroll', onScroll);
+      return () => box.removeEventListener('scroll', onScroll);
+    });
+    return () => listeners.forEach((remove) => remove());
+    // The refs are stable holders whose elements exist once the page is drawn.
+  }, [morePages]);
 
   return { orders, fetchingMore, morePages, page };
 }

@@ -1,0 +1,87 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type RunningApp } from './support/app';
+import { startSim, type MerchantSim } from './support/sim';
+import { goTo, hash, openOrderId, signIn } from './support/cashier';
+import { ensureTestPrinters, PDF_OUT, pdfFiles, printedText } from './support/printers';
+import { plainProducts, sellInSim } from '../sim/merchant/sales/testSales';
+import { addLine, cartFamily, newOrder } from '../sim/merchant/cart/engine';
+
+let sim: MerchantSim;
+let app: RunningApp | undefined;
+let stopPrinters: () => void;
+
+beforeAll(async () => {
+  stopPrinters = ensureTestPrinters();
+  sim = await startSim();
+});
+afterAll(async () => {
+  await sim.close();
+  stopPrinters();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** A server money text as the screen shows it. */
+const shown = (formatted: string) => formatted.replace(/^&#2547;/, '৳');
+const SHOTS = process.env.TALLYVO_E2E_SHOTS;
+
+describe("the day's sales", () => {
+  it('the dashboard and the sales page show the orders sold in the shift, reprint a receipt, and a note prints', async () => {
+    const [tea, cake] = plainProducts(sim.state, 2);
+    const cash = sellInSim(sim.state, { lines: [{ productStockId: tea.stocks[0].productStockId, quantity: 2 }], paymentModeKey: 'Cash' });
+    const wallet = sellInSim(sim.state, { lines: [{ productStockId: cake.stocks[0].productStockId, quantity: 1 }], paymentModeKey: 'bKash', channelId: 3 });
+    const queued = newOrder(cartFamily(sim.state));
+    addLine(cartFamily(sim.state), queued, { productStockId: tea.stocks[0].productStockId, quantity: 1 });
+    queued.queued = true;
+
+    app = await launchApp({ sim, prefs: { cashPrinter: 'PDF', paperWidth: '7cm', textOnlyPrint: true } });
+    const { page } = app;
+    await signIn(page, 'shift@tallyvo.demo', 'Oakmere Books');
+
+    // Dashboard: the figures are those of the two orders of this shift.
+    await page.waitForSelector(`.queue-order:has-text("#${queued.temporaryOrderId}")`);
+    const card = (title: string) => page.locator('.metric-card', { has: page.locator(`.metric-card-title:text-is("${title}")`) }).locator('.metric-card-value');
+    expect(await card('Completed Orders').textContent()).toBe('2');
+    expect(await card('Orders in queue').textContent()).toBe('1');
+    const collected = (Number(cash.totalCollection) + Number(wallet.totalCollection)).toLocaleString('en-US', { minimumFractionDigits: 2 });
+    expect(await card('Total').textContent()).toBe(`৳${collected}`);
+    const collection = await page.locator('.dashboard-collection').textContent();
+    expect(collection).toContain(`Cash${shown(cash.transactionList[0].amountFormatted)}`);
+    expect(collection).toContain(`bKash${shown(wallet.transactionList[0].amountFormatted)}`);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/dashboard.png` });
+
+    // A queued order opens on the order screen.
+    await page.click(`.queue-order:has-text("#${queued.temporaryOrderId}")`);
+    await expect.poll(() => hash(page)).toBe('#/order');
+    expect(await openOrderId(page)).toBe(queued.temporaryOrderId);
+
+    // Sales page: both orders, newest first, and the summaries.
+    await page.click('.sidebar-entry button:has-text("Sales")');
+    await page.waitForSelector(`.sales-order:has-text("# ${wallet.orderNo}")`);
+    expect(await page.locator('.sales-order').count()).toBe(2);
+    expect(await page.locator('.sales-order').first().textContent()).toContain(wallet.orderNo);
+    expect(await page.locator('.sales-side').textContent()).toContain('Completed Orders2');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/sales.png` });
+
+    // The cash order's receipt, reprinted.
+    const before = pdfFiles(PDF_OUT);
+    await page.locator(`.sales-order:has-text("# ${cash.orderNo}")`).getByRole('button', { name: 'Print receipt' }).click();
+    const receipt = await printedText(PDF_OUT, before, String(cash.orderNo));
+    expect(receipt).toContain(tea.title.split(' ')[0]);
+    expect(receipt).toContain(shown(cash.userNetPayableFormatted).replace('৳', ''));
+
+    // A note with the shop's branding.
+    await goTo(page, '#/print-note');
+    await page.fill('textarea[name="note"]', 'Wi-Fi: oakmere-guest\nPassword: latte2026');
+    await page.check('#chkBrand');
+    expect(await page.locator('.print-note-paper').textContent()).toContain('Powered by Tallyvo');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/note.png` });
+    const beforeNote = pdfFiles(PDF_OUT);
+    await page.click('button:has-text("Print")');
+    const note = await printedText(PDF_OUT, beforeNote, 'oakmere-guest');
+    expect(note).toContain('Password: latte2026');
+    expect(note).toContain('Powered by Tallyvo');
+  });
+});
