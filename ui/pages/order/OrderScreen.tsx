@@ -288,6 +288,8 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
     if (nextOrderRequestedRef.current) return;
     nextOrderRequestedRef.current = true;
     setPaymentData({});
+    // The receipt of this order has had its cash figures; the next one starts without them.
+    setCashInfo({ cashReceived: 0, customerChange: 0 });
     setProcessingOrder(false);
     dispatch(generateTemporaryOrderIdAction());
   }, [dispatch, setProcessingOrder]);
@@ -442,6 +444,10 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
     processOrder,
     onCalculatorDoneAction,
     startNextOrder,
+    dispatch,
+    setNetPayable,
+    setRedeemDone,
+    printOrderReceipt: (order, cashReceived, customerChange) => printOrderReceipt?.(order, cashReceived, customerChange),
   };
   screenRef.current = screen;
 
@@ -478,6 +484,7 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
         selectedPaymentType={selectedPaymentType}
         isSalesTaxClearable={Number(shop?.isSalesTaxClearable ?? 0) || 0}
         isProcessingOrder={isProcessingOrder}
+        paymentReady={confirmOrder || !isEmptyRecord(paymentData)}
         {...callbacks}
       />
     );

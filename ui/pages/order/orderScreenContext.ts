@@ -115,6 +115,8 @@ export interface CartPanelProps extends CartPanelCallbacks {
   /** The shop's `isSalesTaxClearable`, 0 when absent. */
   isSalesTaxClearable: number;
   isProcessingOrder: boolean;
+  /** The payment step has what a close needs: the sheet is open, or a default payment is set. */
+  paymentReady?: boolean;
 }
 
 /** What the screen hands the product roads at every drawing. */
@@ -205,6 +207,12 @@ export interface OrderScreenContextValue {
   onCalculatorDoneAction(received: string | number, change: string | number): void;
   /** Starts the next order once per close (the receipt step's onOrderCompleteAction). */
   startNextOrder(): void;
+  /** The store's dispatch, for the close road's cart actions. */
+  dispatch(action: { type: string; [field: string]: unknown }): void;
+  setNetPayable(netPayable: number): void;
+  setRedeemDone(done: boolean): void;
+  /** Prints a completed order's receipt; a missing printer shows its own toast. */
+  printOrderReceipt(order: OrderRecord, cashReceived: string | number, customerChange: string | number): void;
 }
 
 export const OrderScreenContext = createContext<OrderScreenContextValue | null>(null);

@@ -13,6 +13,9 @@ import { CartLineRow } from './CartLineRow';
 import { ConfirmModal } from './ConfirmModal';
 import { swallowEqualsPlus } from '../keys';
 import { useMoreMenu } from './useMoreMenu';
+import { CartActions } from './CartActions';
+import { LoyaltyPaymentPanel } from '../payment/LoyaltyPaymentPanel';
+import { OrderIdentificationPanel } from '../order-identification/OrderIdentificationPanel';
 
 type Rec = Record<string, any>;
 
@@ -89,6 +92,7 @@ export function CartPanel(props: CartPanelProps) {
   const [note, setNote] = useState<string>(String(record.orderNote ?? ''));
   const [noteButtons, setNoteButtons] = useState(false);
   const [shownNetPayable, setShownNetPayable] = useState<number>(Number(record.userNetPayable) || 0);
+  const [identificationOpen, setIdentificationOpen] = useState(false);
 
   // A new record brings its own net payable; the screen's figure replaces it when that changes.
   useEffect(() => setShownNetPayable(Number(record.userNetPayable) || 0), [record]);
@@ -196,13 +200,32 @@ export function CartPanel(props: CartPanelProps) {
       style={cartItems.loading ? { opacity: 0.6, transition: 'opacity 0.15s' } : { transition: 'opacity 0.15s' }}
     >
       <header className="cart-card">
-        <button type="button" className="cart-card__channel" onClick={props.onOrderIdentification}>
+        <button
+          type="button"
+          className="cart-card__channel"
+          aria-expanded={identificationOpen}
+          onClick={() => {
+            if (locked) return errorMessageHandler(ORDER_LOCKED);
+            setIdentificationOpen((open) => !open);
+          }}
+        >
           <ChannelIcon channelId={record.channelId} />
           <span>{record.channelName}</span>
           <span aria-hidden="true">⌄</span>
         </button>
         {more.menu}
       </header>
+
+      {identificationOpen && (
+        <OrderIdentificationPanel
+          key={temporaryOrderId}
+          cartInfo={record}
+          onOrderProcess={(choice) => {
+            props.onProcessOrder(choice);
+            setIdentificationOpen(false);
+          }}
+        />
+      )}
 
       <ul className="cart-lines">
         {lines.map((line, index) => (
@@ -294,6 +317,32 @@ export function CartPanel(props: CartPanelProps) {
           </div>
         ))}
       </dl>
+
+      {props.confirmOrder && (
+        <LoyaltyPaymentPanel
+          cartInfo={record}
+          paymentModeList={props.paymentModeList}
+          onSinglePaymentData={props.onSinglePaymentData}
+          onPaymentInformation={props.onPaymentInformation}
+          onCustomerInfo={props.onCustomerInfo}
+          onUserNetPayableAfterChargeAdded={props.onUserNetPayableAfterChargeAdded}
+          onRedeemActionStatus={props.onRedeemActionStatus}
+          onCloseLoyaltyPaymentModel={props.onCloseLoyaltyPaymentModel}
+          onPaymentSplitStatus={props.onPaymentSplitStatus}
+        />
+      )}
+
+      <CartActions
+        record={record}
+        onConfrimOrder={props.onConfrimOrder}
+        onCloseOrder={props.onCloseOrder}
+        onSendToQueue={props.onSendToQueue}
+        confirmOrder={props.confirmOrder}
+        paymentReady={props.paymentReady}
+        dueAmountPartialPay={props.dueAmountPartialPay}
+        selectedPaymentType={props.selectedPaymentType}
+        isProcessingOrder={props.isProcessingOrder}
+      />
 
       {!locked && (
         <div className="cart-net-payable">

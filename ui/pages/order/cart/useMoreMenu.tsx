@@ -1,3 +1,4 @@
+import { printOrderPreview } from '../../../services/print/printOrderReceipt';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { Modal } from '../../../components/Modal';
 import { decodeCurrencyCode, moneyLocalization } from '../../../components/money';
@@ -393,6 +394,14 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
           {entry('Assign Host', openHost)}
           {entry('Clear Cart', () => (setMenuOpen(false), setConfirm('clearCart')))}
           {props.isSalesTaxClearable === 1 && entry('Clear Sales Tax', () => (setMenuOpen(false), setConfirm('clearSalesTax')))}
+          {entry('Print Order Preview', () => {
+            setMenuOpen(false);
+            try {
+              printOrderPreview(record);
+            } catch (error) {
+              reportFailure(error);
+            }
+          })}
         </ul>
       )}
     </div>
