@@ -19,7 +19,7 @@ if [ "$(id -u)" != 0 ]; then
 fi
 
 need_apt=0
-for bin in chromium Xvfb socat lp lpstat lpadmin pdftotext pdffonts udevadm; do
+for bin in chromium Xvfb xdotool socat lp lpstat lpadmin pdftotext pdffonts udevadm; do
   command -v "$bin" >/dev/null 2>&1 || need_apt=1
 done
 [ -x /usr/sbin/cupsd ] || need_apt=1
@@ -29,7 +29,7 @@ if [ "$need_apt" = 1 ]; then
   say "installing the Debian packages the tests use"
   "${as_root[@]}" apt-get update -q >/dev/null
   "${as_root[@]}" apt-get install -y -q --no-install-recommends \
-    chromium xvfb xauth socat cups cups-client cups-bsd printer-driver-cups-pdf \
+    chromium xvfb xauth xdotool socat cups cups-client cups-bsd printer-driver-cups-pdf \
     poppler-utils udev fonts-dejavu-core >/dev/null || { say "apt-get install failed"; exit 1; }
 fi
 

@@ -89,6 +89,7 @@ async function main(): Promise<void> {
       browser: settings.browser,
       extraArgs: settings.browserArgs,
       profileDir: profileDir(settings.dataDir),
+      devTools: development,
       uiDir: development ? undefined : settings.uiDir,
       devServerUrl: settings.devServerUrl,
       relays: {

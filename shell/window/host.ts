@@ -21,6 +21,8 @@ export interface WindowHostOptions {
   browser: string;
   extraArgs: string[];
   profileDir: string;
+  /** Developer tools may be opened (development only). */
+  devTools: boolean;
   /** Built page folder; undefined in development (dev server). */
   uiDir?: string;
   devServerUrl: string;
@@ -35,18 +37,47 @@ export interface WindowHostOptions {
  * Runs in the app page before its own scripts.
  * - Reload keys: keystrokes only reach the window that has the focus, so another
  *   program's F5 never reloads the app.
+ * - The browser's own shortcuts (zoom, find, print, save, view source, open, history,
+ *   new and closed windows, full screen, caret browsing) do nothing in the app window: a key
+ *   the page has handled is not acted on by the browser. Developer tools only in development.
  * - Mail addresses: the browser hands mailto links to its own protocol handler, which
  *   never reaches the shell; send them to the shell's opener instead.
  */
-const PAGE_SCRIPT = `(() => {
+function pageScript(devTools: boolean): string {
+  return `(() => {
   if (location.origin !== ${JSON.stringify(APP_ORIGIN)}) return;
+  const devTools = ${JSON.stringify(devTools)};
+  // with Ctrl (Cmd on macOS): zoom, find, print, save, view source, open, history, downloads,
+  // bookmarks, new window or tab, close, quit
+  const commandKeys = new Set(['+', '=', '-', '_', '0', 'f', 'g', 'p', 's', 'u', 'o', 'h', 'j', 'd', 'b', 'n', 't', 'w', 'q', 'F4']);
+  const zoomCodes = new Set(['NumpadAdd', 'NumpadSubtract', 'Numpad0']);
+  const devToolsKeys = new Set(['i', 'j', 'c']);
+  const isDevTools = (e, key) =>
+    e.key === 'F12' || ((e.ctrlKey || e.metaKey) && (e.shiftKey || (e.metaKey && e.altKey)) && devToolsKeys.has(key));
+  const isBrowserShortcut = (e, key) => {
+    if ((e.ctrlKey || e.metaKey) && !e.altKey && (commandKeys.has(key) || zoomCodes.has(e.code))) return true;
+    // find next, caret browsing, full screen; back, forward and home page
+    if (e.key === 'F3' || e.key === 'F7' || e.key === 'F11') return true;
+    return e.altKey && !e.ctrlKey && !e.metaKey && (e.key === 'ArrowLeft' || e.key === 'ArrowRight' || e.key === 'Home');
+  };
   window.addEventListener('keydown', (e) => {
-    const ctrlR = (e.ctrlKey || e.metaKey) && !e.altKey && (e.key === 'r' || e.key === 'R');
+    const key = e.key.length === 1 ? e.key.toLowerCase() : e.key;
+    const ctrlR = (e.ctrlKey || e.metaKey) && !e.altKey && key === 'r';
     if (e.key === 'F5' || ctrlR) {
       e.preventDefault();
       location.reload();
+      return;
     }
+    if (isDevTools(e, key)) {
+      if (!devTools) e.preventDefault();
+      return;
+    }
+    if (isBrowserShortcut(e, key)) e.preventDefault();
   }, true);
+  // Ctrl with the mouse wheel zooms
+  window.addEventListener('wheel', (e) => {
+    if (e.ctrlKey || e.metaKey) e.preventDefault();
+  }, { capture: true, passive: false });
   const openOutside = (href) => {
     fetch('/__shell/openExternal', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ args: [href] }) }).catch(() => {});
   };
@@ -76,6 +107,7 @@ const PAGE_SCRIPT = `(() => {
     return open.call(window, url, ...rest);
   };
 })();`;
+}
 
 interface PausedRequest {
   requestId: string;
@@ -165,6 +197,12 @@ export class WindowHost {
 
   private onEvent({ method, params, sessionId }: CdpEvent): void {
     switch (method) {
+      case 'Target.targetCreated':
+        // developer tools opened some other way (the context menu's Inspect) close again
+        if (!this.options.devTools && String(params.targetInfo?.url ?? '').startsWith('devtools://')) {
+          this.cdp?.sendQuietly('Target.closeTarget', { targetId: params.targetInfo.targetId });
+        }
+        break;
       case 'Target.attachedToTarget':
         void this.onAttached(params).catch((err) => writeErrorLine('Window set-up failed:', err));
         break;
@@ -205,7 +243,7 @@ export class WindowHost {
       this.mainSession = sessionId;
       await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' }] }, sessionId);
       await cdp.send('Page.enable', {}, sessionId);
-      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_SCRIPT }, sessionId);
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: pageScript(this.options.devTools) }, sessionId);
       await cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId);
       // a page that began loading before interception was in place loads again
       if (!params.waitingForDebugger || targetInfo.url !== APP_PAGE_URL) {
