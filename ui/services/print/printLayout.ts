@@ -33,6 +33,8 @@ export interface PrintJob {
    * after it has answered, so printLayout returns before that.
    */
   refreshSettings?: () => Promise<unknown>;
+  /** Always printed as an image; `textOnlyPrint` then only reaches the layout (which drops its pictures). */
+  imageOnly?: boolean;
 }
 
 /**

@@ -1,0 +1,233 @@
+import { useCallback, useRef, useState } from 'react';
+import { toast } from 'react-toastify';
+import { saveErrorLog } from '../../../services/errorLog';
+import {
+  advanceAmountError,
+  advanceTerminalKind,
+  terminalAmount,
+  type AdvanceCharge,
+  type AdvanceLimits,
+  type PaymentModeKey,
+} from '../../../services/bookings/advance';
+import { advanceTerminals } from '../../../services/bookings/advanceTerminals';
+
+export const CONNECT_FAILED =
+  'Could not connect to the POS device. Please check Payment POS settings and that the Corvane service is running.';
+export const NOT_APPROVED = 'Payment was not approved.';
+export const CHARGED_BEFORE_CANCEL = 'The card was charged before the cancel reached the terminal: the booking is saved with the advance.';
+
+interface ModalState {
+  open: boolean;
+  status: string;
+  error: string;
+  amount: number;
+}
+
+const CLOSED: ModalState = { open: false, status: '', error: '', amount: 0 };
+
+interface Options {
+  currencyHtmlCode: string;
+  cartShop: Record<string, any> | undefined;
+  setSubmitting: (value: boolean) => void;
+  /** Saves the booking; `amount` is the advance to record, 0 when no card payment was taken. */
+  submitBooking: (advance?: { amount: number; paid: boolean }) => Promise<boolean>;
+  charge: AdvanceCharge | undefined;
+  amountText: string;
+  mode: PaymentModeKey | undefined;
+}
+
+/**
+ * The card-terminal road of a booking advance. An approval is kept until the booking that it
+ * pays for is saved, so a failed save never leads to a second charge; a sale still running when
+ * the cashier cancels is waited for, so an approval that arrives anyway is never lost.
+ */
+export function useAdvancePayment(options: Options) {
+  const opts = useRef(options);
+  opts.current = options;
+  const [ebl, setEbl] = useState<ModalState>(CLOSED);
+  const [city, setCity] = useState<ModalState>(CLOSED);
+  const [approvalHeld, setApprovalHeld] = useState(false);
+  const afterPayment = useRef<null | ((paid: boolean) => Promise<void>)>(null);
+  const approval = useRef<{ amount: number } | null>(null);
+  const running = useRef<Promise<boolean> | null>(null);
+  const cancelled = useRef(false);
+  const [eblInProgress, setEblInProgress] = useState(false);
+
+  const save = useCallback(async (paid: boolean) => {
+    const amount = paid ? Number(opts.current.amountText) || 0 : 0;
+    if (paid) {
+      approval.current = { amount };
+      setApprovalHeld(true);
+    }
+    const saved = await opts.current.submitBooking({ amount, paid });
+    if (saved) {
+      approval.current = null;
+      setApprovalHeld(false);
+    }
+  }, []);
+
+  const continueAfterPayment = useCallback(async (paid: boolean) => {
+    const next = afterPayment.current;
+    afterPayment.current = null;
+    if (next) await next(paid);
+    else opts.current.setSubmitting(false);
+  }, []);
+
+  /** One sale on the local service; resolves true when it was approved. */
+  const eblSale = useCallback(async (): Promise<boolean> => {
+    const terminals = advanceTerminals();
+    const amount = opts.current.charge ? terminalAmount(opts.current.charge) : 0;
+    setEbl({ open: true, status: 'Connecting to POS device...', error: '', amount });
+    setEblInProgress(true);
+    try {
+      if (!(await terminals.ensureConnected())) {
+        if (!cancelled.current) setEbl((m) => ({ ...m, status: '', error: CONNECT_FAILED }));
+        return false;
+      }
+      if (cancelled.current) return false;
+      setEbl((m) => ({ ...m, status: 'Waiting for payment on POS terminal...' }));
+      const sale = await terminals.createSale(amount, 0);
+      if (sale?.success && terminals.isSaleApproved(sale.result)) return true;
+      if (!cancelled.current) setEbl((m) => ({ ...m, status: '', error: sale?.message || NOT_APPROVED }));
+      return false;
+    } catch (err) {
+      saveErrorLog(err instanceof Error ? err.message : String(err));
+      if (!cancelled.current) setEbl((m) => ({ ...m, status: '', error: `Something went wrong: ${err instanceof Error ? err.message : String(err)}` }));
+      return false;
+    } finally {
+      setEblInProgress(false);
+    }
+  }, []);
+
+  const citySale = useCallback(async (): Promise<boolean> => {
+    const amount = opts.current.charge ? terminalAmount(opts.current.charge) : 0;
+    const shop = opts.current.cartShop;
+    const currency = String(shop?.currencyShortName || shop?.currencyCode || 'BDT');
+    setCity({ open: true, status: 'Waiting for payment on POS terminal...', error: '', amount });
+    try {
+      const result = await advanceTerminals().payByEcr({ amount, currency });
+      if (result?.success) return true;
+      if (!cancelled.current) setCity((m) => ({ ...m, status: '', error: result?.errorMessage || NOT_APPROVED }));
+      return false;
+    } catch (err) {
+      saveErrorLog(err instanceof Error ? err.message : String(err));
+      if (!cancelled.current) setCity((m) => ({ ...m, status: '', error: `Something went wrong: ${err instanceof Error ? err.message : String(err)}` }));
+      return false;
+    }
+  }, []);
+
+  const run = useCallback(
+    async (kind: 'ebl' | 'city') => {
+      cancelled.current = false;
+      const sale = kind === 'ebl' ? eblSale() : citySale();
+      running.current = sale;
+      const approved = await sale;
+      running.current = null;
+      if (cancelled.current) return;
+      if (approved) {
+        (kind === 'ebl' ? setEbl : setCity)(CLOSED);
+        await continueAfterPayment(true);
+      } else {
+        opts.current.setSubmitting(false);
+      }
+    },
+    [eblSale, citySale, continueAfterPayment],
+  );
+
+  /** Starts the terminal road for the chosen mode; false when the mode has no terminal. */
+  const startTerminalPayment = useCallback((): boolean => {
+    if (approval.current) {
+      // The card was already charged for this booking: save it without asking the terminal again.
+      opts.current.setSubmitting(true);
+      void opts.current.submitBooking({ amount: approval.current.amount, paid: true }).then((saved) => {
+        if (saved) {
+          approval.current = null;
+          setApprovalHeld(false);
+        }
+      });
+      return true;
+    }
+    const kind = advanceTerminalKind(opts.current.mode);
+    if (kind === 'none') return false;
+    opts.current.setSubmitting(true);
+    afterPayment.current = save;
+    void run(kind);
+    return true;
+  }, [run, save]);
+
+  const cancel = useCallback(
+    async (kind: 'ebl' | 'city') => {
+      const set = kind === 'ebl' ? setEbl : setCity;
+      const sale = running.current;
+      cancelled.current = true;
+      if (sale) {
+        set((m) => ({ ...m, error: '', status: 'Cancelling transaction...' }));
+        const terminals = advanceTerminals();
+        try {
+          if (kind === 'ebl') await terminals.cancelTransaction();
+          else terminals.cancelEcr();
+        } catch (err) {
+          saveErrorLog(err instanceof Error ? err.message : String(err));
+        }
+        // The terminal's answer decides: a sale approved before the cancel arrived was charged.
+        const approved = await sale;
+        if (approved) {
+          set(CLOSED);
+          toast.warning(CHARGED_BEFORE_CANCEL);
+          await continueAfterPayment(true);
+          return;
+        }
+      }
+      set(CLOSED);
+      afterPayment.current = null;
+      opts.current.setSubmitting(false);
+    },
+    [continueAfterPayment],
+  );
+
+  const retry = useCallback(
+    (kind: 'ebl' | 'city') => {
+      (kind === 'ebl' ? setEbl : setCity)((m) => ({ ...m, status: '', error: '' }));
+      opts.current.setSubmitting(true);
+      void run(kind);
+    },
+    [run],
+  );
+
+  const closeWithoutCard = useCallback(
+    (kind: 'ebl' | 'city') => {
+      (kind === 'ebl' ? setEbl : setCity)(CLOSED);
+      // No card payment was taken: the booking is saved without an advance.
+      void continueAfterPayment(false);
+    },
+    [continueAfterPayment],
+  );
+
+  const amountError = useCallback(
+    (limits: AdvanceLimits, check: { applies: boolean; subtotal: number; modeId: unknown }) =>
+      approval.current
+        ? undefined
+        : advanceAmountError({ ...check, amountText: opts.current.amountText, limits, currencyHtmlCode: opts.current.currencyHtmlCode }),
+    [],
+  );
+
+  const forgetApproval = useCallback(() => {
+    approval.current = null;
+    setApprovalHeld(false);
+  }, []);
+
+  return {
+    ebl: { ...ebl, inProgress: eblInProgress },
+    city,
+    approvalHeld,
+    startTerminalPayment,
+    amountError,
+    forgetApproval,
+    cancelEbl: () => void cancel('ebl'),
+    cancelCity: () => void cancel('city'),
+    retryEbl: () => retry('ebl'),
+    retryCity: () => retry('city'),
+    closeEblWithoutCard: () => closeWithoutCard('ebl'),
+    closeCityWithoutCard: () => closeWithoutCard('city'),
+  };
+}
