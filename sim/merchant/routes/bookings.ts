@@ -3,6 +3,7 @@ import type { SimState } from '../state.js';
 import { businessDate, findShop, withSession, type SimSession } from '../data/users.js';
 import { catalogFamily, formatMoney, CURRENCY_HTML_CODE, type SimProduct, type SimStock } from '../data/catalog.js';
 import { addLine, cartFamily, newOrder, SALES_TAX_RATE } from '../cart/engine.js';
+import { checkoutFamily, findModeKey } from '../checkout/family.js';
 
 const API = '/api/merchant/';
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -69,8 +70,6 @@ export interface BookingFamily {
   bookings: Map<number, SimBooking>;
   nextBookingId: number;
   nextRowId: number;
-  /** Payment modes an advance may be paid in; checked when a mode id is sent. */
-  paymentModeIds?: number[];
 }
 
 function defaultWeek(): ShopDay[] {
@@ -221,6 +220,10 @@ export function bookingRecord(state: SimState, booking: SimBooking): Record<stri
   const first = services[0];
   const transPaid = status === 2 ? round2(Math.max(0, pricing.userNetPayable - booking.advancePaidAmount)) : 0;
   const serviceDuration = services.reduce((s, r) => s + r.serviceTime, 0);
+  const order = completedOrder(state, booking);
+  const advanceMode = booking.paymentModeId === null ? undefined : findModeKey(checkoutFamily(state), booking.paymentModeId);
+  const percent = advanceMode && !advanceMode.key.modeChargeIncluded ? Number(advanceMode.key.modeCharge) || 0 : 0;
+  const advanceCharge = round2((booking.advancePaidAmount * percent) / 100);
   return {
     bookingId: booking.bookingId,
     bookingIdFormatted: `BK-${booking.bookingId}`,
@@ -248,10 +251,10 @@ export function bookingRecord(state: SimState, booking: SimBooking): Record<stri
     netPayableAmountFormatted: formatMoney(pricing.userNetPayable),
     advancePaidAmount: booking.advancePaidAmount,
     advancePaidAmountFormatted: formatMoney(booking.advancePaidAmount),
-    paymentModeTitle: booking.advancePaidAmount > 0 ? modeTitle(booking.paymentModeId) : '',
-    paymentCharge: 0,
+    paymentModeTitle: booking.advancePaidAmount > 0 ? advanceMode?.key.modeKey ?? '' : '',
+    paymentCharge: advanceCharge,
     transPaidAmount: transPaid,
-    transPaymentModeTitle: transPaid > 0 ? 'Paid with order' : '',
+    transPaymentModeTitle: transPaid > 0 ? orderModes(order) : '',
     transPaymentCharge: 0,
     customer: { ...booking.customer },
     stylist: stylist ? { id: stylist.id, name: stylist.name, phone: stylist.phone } : null,
@@ -283,8 +286,9 @@ export function bookingRecord(state: SimState, booking: SimBooking): Record<stri
   };
 }
 
-function modeTitle(id: number | null): string {
-  return id === null ? '' : ({ 1: 'Cash', 2: 'Card', 3: 'bKash' } as Record<number, string>)[id] ?? `Mode ${id}`;
+function orderModes(order: Record<string, any> | undefined): string {
+  const list = Array.isArray(order?.transactionList) ? order.transactionList : [];
+  return [...new Set(list.map((t: any) => String(t?.shopPaymentModeKey ?? '')).filter((t: string) => t))].join(', ');
 }
 
 // --- checks of a booking request --------------------------------------------------------
@@ -364,16 +368,15 @@ function servicesOf(family: BookingFamily, items: PricedItem[]): SimBookingServi
 }
 
 /** The advance of a new booking against the shop's rule; 0 means nothing was paid. */
-function checkAdvance(family: BookingFamily, body: any, payable: number): { amount: number; modeId: number | null } | SimReply {
+function checkAdvance(state: SimState, family: BookingFamily, body: any, payable: number): { amount: number; modeId: number | null } | SimReply {
   const has = body && 'advancePaidAmount' in body;
   const amount = has ? Number(body.advancePaidAmount) : 0;
   if (!Number.isFinite(amount) || amount < 0) return fail(422, 'Please provide a valid advance amount');
   if (amount === 0) return { amount: 0, modeId: null };
   if (family.advancePaymentOption !== 2 && family.advancePaymentOption !== 3) return fail(422, 'This shop does not take advance payments');
   const modeId = Number(body.paymentModeId);
-  if (!Number.isInteger(modeId) || modeId <= 0 || (family.paymentModeIds && !family.paymentModeIds.includes(modeId))) {
-    return fail(422, 'Please select any payment mode');
-  }
+  const mode = findModeKey(checkoutFamily(state), modeId);
+  if (!mode || Number(mode.key.isDue) === 1) return fail(422, 'Please select any payment mode');
   if (amount - 0.000001 > payable) return fail(422, 'The advance cannot exceed the payable amount');
   const min = family.advancePaymentOption === 3 ? payable : Math.min(family.advancePaymentAmount ?? 0, payable);
   if (amount + 0.000001 < min) return fail(422, `The advance must be at least ${min.toFixed(2)}`);
@@ -533,7 +536,7 @@ export function registerBookingRoutes(router: SimRouter, _state: SimState): void
       const family = bookingFamily(state);
       const checked = checkBooking(state, req.body);
       if (isRefusal(checked)) return checked;
-      const advance = checkAdvance(family, req.body, checked.pricing.userNetPayable);
+      const advance = checkAdvance(state, family, req.body, checked.pricing.userNetPayable);
       if (isRefusal(advance)) return advance;
       const booking: SimBooking = {
         bookingId: family.nextBookingId++,

@@ -9,7 +9,8 @@ import {
   type AdvanceLimits,
   type PaymentModeKey,
 } from '../../../services/bookings/advance';
-import { advanceTerminals } from '../../../services/bookings/advanceTerminals';
+import { cancelTerminal, chargeTerminal, type ChargeResult } from '../../../services/terminals';
+import { RESULT_UNKNOWN_NOTE } from '../../../services/terminals/types';
 
 export const CONNECT_FAILED =
   'Could not connect to the POS device. Please check Payment POS settings and that the Corvane service is running.';
@@ -73,22 +74,23 @@ export function useAdvancePayment(options: Options) {
     else opts.current.setSubmitting(false);
   }, []);
 
-  /** One sale on the local service; resolves true when it was approved. */
+  /** The terminal's refusal as the cashier reads it; an unknown result says to check the terminal first. */
+  const refusal = (result: ChargeResult) =>
+    [result.errorMessage || NOT_APPROVED, result.resultUnknown ? RESULT_UNKNOWN_NOTE : ''].filter((t) => t).join(' ');
+
+  /** One sale on the local service (EBL terminals always go through it here); true when approved. */
   const eblSale = useCallback(async (): Promise<boolean> => {
-    const terminals = advanceTerminals();
     const amount = opts.current.charge ? terminalAmount(opts.current.charge) : 0;
     setEbl({ open: true, status: 'Connecting to POS device...', error: '', amount });
     setEblInProgress(true);
     try {
-      if (!(await terminals.ensureConnected())) {
-        if (!cancelled.current) setEbl((m) => ({ ...m, status: '', error: CONNECT_FAILED }));
-        return false;
-      }
-      if (cancelled.current) return false;
-      setEbl((m) => ({ ...m, status: 'Waiting for payment on POS terminal...' }));
-      const sale = await terminals.createSale(amount, 0);
-      if (sale?.success && terminals.isSaleApproved(sale.result)) return true;
-      if (!cancelled.current) setEbl((m) => ({ ...m, status: '', error: sale?.message || NOT_APPROVED }));
+      const result = await chargeTerminal('corvane', {
+        amount,
+        waitingStatus: 'Waiting for payment on POS terminal...',
+        onStatus: (status) => !cancelled.current && setEbl((m) => ({ ...m, status })),
+      });
+      if (result.success || result.approvedAfterCancel) return true;
+      if (!cancelled.current) setEbl((m) => ({ ...m, status: '', error: result.notConnected ? CONNECT_FAILED : refusal(result) }));
       return false;
     } catch (err) {
       saveErrorLog(err instanceof Error ? err.message : String(err));
@@ -103,11 +105,12 @@ export function useAdvancePayment(options: Options) {
     const amount = opts.current.charge ? terminalAmount(opts.current.charge) : 0;
     const shop = opts.current.cartShop;
     const currency = String(shop?.currencyShortName || shop?.currencyCode || 'BDT');
-    setCity({ open: true, status: 'Waiting for payment on POS terminal...', error: '', amount });
+    setCity({ open: true, status: 'Connecting to POS device...', error: '', amount });
+    setCity((m) => ({ ...m, status: 'Waiting for payment on POS terminal...' }));
     try {
-      const result = await advanceTerminals().payByEcr({ amount, currency });
-      if (result?.success) return true;
-      if (!cancelled.current) setCity((m) => ({ ...m, status: '', error: result?.errorMessage || NOT_APPROVED }));
+      const result = await chargeTerminal('ecr', { amount, currency });
+      if (result.success || result.approvedAfterCancel) return true;
+      if (!cancelled.current) setCity((m) => ({ ...m, status: '', error: refusal(result) }));
       return false;
     } catch (err) {
       saveErrorLog(err instanceof Error ? err.message : String(err));
@@ -162,13 +165,7 @@ export function useAdvancePayment(options: Options) {
       cancelled.current = true;
       if (sale) {
         set((m) => ({ ...m, error: '', status: 'Cancelling transaction...' }));
-        const terminals = advanceTerminals();
-        try {
-          if (kind === 'ebl') await terminals.cancelTransaction();
-          else terminals.cancelEcr();
-        } catch (err) {
-          saveErrorLog(err instanceof Error ? err.message : String(err));
-        }
+        await cancelTerminal(kind === 'ebl' ? 'corvane' : 'ecr');
         // The terminal's answer decides: a sale approved before the cancel arrived was charged.
         const approved = await sale;
         if (approved) {

@@ -20,6 +20,11 @@ function response(config: InternalAxiosRequestConfig, status: number, text: stri
   return { data: text, status, statusText: String(status), headers: new AxiosHeaders(), config, request: {} };
 }
 
+function authorization(config: InternalAxiosRequestConfig): Record<string, string> {
+  const value = config.headers?.get?.('Authorization') ?? (config.headers as Record<string, unknown> | undefined)?.Authorization;
+  return typeof value === 'string' && value ? { Authorization: value } : {};
+}
+
 export async function startSimClient(): Promise<SimClient> {
   const sim = await startMerchantSim();
   const uploads: string[] = [];
@@ -37,7 +42,8 @@ export async function startSimClient(): Promise<SimClient> {
     try {
       res = await fetch(url, {
         method: (config.method ?? 'get').toUpperCase(),
-        headers: { 'Content-Type': 'application/json' },
+        // The client's own bearer token, so the simulator's signed-in check sees the real session.
+        headers: { 'Content-Type': 'application/json', ...authorization(config) },
         body: config.data === undefined ? undefined : String(config.data),
       });
     } catch (err) {

@@ -1,0 +1,225 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { createStore } from 'redux';
+import { ToastContainer } from 'react-toastify';
+import { installFakeShell, type FakeShell } from '../../../test/fakeShell';
+import { rootReducer } from '../../../store/slices';
+import { startSimClient, type SimClient } from '../../../services/cart/testing/simClient';
+import { useTerminalDrivers, type TerminalDrivers } from '../../../services/terminals';
+import { catalogFamily, productListEntry } from '../../../../sim/merchant/data/catalog';
+import { bookingFamily } from '../../../../sim/merchant/routes/bookings';
+import { DEMO_PASSWORD } from '../../../../sim/merchant/data/users';
+import NewBookingPage from './index';
+
+// Real HTTP to the simulator: a busy machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
+
+let client: SimClient;
+let shell: FakeShell;
+
+beforeAll(async () => {
+  client = await startSimClient();
+});
+afterAll(async () => {
+  await client.close();
+});
+
+const two = (n: number) => String(n).padStart(2, '0');
+function nextMonday(): Date {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() + 2);
+  while (d.getDay() !== 1) d.setDate(d.getDate() + 1);
+  return d;
+}
+
+/** The salon section as the catalog copy holds it once its categories were fetched. */
+function salonCatalog() {
+  const { catalog } = catalogFamily(client.sim.state);
+  const section = catalog.sections.find((s) => s.title === 'Salon Services')!;
+  return {
+    lastUpdatedTimeStamp: 'v1',
+    sectionList: [
+      {
+        sectionId: section.sectionId,
+        title: section.title,
+        status: 1,
+        categoryList: section.topCategories.map((id) => {
+          const category = catalog.categories.get(id)!;
+          return {
+            categoryId: id,
+            title: category.title,
+            lastUpdatedTimeStamp: 'c1',
+            productList: (catalog.productsByCategory.get(id) ?? []).slice(0, 6).map((pid) => productListEntry(catalog.products.get(pid)!)),
+          };
+        }),
+      },
+    ],
+  };
+}
+
+function hairService(variable = false) {
+  const { catalog } = catalogFamily(client.sim.state);
+  const hair = [...catalog.categories.values()].find((c) => c.title === 'Hair')!;
+  const ids = (catalog.productsByCategory.get(hair.categoryId) ?? []).slice(0, 6);
+  return ids.map((id) => catalog.products.get(id)!).find((p) => p.status === 1 && p.isPriceVariable === variable)!;
+}
+
+beforeEach(async () => {
+  client.sim.state = (await import('../../../../sim/merchant/state')).createState();
+  const res = await fetch(`${client.sim.url}/api/merchant/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'manager@tallyvo.demo', password: DEMO_PASSWORD, shopId: 102, outletId: 1101 }),
+  });
+  const login = await res.json();
+  shell = installFakeShell({ user: { token: login.data.token, shop: { currencyHtmlCode: '&#2547;', salesValueDisplay: 1 } }, catalog: salonCatalog(), updateBooking: {} });
+});
+afterEach(() => {
+  useTerminalDrivers();
+});
+
+function renderPage() {
+  const store = createStore(rootReducer);
+  return render(
+    <Provider store={store}>
+      <NewBookingPage />
+      <ToastContainer />
+    </Provider>,
+  );
+}
+
+/** Picks a service, goes to the details, enters the customer, a Monday ahead and the stylist. */
+async function fillBooking(title = hairService().title) {
+  renderPage();
+  fireEvent.click((await screen.findAllByText(title))[0]);
+  fireEvent.click(await screen.findByRole('button', { name: 'Proceed to Booking' }));
+  fireEvent.change(screen.getByLabelText('Customer name'), { target: { value: 'Ana Rahman' } });
+  fireEvent.change(screen.getByLabelText('Phone number'), { target: { value: '01700000000' } });
+  const day = nextMonday();
+  if (day.getMonth() !== new Date().getMonth()) fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+  const calendar = document.querySelector('.bk-calendar') as HTMLElement;
+  fireEvent.click(within(calendar).getByRole('button', { name: String(day.getDate()) }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Rina Akter' }));
+  await screen.findByText(/slots open/);
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+const confirm = () => fireEvent.click(screen.getByRole('button', { name: /Confirm Booking/ }));
+const bookings = () => [...bookingFamily(client.sim.state).bookings.values()];
+
+/** Scripted local-service terminal: each sale waits until the test answers it. */
+function scriptedCorvane() {
+  const sales: { amount: number; answer: (approved: boolean) => void }[] = [];
+  const cancels: number[] = [];
+  const drivers = {
+    ecr: { payByEcr: async () => ({ success: false }), cancelEcr: () => undefined },
+    newland: { startEblNewlandPayment: async () => ({ success: false }), abortEblNewlandPayment: () => undefined },
+    corvane: {
+      ensureConnected: async () => true,
+      createSale: (amount: number) =>
+        new Promise((resolve) => sales.push({ amount, answer: (approved) => resolve({ success: approved, result: { approved }, message: approved ? undefined : 'Declined by the bank' }) })),
+      isSaleApproved: (result: any) => result?.approved === true,
+      cancelTransaction: async () => {
+        cancels.push(Date.now());
+        return true;
+      },
+    },
+  } as unknown as TerminalDrivers;
+  useTerminalDrivers(drivers);
+  return { sales, cancels };
+}
+
+describe('new booking page against the simulator', () => {
+  it('books a service with a cash advance and starts the next booking after Done', async () => {
+    const date = await fillBooking();
+    const amount = screen.getByLabelText('Advance amount') as HTMLInputElement;
+    await waitFor(() => expect(amount.value).toBe('200'));
+    confirm();
+    await screen.findByText('Booking confirmed');
+    expect(bookings()).toHaveLength(1);
+    expect(bookings()[0]).toMatchObject({ bookingDate: date, advancePaidAmount: 200, paymentModeId: 1, stylistId: 1 });
+    fireEvent.click(screen.getByRole('radio', { name: /No receipt/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await screen.findByText('Select services to start a booking');
+    expect(shell.callsOf('printImage')).toHaveLength(0);
+  });
+
+  it('takes a card advance on the terminal and keeps the approval when the save fails', async () => {
+    const { sales } = scriptedCorvane();
+    await fillBooking();
+    fireEvent.click(screen.getByRole('button', { name: /^Card/ }));
+    client.sim.override({ method: 'POST', path: '/api/merchant/create-booking-v1', reply: { body: { status: 422, msg: 'Server is busy' } }, times: 1 });
+    confirm();
+    await waitFor(() => expect(sales).toHaveLength(1));
+    expect(sales[0].amount).toBe(200);
+    await act(async () => sales[0].answer(true));
+    await screen.findByText('Server is busy');
+    expect(bookings()).toHaveLength(0);
+
+    // The second confirm saves with the approval already taken: the card is not charged again.
+    await waitFor(() => expect(screen.getByRole('button', { name: /Confirm Booking/ })).toBeEnabled());
+    confirm();
+    await screen.findByText('Booking confirmed');
+    expect(sales).toHaveLength(1);
+    expect(bookings()[0]).toMatchObject({ advancePaidAmount: 200, paymentModeId: 2 });
+  });
+
+  it('saves no advance as paid after Close Without Card', async () => {
+    const { sales } = scriptedCorvane();
+    await fillBooking();
+    fireEvent.click(screen.getByRole('button', { name: /^Card/ }));
+    confirm();
+    await waitFor(() => expect(sales).toHaveLength(1));
+    await act(async () => sales[0].answer(false));
+    await screen.findByText('Declined by the bank');
+    fireEvent.click(screen.getByRole('button', { name: 'Close Without Card' }));
+    await screen.findByText('Booking confirmed');
+    expect(bookings()[0]).toMatchObject({ advancePaidAmount: 0, paymentModeId: null });
+  });
+
+  it('waits for the terminal after Cancel Payment and saves the booking when the sale was approved anyway', async () => {
+    const { sales, cancels } = scriptedCorvane();
+    await fillBooking();
+    fireEvent.click(screen.getByRole('button', { name: /^Card/ }));
+    confirm();
+    await waitFor(() => expect(sales).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel Payment' }));
+    await screen.findByText('Cancelling transaction...');
+    expect(cancels).toHaveLength(1);
+    expect(bookings()).toHaveLength(0);
+    await act(async () => sales[0].answer(true));
+    await screen.findByText('Booking confirmed');
+    expect(bookings()[0]).toMatchObject({ advancePaidAmount: 200 });
+  });
+
+  it('does not confirm on the plain subtotal when the price preview fails', async () => {
+    await fillBooking();
+    client.sim.override({ method: 'POST', path: '/api/merchant/booking-price-preview', reply: { body: { status: 0, msg: 'down' } } });
+    await waitFor(() => expect(screen.getByRole('button', { name: /Confirm Booking/ })).toBeEnabled());
+    confirm();
+    await screen.findByText('Could not get the booking price from the server. Please try again.');
+    expect(bookings()).toHaveLength(0);
+    client.sim.clearOverrides();
+  });
+
+  it('offers no slot as free when the stylist availability cannot be read', async () => {
+    client.sim.override({ method: 'GET', path: '/api/merchant/stylist-appointments', reply: { http: 500, body: {} } });
+    renderPage();
+    fireEvent.click((await screen.findAllByText(hairService().title))[0]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Proceed to Booking' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Rina Akter' }));
+    await screen.findByText(/availability could not be checked/);
+    expect(document.querySelectorAll('.bk-slot:not(:disabled)')).toHaveLength(0);
+    client.sim.clearOverrides();
+  });
+
+  it('offers no made-up stylists when the stylist list is empty', async () => {
+    bookingFamily(client.sim.state).stylists = [];
+    renderPage();
+    fireEvent.click((await screen.findAllByText(hairService().title))[0]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Proceed to Booking' }));
+    await screen.findByText('No stylists available for the selected service(s).');
+  });
+});
