@@ -7,6 +7,7 @@
 import { startMerchantSim } from '../sim/merchant/server.js';
 import { buildCatalog, catalogFamily } from '../sim/merchant/data/catalog.js';
 import { cartFamily, newOrder } from '../sim/merchant/cart/engine.js';
+import { openSessionFor } from '../sim/merchant/data/users.js';
 import { preferenceDefaults } from '../shell/store.js';
 import { median, startShell, verdict, waitFor } from './support.js';
 
@@ -62,6 +63,8 @@ export default async function catalogSyncBench(): Promise<void> {
   const family = catalogFamily(sim.state);
   family.catalog = buildCatalog({ productCount: PRODUCTS });
   family.embedProducts = true;
+  // The simulator checks the stored session's token on every call.
+  openSessionFor(sim.state, 'cashier@tallyvo.demo', 'bench-token');
   const order = newOrder(cartFamily(sim.state));
   const app = await startShell({
     merchantUrl: sim.url,

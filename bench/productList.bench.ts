@@ -13,6 +13,7 @@ import { chromium, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../common/channel.js';
 import { startMerchantSim } from '../sim/merchant/server.js';
 import { cartFamily, newOrder } from '../sim/merchant/cart/engine.js';
+import { openSessionFor } from '../sim/merchant/data/users.js';
 import { preferenceDefaults } from '../shell/store.js';
 import { headlessArgs, median, REPO_DIR, SHELL_MAIN, verdict, waitFor } from './support.js';
 
@@ -154,6 +155,8 @@ export default async function productListBench(): Promise<void> {
     path: '/api/merchant/get-product-list-by-category',
     reply: { body: { status: 1, message: '', msg: '', isUpdated: 0, currencyHtmlCode: '&#2547;' } },
   });
+  // The simulator checks the stored session's token on every call.
+  openSessionFor(sim.state, 'cashier@tallyvo.demo', 'bench-token');
   const order = newOrder(cartFamily(sim.state));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-bench-products-'));
   const session = {

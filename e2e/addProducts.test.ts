@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
 import { openOrderId, signInToNewOrder } from './support/cashier';
+import { cartFamily, cartReply } from '../sim/merchant/cart/engine';
 
 let sim: MerchantSim;
 let app: RunningApp | undefined;
@@ -28,12 +29,7 @@ const sent = (piece: string, from = 0) =>
 /** The simulator's own record of the open order (what the totals must show). */
 async function serverCart(page: Page): Promise<Record<string, any>> {
   const temporaryOrderId = await openOrderId(page);
-  const res = await fetch(sim.url + API + 'get-cart-item', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ temporaryOrderId }),
-  });
-  return (await res.json()).items;
+  return cartReply(cartFamily(sim.state), temporaryOrderId).items as Record<string, any>;
 }
 const decoded = (text: string) => text.replace(/&#(\d+);/g, (_m, n) => String.fromCodePoint(Number(n)));
 

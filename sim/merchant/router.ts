@@ -49,6 +49,11 @@ export class SimRouter {
     this.add('POST', pattern, handler);
   }
 
+  /** The registered routes as method and pattern (the signed-in check's test walks them). */
+  list(): { method: string; pattern: string }[] {
+    return this.routes.map((r) => ({ method: r.method, pattern: '/' + r.parts.join('/') }));
+  }
+
   match(method: string, path: string): { handler: SimHandler; params: Record<string, string> } | undefined {
     const parts = split(path);
     for (const route of this.routes) {

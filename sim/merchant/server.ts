@@ -12,6 +12,15 @@ export interface Override {
   times?: number;
 }
 
+/** Holds back the real handler's answer (the request is handled at once, its reply sent later). */
+export interface Slowdown {
+  method: string;
+  path: string;
+  delayMs: number;
+  /** How many requests it holds back before it is dropped; unlimited when omitted. */
+  times?: number;
+}
+
 export interface MerchantSim {
   url: string;
   state: SimState;
@@ -20,6 +29,8 @@ export interface MerchantSim {
   requests: SimRequest[];
   /** Answer method + path with a fixed reply instead of the normal handler (error-path tests). */
   override(o: Override): void;
+  /** Answers method + path late, with what the server's state gave on arrival (race tests). */
+  slowDown(o: Slowdown): void;
   clearOverrides(): void;
   close(): Promise<void>;
 }
@@ -34,6 +45,7 @@ export async function startMerchantSim(port = 0): Promise<MerchantSim> {
   const router = new SimRouter();
   registerAllRoutes(router, state);
   let overrides: Override[] = [];
+  let slowdowns: Slowdown[] = [];
   const requests: SimRequest[] = [];
 
   const server = http.createServer(async (req, res) => {
@@ -70,7 +82,10 @@ export async function startMerchantSim(port = 0): Promise<MerchantSim> {
       const m = router.match(simReq.method, simReq.path);
       if (!m) return send(res, { http: 404, body: { status: 0, message: 'Not found', msg: 'Not found' } });
       simReq.params = m.params;
-      send(res, await m.handler(simReq, state));
+      const reply = await m.handler(simReq, state);
+      const slow = slowdowns.find((x) => x.method === simReq.method && x.path === simReq.path);
+      if (slow && slow.times !== undefined && --slow.times <= 0) slowdowns = slowdowns.filter((x) => x !== slow);
+      send(res, slow ? { ...reply, delayMs: (reply.delayMs ?? 0) + slow.delayMs } : reply);
     } catch (err) {
       send(res, { http: 500, body: { status: 0, message: String(err) } });
     }
@@ -105,8 +120,12 @@ export async function startMerchantSim(port = 0): Promise<MerchantSim> {
     override(o) {
       overrides.push({ ...o, method: o.method.toUpperCase() });
     },
+    slowDown(o) {
+      slowdowns.push({ ...o, method: o.method.toUpperCase() });
+    },
     clearOverrides() {
       overrides = [];
+      slowdowns = [];
     },
     close: () =>
       new Promise<void>((resolve) => {

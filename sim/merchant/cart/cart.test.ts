@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMerchantSim, type MerchantSim } from '../server.js';
+import { cartFamily } from './engine.js';
 import { buildCatalog, catalogFamily, setProductPrice, touchTree, type SimCatalog, type SimProduct } from '../data/catalog.js';
+import { openSessionFor } from '../data/users.js';
 
 let sim: MerchantSim;
 let catalog: SimCatalog;
+let token: string;
 
 async function post(piece: string, body?: unknown): Promise<any> {
   const res = await fetch(`${sim.url}/api/merchant/${piece}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();
@@ -35,6 +38,7 @@ afterAll(() => sim.close());
 beforeEach(() => {
   sim.state.families = {};
   catalog = catalogFamily(sim.state).catalog;
+  token = openSessionFor(sim.state, 'cashier@tallyvo.demo');
 });
 
 describe('demo catalog', () => {
@@ -224,5 +228,60 @@ describe('cart', () => {
     const placed = await post('place-order', { temporaryOrderId: id });
     expect(placed.order.isBillGenerated).toBe(1);
     expect(await post('add-item-to-cart', { temporaryOrderId: id, productStockId: stock.productStockId, quantity: 1, price: 0 })).toMatchObject({ status: 422, msg: 'Order Locked' });
+  });
+});
+
+describe('what a real server refuses or decides itself', () => {
+  it('prices a fixed-price line from the catalog whatever is sent; only a negotiable price comes from the request', async () => {
+    const id = await openOrder();
+    const fixed = plain().stocks[0];
+    const negotiable = find((p) => p.isPriceVariable && !p.isService && p.stocks[0].quantityByStore[1] >= 2).stocks[0];
+    await post('add-item-to-cart', { temporaryOrderId: id, productStockId: fixed.productStockId, quantity: 1, price: 1 });
+    await post('add-item-to-cart', { temporaryOrderId: id, productStockId: negotiable.productStockId, quantity: 1, price: 777 });
+    await post('update-cart-item', { temporaryOrderId: id, index: 0, quantity: 2, price: 3 });
+    await post('update-cart-item', { temporaryOrderId: id, index: 1, quantity: 1, price: 888 });
+    const lines = (await cart(id)).orderItemList;
+    expect(lines.map((l: any) => [l.productStockId, l.quantity, l.price])).toEqual([
+      [fixed.productStockId, 2, fixed.price],
+      [negotiable.productStockId, 1, 888],
+    ]);
+  });
+
+  it('gives no more free units than the offer holds', async () => {
+    const id = await openOrder();
+    const product = find((p) => Boolean(p.freeGift) && !p.isPriceVariable && p.stocks[0].quantityByStore[1] >= 2);
+    await post('add-item-to-cart', { temporaryOrderId: id, productStockId: product.stocks[0].productStockId, quantity: product.freeGift!.minQuantity, price: 0 });
+    const row = (await post('get-cart-item', { temporaryOrderId: id })).freeItemList[0][0];
+    const base = { temporaryOrderId: id, offerId: row.offerId };
+    for (const quantityNumbers of [String(row.freeQuantity + 1), '0', '-1', '0.5']) {
+      expect(await post('add-free-item-to-cart', { ...base, productStockIds: String(row.productStockId), quantityNumbers })).toMatchObject({ status: 422 });
+    }
+    const twice = `${row.productStockId},${row.productStockId}`;
+    expect((await post('add-free-item-to-cart', { ...base, productStockIds: twice, quantityNumbers: `${row.freeQuantity},1` })).status).toBe(422);
+    expect((await cart(id)).orderItemList).toHaveLength(1);
+  });
+
+  it.each([
+    ['no body', undefined, 'The temporary order id field is required'],
+    ['an unknown order', { temporaryOrderId: 'TO-NONE', discountId: 1 }, 'Order not found'],
+  ])('refuses a membership with %s', async (_name, body, msg) => {
+    expect(await post('add-discount', body)).toMatchObject({ status: 422, msg });
+  });
+
+  it('refuses to clear sales tax or to give a discount over the limit once a test switches that on', async () => {
+    const id = await openOrder();
+    const stock = plain().stocks[0];
+    await post('add-item-to-cart', { temporaryOrderId: id, productStockId: stock.productStockId, quantity: 2, price: 0 });
+    const refusals = cartFamily(sim.state).refusals;
+    refusals.salesTaxNotClearable = true;
+    refusals.maxOrderDiscount = 10;
+    expect((await post('clear-sales-tax-from-order', { temporaryOrderId: id })).status).toBe(422);
+    for (const piece of ['calculate-any-discount', 'add-any-discount']) {
+      expect((await post(piece, { temporaryOrderId: id, discountType: 1, discountAmount: 10.01 })).status).toBe(422);
+    }
+    expect((await post('add-any-discount', { temporaryOrderId: id, discountType: 1, discountAmount: 10 })).status).toBe(1);
+    const record = await cart(id);
+    expect(record.discountAnyAmount).toBe(10);
+    expect(record.salesTax).toBeGreaterThan(0);
   });
 });

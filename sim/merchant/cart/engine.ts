@@ -82,11 +82,21 @@ export interface SimOrder {
   redemption?: number;
 }
 
+/**
+ * Refusals a real merchant server gives by its shop's configuration, switched on per test:
+ * sales tax that may not be cleared, and an upper limit on the order discount (an amount).
+ */
+export interface CartRefusals {
+  salesTaxNotClearable?: boolean;
+  maxOrderDiscount?: number;
+}
+
 export interface CartFamily {
   catalog: SimCatalog;
   orders: Map<string, SimOrder>;
   nextOrder: number;
   nextOrderNo: number;
+  refusals: CartRefusals;
 }
 
 export type Failure = { error: string; status?: number };
@@ -102,6 +112,7 @@ export function cartFamily(state: SimState): CartFamily {
       orders: new Map(),
       nextOrder: 1,
       nextOrderNo: 1,
+      refusals: {},
     };
     families.cart = cart;
   }
@@ -198,8 +209,8 @@ export function addLine(
   const product = family.catalog.products.get(stock.productId)!;
   const quantity = Number(body.quantity);
   if (!Number.isFinite(quantity) || quantity <= 0) return { error: 'Quantity must be above 0', status: 422 };
-  const typed = Number(body.price);
-  const price = product.isPriceVariable ? typed : typed > 0 ? typed : stock.price;
+  // Only a negotiable price is the cashier's; a fixed price is the catalog's, whatever is sent.
+  const price = product.isPriceVariable ? Number(body.price) : stock.price;
   if (!Number.isFinite(price) || price <= 0) return { error: 'Please provide a price for this product', status: 422 };
   if (!product.isService && quantityInCart(order, stock.productStockId) + quantity > available(family.catalog, stock)) {
     return { error: `Only ${available(family.catalog, stock)} in stock`, status: 422 };
@@ -258,8 +269,9 @@ export function updateLine(family: CartFamily, order: SimOrder, body: { index?: 
     return { error: `Only ${available(family.catalog, stock)} in stock`, status: 422 };
   }
   line.quantity = quantity;
+  // A fixed-price line keeps the catalog's price; a negotiable or open line may be repriced.
   const price = Number(body.price);
-  if (price > 0) line.price = price;
+  if (price > 0 && (!product || product.isPriceVariable)) line.price = price;
   // Fewer combos need fewer components: drop picks beyond what is still required.
   if (product?.combo) trimComboPicks(product, line);
   dropUnearnedGifts(family, order);
@@ -399,11 +411,20 @@ export function addFreeItems(
   const offer = openOffers(family.catalog, order).get(offerId);
   if (!offer || order.claimedOffers.includes(offerId)) return { error: 'This offer is not available for the order', status: 422 };
   const ids = String(body.productStockIds ?? '').split(',').filter(Boolean).map(Number);
-  const quantities = String(body.quantityNumbers ?? '').split(',').map(Number);
+  // A quantity left out means one unit; a quantity given is taken as sent.
+  const quantities = String(body.quantityNumbers ?? '').split(',').map((q) => (q.trim() === '' ? 1 : Number(q)));
   if (!ids.length) return { error: 'Please choose the free items', status: 422 };
-  const picks = ids.map((id, i) => ({ stock: family.catalog.stocks.get(id), quantity: quantities[i] || 1 }));
+  const picks = ids.map((id, i) => ({ stock: family.catalog.stocks.get(id), quantity: quantities[i] ?? 1 }));
   if (picks.some((p) => !p.stock || !offer.gifts.some((g) => g.productId === p.stock!.productId))) {
     return { error: 'The free item does not belong to this offer', status: 422 };
+  }
+  // The offer gives so many units of each gift, however they are split over its variants.
+  for (const gift of offer.gifts) {
+    const asked = picks.filter((p) => p.stock!.productId === gift.productId);
+    const total = asked.reduce((sum, p) => sum + p.quantity, 0);
+    if (asked.some((p) => !Number.isInteger(p.quantity) || p.quantity < 1) || total > gift.freeQuantity) {
+      return { error: `Only ${gift.freeQuantity} free item(s) can be chosen for this offer`, status: 422 };
+    }
   }
   if (picks.some((p) => available(family.catalog, p.stock!) < p.quantity)) return { outOfStock: true };
   for (const p of picks) {
@@ -480,10 +501,19 @@ function readDiscount(body: { discountType?: unknown; discountAmount?: unknown }
   return { type, value };
 }
 
+/** The shop's discount limit, when a test switched it on. */
+function overLimit(family: CartFamily, order: SimOrder, discount: { type: number; value: number }): Failure | undefined {
+  const limit = family.refusals.maxOrderDiscount;
+  if (limit === undefined) return undefined;
+  const base = totals(family.catalog, { ...order, anyDiscount: null, membership: null }).userNetSales;
+  const amount = discount.type === 2 ? (base * discount.value) / 100 : discount.value;
+  return round2(amount) > limit ? { error: `The discount is over the allowed amount of ${formatMoney(limit)}`, status: 422 } : undefined;
+}
+
 export function previewAnyDiscount(family: CartFamily, order: SimOrder, body: { discountType?: unknown; discountAmount?: unknown }): Failure | Totals {
   const discount = readDiscount(body);
   if ('error' in discount) return discount;
-  return totals(family.catalog, order, discount);
+  return overLimit(family, order, discount) ?? totals(family.catalog, order, discount);
 }
 
 export function applyAnyDiscount(family: CartFamily, order: SimOrder, body: { discountType?: unknown; discountAmount?: unknown }): Failure | Totals {
@@ -493,15 +523,17 @@ export function applyAnyDiscount(family: CartFamily, order: SimOrder, body: { di
   if ('error' in discount) return discount;
   const base = totals(family.catalog, { ...order, anyDiscount: null, membership: null }).userNetSales;
   if (discount.type === 1 && discount.value > base) return { error: 'The discount is larger than the order', status: 422 };
+  const limited = overLimit(family, order, discount);
+  if (limited) return limited;
   order.anyDiscount = discount.value > 0 ? discount : null;
   return totals(family.catalog, order);
 }
 
-export function applyMembership(family: CartFamily, order: SimOrder, body: { discountId?: unknown } | undefined): Failure | undefined {
+export function applyMembership(family: CartFamily, order: SimOrder, body: { discountId?: unknown }): Failure | undefined {
   const locked = editable(order);
   if (locked) return locked;
-  const id = Number(body?.discountId);
-  if (id === -1 || !body) {
+  const id = Number(body.discountId);
+  if (id === -1) {
     order.membership = null;
     return undefined;
   }
@@ -549,9 +581,10 @@ export function clearDiscount(order: SimOrder): Failure | undefined {
   return undefined;
 }
 
-export function clearSalesTax(order: SimOrder): Failure | undefined {
+export function clearSalesTax(family: CartFamily, order: SimOrder, shopAllows = true): Failure | undefined {
   const locked = editable(order);
   if (locked) return locked;
+  if (!shopAllows || family.refusals.salesTaxNotClearable) return { error: 'Sales tax cannot be cleared for this shop', status: 422 };
   order.salesTaxCleared = true;
   return undefined;
 }

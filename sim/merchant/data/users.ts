@@ -304,11 +304,35 @@ export function sessionOf(state: SimState, token: string | undefined): SimSessio
   return authFamily(state).sessions[token];
 }
 
-/** A route handler that answers status -1 to a request without a live session. */
-export function withSession(handler: (req: SimRequest, state: SimState, session: SimSession) => SimReply) {
-  return (req: SimRequest, state: SimState): SimReply => {
+/** The text a merchant server answers (with `status` -1) to a request without a live session. */
+export const SESSION_ENDED = 'Unauthenticated.';
+
+/**
+ * The one signed-in check of the simulator: every merchant route but sign-in, update check and
+ * error-log upload is wrapped in it, so a request with a missing, unknown or ended bearer token
+ * answers `status` -1 as the real server does, and the app's automatic sign-out runs against it.
+ */
+export function withSession<R extends SimReply | Promise<SimReply>>(handler: (req: SimRequest, state: SimState, session: SimSession) => R) {
+  return (req: SimRequest, state: SimState): R | SimReply => {
     const session = sessionOf(state, req.token);
-    if (!session) return fail(-1, 'Unauthenticated.');
+    if (!session) return fail(-1, SESSION_ENDED);
     return handler(req, state, session);
   };
+}
+
+/**
+ * Test set-up: a live session of a demo account on its first business and outlet, as a login
+ * would open it, under the given token (tests that preload the app's stored session use it).
+ */
+export function openSessionFor(state: SimState, username: string, token = `test-token-${username}`): string {
+  const user = findUser(username);
+  const shop = user && findShop(user.shopIds[0]);
+  if (!user || !shop || !shop.outlets[0]) throw new Error(`No demo account with a business and an outlet: ${username}`);
+  authFamily(state).sessions[token] = { token, userId: user.userId, shopId: shop.info.shopId, outletId: shop.outlets[0].id };
+  return token;
+}
+
+/** The server ends every session (a sign-out elsewhere, an expired token): the next request answers -1. */
+export function endAllSessions(state: SimState): void {
+  authFamily(state).sessions = {};
 }

@@ -1,15 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMerchantSim, type MerchantSim } from '../server.js';
+import { openSessionFor } from '../data/users.js';
 
 let sim: MerchantSim;
+let token: string;
 beforeAll(async () => {
   sim = await startMerchantSim(0);
+  token = openSessionFor(sim.state, 'cashier@tallyvo.demo');
 });
 afterAll(async () => {
   await sim.close();
 });
 
-const get = async (piece: string) => (await fetch(`${sim.url}/api/merchant/${piece}`)).json();
+const get = async (piece: string) => (await fetch(`${sim.url}/api/merchant/${piece}`, { headers: { Authorization: `Bearer ${token}` } })).json();
 
 describe('add-to-cart reads of the simulator', () => {
   it('answers a product with its stocks, and a barcode with the one stock it names', async () => {

@@ -6,7 +6,7 @@ import {
   findOutlet,
   findShop,
   findUser,
-  sessionOf,
+  withSession,
   type DemoOutlet,
   type DemoShop,
   type DemoUser,
@@ -45,16 +45,15 @@ export function registerAuthRoutes(router: SimRouter, _state: SimState): void {
     return ok(openSession(state, user, shop, outlet), 'Login Successfully');
   });
 
-  router.post('/api/merchant/logout', (req, state) => {
-    const session = sessionOf(state, req.token);
-    if (!session) return fail(-1, 'Unauthenticated.');
-    delete authFamily(state).sessions[session.token];
-    return ok(null, 'Logout successfully');
-  });
+  router.post(
+    '/api/merchant/logout',
+    withSession((_req, state, session) => {
+      delete authFamily(state).sessions[session.token];
+      return ok(null, 'Logout successfully');
+    }),
+  );
 
-  router.post('/api/merchant/switch-user', (req, state) => {
-    const session = sessionOf(state, req.token);
-    if (!session) return fail(-1, 'Unauthenticated.');
+  router.post('/api/merchant/switch-user', withSession((req, state, session) => {
     const user = checkCredentials(req.body);
     if (!user) return fail(422, BAD_CREDENTIALS);
     const shop = findShop(session.shopId)!;
@@ -68,7 +67,7 @@ export function registerAuthRoutes(router: SimRouter, _state: SimState): void {
     }
     delete family.sessions[session.token];
     return ok(openSession(state, user, shop, outlet), 'User has been switched successfully');
-  });
+  }));
 }
 
 function checkCredentials(body: any): DemoUser | undefined {

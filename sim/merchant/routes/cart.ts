@@ -1,5 +1,6 @@
 import type { SimReply, SimRouter } from '../router.js';
 import type { SimState } from '../state.js';
+import { findShop, withSession, type SimSession } from '../data/users.js';
 import {
   addByBarcode,
   addFreeItems,
@@ -44,26 +45,35 @@ function isFailure(value: unknown): value is Failure {
   return typeof value === 'object' && value !== null && 'error' in value;
 }
 
-type OrderHandler = (family: CartFamily, order: SimOrder, body: any) => SimReply;
+type OrderHandler = (family: CartFamily, order: SimOrder, body: any, session: SimSession) => SimReply;
 
-/** Finds the body's order, then runs the handler; an unknown order is a validation failure. */
+/**
+ * Checks the session, finds the body's order, then runs the handler. A request without a body
+ * names no order and is a validation failure, as is an order the server does not know.
+ */
 function withOrder(handler: OrderHandler) {
-  return (req: { body: any }, state: SimState): SimReply => {
+  return withSession((req, state, session): SimReply => {
     const family = cartFamily(state);
-    const body = req.body && typeof req.body === 'object' ? req.body : {};
-    const order = findOrder(family, body.temporaryOrderId);
+    if (!req.body || typeof req.body !== 'object') return reply(422, 'The temporary order id field is required');
+    const order = findOrder(family, req.body.temporaryOrderId);
     if (isFailure(order)) return refused(order);
-    return handler(family, order, body);
-  };
+    return handler(family, order, req.body, session);
+  });
 }
 
 export function registerCartRoutes(router: SimRouter, _state: SimState): void {
-  router.post(`${API}get-temporary-order-id`, (_req, state) => {
-    const order = newOrder(cartFamily(state));
-    return reply(1, 'Temporary order created', { temporaryOrderId: order.temporaryOrderId });
-  });
+  router.post(
+    `${API}get-temporary-order-id`,
+    withSession((_req, state) => {
+      const order = newOrder(cartFamily(state));
+      return reply(1, 'Temporary order created', { temporaryOrderId: order.temporaryOrderId });
+    }),
+  );
 
-  router.post(`${API}get-cart-item`, (req, state) => ({ body: cartReply(cartFamily(state), req.body?.temporaryOrderId) }));
+  router.post(
+    `${API}get-cart-item`,
+    withSession((req, state) => ({ body: cartReply(cartFamily(state), req.body?.temporaryOrderId) })),
+  );
 
   router.post(
     `${API}add-item-to-cart`,
@@ -136,15 +146,15 @@ export function registerCartRoutes(router: SimRouter, _state: SimState): void {
     }),
   );
 
-  router.post(`${API}get-discount-list`, () => reply(1, 'Success', { discountList: MEMBERSHIPS }));
+  router.post(`${API}get-discount-list`, withSession(() => reply(1, 'Success', { discountList: MEMBERSHIPS })));
 
-  router.post(`${API}add-discount`, (req, state) => {
-    const family = cartFamily(state);
-    const order = findOrder(family, req.body?.temporaryOrderId);
-    if (isFailure(order)) return refused(order);
-    const result = applyMembership(family, order, req.body);
-    return result ? refused(result) : reply(1, 'Membership applied');
-  });
+  router.post(
+    `${API}add-discount`,
+    withOrder((family, order, body) => {
+      const result = applyMembership(family, order, body);
+      return result ? refused(result) : reply(1, 'Membership applied');
+    }),
+  );
 
   router.post(
     `${API}calculate-any-discount`,
@@ -170,7 +180,7 @@ export function registerCartRoutes(router: SimRouter, _state: SimState): void {
     }),
   );
 
-  router.get(`${API}get-host-list`, () => reply(1, 'Success', { hostList: HOSTS }));
+  router.get(`${API}get-host-list`, withSession(() => reply(1, 'Success', { hostList: HOSTS })));
 
   router.post(
     `${API}assign-host`,
@@ -190,8 +200,8 @@ export function registerCartRoutes(router: SimRouter, _state: SimState): void {
 
   router.post(
     `${API}clear-sales-tax-from-order`,
-    withOrder((_family, order) => {
-      const result = clearSalesTax(order);
+    withOrder((family, order, _body, session) => {
+      const result = clearSalesTax(family, order, findShop(session.shopId)?.info.isSalesTaxClearable === 1);
       return result ? refused(result) : reply(1, 'Sales tax cleared');
     }),
   );

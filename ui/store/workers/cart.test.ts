@@ -20,6 +20,7 @@ afterAll(() => client.close());
 beforeEach(() => {
   installFakeShell({ user: { token: 'test-token', shop: { currencyHtmlCode: '&#2547;' } } });
   client.sim.state.families = {};
+  client.openSession('test-token');
   client.sim.requests.length = 0;
   client.sim.clearOverrides();
   client.uploads.length = 0;
@@ -270,7 +271,7 @@ describe('cart reload', () => {
   it('shows a server message beside the cart and puts an empty list when the reply has no record', async () => {
     const id = await openOrder();
     const stock = await addPlain(id);
-    const reply = (await (await fetch(`${client.sim.url}/api/merchant/get-cart-item`, { method: 'POST', body: JSON.stringify({ temporaryOrderId: id }) })).json()) as Record<string, unknown>;
+    const reply = (await (await fetch(`${client.sim.url}/api/merchant/get-cart-item`, { method: 'POST', headers: { Authorization: 'Bearer test-token' }, body: JSON.stringify({ temporaryOrderId: id }) })).json()) as Record<string, unknown>;
     override('get-cart-item', { ...reply, message: 'Prices changed since the order was opened' });
     store.dispatch({ type: cartActionTypes.GET_CART_ITEMS, temporaryOrderId: id });
     await vi.waitFor(() => expect(texts(toasts.error)).toEqual(['Prices changed since the order was opened']));
@@ -287,7 +288,7 @@ describe('cart reload', () => {
     store.dispatch({ type: cartActionTypes.GENERATE_TEMPORARY_ORDER_ID });
     await vi.waitFor(() => expect(store.getState().cart.temporaryOrderId).not.toBe(left));
     const opened = store.getState().cart.temporaryOrderId;
-    const reply = await (await fetch(`${client.sim.url}/api/merchant/get-cart-item`, { method: 'POST', body: JSON.stringify({ temporaryOrderId: left }) })).json();
+    const reply = await (await fetch(`${client.sim.url}/api/merchant/get-cart-item`, { method: 'POST', headers: { Authorization: 'Bearer test-token' }, body: JSON.stringify({ temporaryOrderId: left }) })).json();
     client.sim.override({ method: 'POST', path: '/api/merchant/get-cart-item', reply: { body: reply, delayMs: 150 }, times: 1 });
     store.dispatch({ type: cartActionTypes.GET_CART_ITEMS, temporaryOrderId: left });
     store.dispatch({ type: cartActionTypes.GET_CART_ITEMS, temporaryOrderId: opened });

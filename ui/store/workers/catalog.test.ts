@@ -23,6 +23,7 @@ afterAll(() => client.close());
 beforeEach(() => {
   shell = installFakeShell({ user: { token: 't' } });
   client.sim.state.families = {};
+  client.openSession('t');
   client.sim.requests.length = 0;
   client.sim.clearOverrides();
   client.uploads.length = 0;

@@ -2,6 +2,7 @@ import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type I
 import { httpClient } from '../../api/client';
 import { ipEchoClient } from '../../errorLog';
 import { startMerchantSim, type MerchantSim } from '../../../../sim/merchant/server';
+import { openSessionFor } from '../../../../sim/merchant/data/users';
 
 /**
  * Points the app's real API client at a merchant simulator over real HTTP (the shell's relay is
@@ -13,6 +14,8 @@ export interface SimClient {
   uploads: string[];
   /** Pieces ("get-cart-item") of the requests the app sent, oldest first. */
   pieces(): string[];
+  /** Opens a live session in the simulator under `token` (the simulator checks it on every call). */
+  openSession(token: string, username?: string): void;
   close(): Promise<void>;
 }
 
@@ -60,6 +63,9 @@ export async function startSimClient(): Promise<SimClient> {
     sim,
     uploads,
     pieces: () => sim.requests.map((r) => r.path.replace(/^\/api\/merchant\//, '')),
+    openSession: (token, username = 'cashier@tallyvo.demo') => {
+      openSessionFor(sim.state, username, token);
+    },
     async close() {
       httpClient.defaults.adapter = previous.api;
       ipEchoClient.defaults.adapter = previous.echo;
