@@ -322,11 +322,18 @@ describe('change calculator and next order', () => {
 
 describe('cart panel callbacks', () => {
   it('dispatch the cart actions for the open order', () => {
-    const { ofType, actions } = setup({ preload: { cart: { requestedOrderId: 'T-1', data: { temporaryOrderId: 'T-1', comments: 'old' } } } });
-    call(() => cartProps.onUpdateProduct(2, 0, 'T-1', 120));
+    const { ofType, actions, store } = setup({ preload: { cart: { requestedOrderId: 'T-1', data: { temporaryOrderId: 'T-1', comments: 'old' } } } });
+    call(() => cartProps.onUpdateProduct(2, 0, 'T-1', 120, 1));
     call(() => cartProps.onRemoveProduct(1, 'T-1'));
-    expect(ofType('UPDATE_PRODUCT_OF_CART')[0]).toEqual({ type: 'UPDATE_PRODUCT_OF_CART', data: { quantity: 2, index: 0, temporaryOrderId: 'T-1', price: 120 } });
-    expect(ofType('REMOVE_PRODUCT_FROM_CART')[0]).toEqual({ type: 'REMOVE_PRODUCT_FROM_CART', data: { index: 1, temporaryOrderId: 'T-1' } });
+    // Each edit carries the record it was pressed on, so its worker can find that line again.
+    const drawn = store.getState().cart.data;
+    expect(ofType('UPDATE_PRODUCT_OF_CART')[0]).toEqual({
+      type: 'UPDATE_PRODUCT_OF_CART',
+      data: { quantity: 2, index: 0, temporaryOrderId: 'T-1', price: 120 },
+      pressed: { record: drawn, step: 1 },
+    });
+    expect((ofType('UPDATE_PRODUCT_OF_CART')[0] as { pressed?: { record: unknown } }).pressed?.record).toBe(drawn);
+    expect(ofType('REMOVE_PRODUCT_FROM_CART')[0]).toEqual({ type: 'REMOVE_PRODUCT_FROM_CART', data: { index: 1, temporaryOrderId: 'T-1' }, pressed: { record: drawn } });
 
     call(() => cartProps.onSendToQueue());
     expect(ofType('SEND_TO_QUEUE').at(-1)).toEqual({ type: 'SEND_TO_QUEUE', data: { temporaryOrderId: 'T-1', routeStatus: true } });

@@ -143,6 +143,9 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
   idRef.current = temporaryOrderId;
   const recordRef = useRef(cartRecord);
   recordRef.current = cartRecord;
+  // The cart slice's own `data` (not a copy), which the line edits compare with what is current.
+  const cartRef = useRef<unknown>(cart?.data);
+  cartRef.current = cart?.data;
 
   const setProcessingOrder = useCallback((value: boolean) => {
     processingRef.current = value;
@@ -356,10 +359,14 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
         else if (hasIdentification) setPanel(OrderPanel.identification);
       }),
       onProcessOrder: guard((order: OrderRecord) => processOrder(order)),
-      onUpdateProduct: guard((quantity, index, id, price) =>
-        dispatch(updateProductOfCartAction({ quantity, index, temporaryOrderId: id, price } as any)),
+      // The record the cashier pressed on goes with the edit, so that it reaches that line even
+      // when an earlier change moves it before this one is sent.
+      onUpdateProduct: guard((quantity, index, id, price, step) =>
+        dispatch(updateProductOfCartAction({ quantity, index, temporaryOrderId: id, price }, { record: cartRef.current, step })),
       ),
-      onRemoveProduct: guard((index, id) => dispatch(removeProductFromCartAction({ index, temporaryOrderId: id } as any))),
+      onRemoveProduct: guard((index, id) =>
+        dispatch(removeProductFromCartAction({ index, temporaryOrderId: id }, { record: cartRef.current })),
+      ),
       onClearCart: guard((id) => {
         dispatch(clearCartAction({ temporaryOrderId: id }));
         dispatch(generateTemporaryOrderIdAction());
@@ -375,7 +382,9 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
         // An emptied note is saved at once, with the empty comment.
         if (note === '') saveRecord(record);
       }),
-      onOrderNoteUpdate: guard(() => saveRecord(recordRef.current)),
+      onOrderNoteUpdate: guard((note?: string) =>
+        saveRecord(note === undefined ? recordRef.current : { ...recordRef.current, comments: note }),
+      ),
       onCloseLoyaltyModal: guard(() => setConfirmOrder(false)),
       onCloseLoyaltyPaymentModel: guard(() => {
         setConfirmOrder(false);

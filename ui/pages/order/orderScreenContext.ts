@@ -53,9 +53,13 @@ export interface CartPanelCallbacks {
   onOrderIdentification(): void;
   /** Saves the given order record for the open order (SEND_TO_QUEUE, routeStatus false) and shows the cart panel. */
   onProcessOrder(order: OrderRecord): void;
-  /** UPDATE_PRODUCT_OF_CART {quantity, index, temporaryOrderId, price}. */
-  onUpdateProduct(quantity: number, index: number, temporaryOrderId: string, price: number | string): void;
-  /** REMOVE_PRODUCT_FROM_CART {index, temporaryOrderId}. */
+  /**
+   * UPDATE_PRODUCT_OF_CART {quantity, index, temporaryOrderId, price} for the line at `index` of
+   * the record on screen; `step` says it was a "+" (1) or "-" (-1), which adds up when pressed again
+   * before the cart is back.
+   */
+  onUpdateProduct(quantity: number, index: number, temporaryOrderId: string, price: number | string, step?: 1 | -1): void;
+  /** REMOVE_PRODUCT_FROM_CART {index, temporaryOrderId} for the line at `index` of the record on screen. */
   onRemoveProduct(index: number, temporaryOrderId: string): void;
   /** CLEAR_CART then GENERATE_TEMPORARY_ORDER_ID; also empties the held product info (roads.clearHeldProductInfo). */
   onClearCart(temporaryOrderId: string): void;
@@ -69,8 +73,12 @@ export interface CartPanelCallbacks {
   onConfrimOrder(): void;
   /** Sets the record's comments, UPDATE_CART_INFO with the record; an empty note also runs onOrderNoteUpdate. */
   onOrderNoteProcess(note: string): void;
-  /** SEND_TO_QUEUE with the whole record, routeStatus false (saves it; the cart reloads). */
-  onOrderNoteUpdate(): void;
+  /**
+   * SEND_TO_QUEUE with the whole record, routeStatus false (saves it; the cart reloads). The note
+   * sent is `note`, the text in the field, when given: a reload under the typing must not put
+   * the record's older note back.
+   */
+  onOrderNoteUpdate(note?: string): void;
   /** Closes the payment sheet. */
   onCloseLoyaltyModal(): void;
   /** Closes the payment sheet and reloads the cart. */

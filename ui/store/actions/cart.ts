@@ -1,3 +1,5 @@
+import type { LinePress } from '../../services/cart/lineEdits';
+
 export const cartActionTypes = {
   GENERATE_TEMPORARY_ORDER_ID: 'GENERATE_TEMPORARY_ORDER_ID',
   SET_TEMPORARY_ORDER_ID: 'SET_TEMPORARY_ORDER_ID',
@@ -74,11 +76,11 @@ export type CartAction =
   | { type: T['SET_CART_ITEMS']; payload: CartData }
   | { type: T['ADD_PRODUCT_TO_CART_BARCODE']; data: BarcodeAddBody }
   | { type: T['ADD_PRODUCT_TO_CART']; data: AddProductBody }
-  | { type: T['UPDATE_PRODUCT_OF_CART']; data: UpdateProductBody }
-  | { type: T['REMOVE_PRODUCT_FROM_CART']; data: RemoveProductBody }
+  | { type: T['UPDATE_PRODUCT_OF_CART']; data: UpdateProductBody; pressed?: LinePress }
+  | { type: T['REMOVE_PRODUCT_FROM_CART']; data: RemoveProductBody; pressed?: LinePress }
   | { type: T['SEND_TO_QUEUE']; data: Record<string, any> }
   | { type: T['ADD_FREE_PRODUCT_TO_CART']; data: FreeProductBody }
-  | { type: T['SET_COMBO_VARIANT_SELECTION']; data: ComboSelectionBody }
+  | { type: T['SET_COMBO_VARIANT_SELECTION']; data: ComboSelectionBody; pressed?: LinePress }
   | { type: T['CLEAR_CART']; data: OrderIdBody }
   | { type: T['UPDATE_CART_INFO']; data: Record<string, any> }
   | { type: T['CLEAR_DISCOUNT']; data: OrderIdBody }
@@ -99,15 +101,20 @@ export const addProductToCartByBarcodeAction = (data: BarcodeAddBody) =>
   ({ type: cartActionTypes.ADD_PRODUCT_TO_CART_BARCODE, data }) as const;
 export const addProductToCartAction = (data: AddProductBody) =>
   ({ type: cartActionTypes.ADD_PRODUCT_TO_CART, data }) as const;
-export const updateProductOfCartAction = (data: UpdateProductBody) =>
-  ({ type: cartActionTypes.UPDATE_PRODUCT_OF_CART, data }) as const;
-export const removeProductFromCartAction = (data: RemoveProductBody) =>
-  ({ type: cartActionTypes.REMOVE_PRODUCT_FROM_CART, data }) as const;
+/**
+ * Line edits may say which record the cashier pressed on (`pressed`): the worker then sends
+ * the edit for that line wherever it stands when the edit's turn comes (the request body
+ * stays `data`'s fields).
+ */
+export const updateProductOfCartAction = (data: UpdateProductBody, pressed?: LinePress) =>
+  ({ type: cartActionTypes.UPDATE_PRODUCT_OF_CART, data, ...(pressed ? { pressed } : {}) }) as const;
+export const removeProductFromCartAction = (data: RemoveProductBody, pressed?: LinePress) =>
+  ({ type: cartActionTypes.REMOVE_PRODUCT_FROM_CART, data, ...(pressed ? { pressed } : {}) }) as const;
 export const sendToQueueAction = (data: Record<string, any>) => ({ type: cartActionTypes.SEND_TO_QUEUE, data }) as const;
 export const addFreeProductToCartAction = (data: FreeProductBody) =>
   ({ type: cartActionTypes.ADD_FREE_PRODUCT_TO_CART, data }) as const;
-export const setComboVariantSelectionAction = (data: ComboSelectionBody) =>
-  ({ type: cartActionTypes.SET_COMBO_VARIANT_SELECTION, data }) as const;
+export const setComboVariantSelectionAction = (data: ComboSelectionBody, pressed?: LinePress) =>
+  ({ type: cartActionTypes.SET_COMBO_VARIANT_SELECTION, data, ...(pressed ? { pressed } : {}) }) as const;
 export const clearCartAction = (data: OrderIdBody) => ({ type: cartActionTypes.CLEAR_CART, data }) as const;
 export const updateCartInfoAction = (data: Record<string, any>) =>
   ({ type: cartActionTypes.UPDATE_CART_INFO, data }) as const;

@@ -10,22 +10,28 @@ import { errorMessageHandler, successMessageHandler, warningMessageHandler } fro
 import { cartActionTypes, type CartAction } from '../actions/cart';
 import { uiActionTypes } from '../actions/ui';
 import { push } from '../actions/router';
-import { takeFirst } from './effects';
+import { takeFirst, takeInTurn } from './effects';
+import { LINE_CHANGED, rebaseLineEdit, type LineEditBody, type LinePress } from '../../services/cart/lineEdits';
 
 type Of<K extends CartAction['type']> = Extract<CartAction, { type: K }>;
 
 export function* cartWatcher() {
   yield takeFirst(cartActionTypes.GENERATE_TEMPORARY_ORDER_ID, generateOrderIdWorker);
-  yield takeEvery(cartActionTypes.ADD_PRODUCT_TO_CART_BARCODE, addByBarcodeWorker);
-  yield takeEvery(cartActionTypes.ADD_PRODUCT_TO_CART, addProductWorker);
+  // Changes of the lines go in turn: each is sent after the one before it has been answered and
+  // the cart reloaded, so the line it names is the line the cashier pressed, and two quick "+"
+  // add up instead of sending the same quantity twice.
+  yield takeInTurn({
+    [cartActionTypes.ADD_PRODUCT_TO_CART_BARCODE]: addByBarcodeWorker,
+    [cartActionTypes.ADD_PRODUCT_TO_CART]: addProductWorker,
+    [cartActionTypes.UPDATE_PRODUCT_OF_CART]: updateCartItemWorker,
+    [cartActionTypes.REMOVE_PRODUCT_FROM_CART]: removeCartItemWorker,
+    [cartActionTypes.SEND_TO_QUEUE]: sendToQueueWorker,
+    [cartActionTypes.ADD_FREE_PRODUCT_TO_CART]: addFreeProductWorker,
+    [cartActionTypes.SET_COMBO_VARIANT_SELECTION]: comboSelectionWorker,
+  });
   yield takeEvery(cartActionTypes.GET_CART_ITEMS, refreshCartWorker);
-  yield takeEvery(cartActionTypes.UPDATE_PRODUCT_OF_CART, updateCartItemWorker);
-  yield takeEvery(cartActionTypes.REMOVE_PRODUCT_FROM_CART, removeCartItemWorker);
-  yield takeEvery(cartActionTypes.SEND_TO_QUEUE, sendToQueueWorker);
   yield takeEvery(cartActionTypes.CLOSE_ORDER, closeOrderWorker);
   yield takeEvery(cartActionTypes.COMPLETE_ORDER, completeOrderWorker);
-  yield takeEvery(cartActionTypes.ADD_FREE_PRODUCT_TO_CART, addFreeProductWorker);
-  yield takeEvery(cartActionTypes.SET_COMBO_VARIANT_SELECTION, comboSelectionWorker);
   yield takeEvery(cartActionTypes.CLEAR_DISCOUNT, clearDiscountWorker);
   yield takeEvery(cartActionTypes.CLEAR_SALES_TAX, clearSalesTaxWorker);
 }
@@ -48,18 +54,26 @@ function* cartFailure(failure: unknown) {
   yield put({ type: uiActionTypes.SET_ERRORS, payload: { component: 'cart' } });
 }
 
+// Reloads are numbered as they are asked: a reply older than the one on screen is stale (it
+// would show lines an edit has since moved) and is dropped.
+let reloadsAsked = 0;
+let newestShown = 0;
+
 /**
  * Reloads the record and puts it into the cart slice. Other workers call it with their body (it
  * carries `temporaryOrderId`); its failures end in the caller's failure path.
  */
 export function* reloadCart(body: unknown) {
+  const asked = ++reloadsAsked;
   const reply: ServerReply | undefined = yield call(cartApi.getCartItems, body);
   // No reply at all (HTTP 403) is a failure, not an empty cart.
   statusOf(reply);
   // A late reply for an order the screen has since left must not replace the open order's cart.
   const shown: unknown = yield select((state: { cart: { requestedOrderId?: unknown } }) => state.cart.requestedOrderId);
-  const asked = (body as { temporaryOrderId?: unknown } | undefined)?.temporaryOrderId;
-  if (shown !== undefined && shown !== '' && asked !== undefined && String(asked) !== String(shown)) return;
+  const order = (body as { temporaryOrderId?: unknown } | undefined)?.temporaryOrderId;
+  if (shown !== undefined && shown !== '' && order !== undefined && String(order) !== String(shown)) return;
+  if (asked < newestShown) return;
+  newestShown = asked;
   const { data, message } = completeCartReply(reply);
   if (message) {
     toast.error(message, {
@@ -138,9 +152,24 @@ export function* addProductWorker(action: Of<'ADD_PRODUCT_TO_CART'>) {
   }
 }
 
+/**
+ * The edit's body for the line the cashier pressed, as it stands in the cart now; undefined
+ * when that line is gone or cannot be told apart any more (then nothing is sent).
+ */
+function* lineEditBody<B extends LineEditBody>(data: B, pressed: LinePress | undefined) {
+  const current: unknown = yield select((state: { cart: { data: unknown } }) => state.cart.data);
+  const rebased = rebaseLineEdit(data, pressed, current);
+  if ('body' in rebased) return rebased.body;
+  // A queued "-" that would now reach 0 is left out: a delete needs the cashier's confirmation.
+  if (rebased.dropped === 'gone') errorMessageHandler(LINE_CHANGED);
+  return undefined;
+}
+
 export function* updateCartItemWorker(action: Of<'UPDATE_PRODUCT_OF_CART'>) {
   try {
-    const reply: ServerReply | undefined = yield call(cartApi.updateProductOfCart, action.data);
+    const body: Of<'UPDATE_PRODUCT_OF_CART'>['data'] | undefined = yield call(lineEditBody, action.data, action.pressed);
+    if (!body) return;
+    const reply: ServerReply | undefined = yield call(cartApi.updateProductOfCart, body);
     const status = statusOf(reply);
     yield call(reloadCart, orderOf(action.data));
     if (status === 1) successMessageHandler('Updated Successfully');
@@ -152,7 +181,9 @@ export function* updateCartItemWorker(action: Of<'UPDATE_PRODUCT_OF_CART'>) {
 
 export function* removeCartItemWorker(action: Of<'REMOVE_PRODUCT_FROM_CART'>) {
   try {
-    const reply: ServerReply | undefined = yield call(cartApi.removeProductFromCart, action.data);
+    const body: Of<'REMOVE_PRODUCT_FROM_CART'>['data'] | undefined = yield call(lineEditBody, action.data, action.pressed);
+    if (!body) return;
+    const reply: ServerReply | undefined = yield call(cartApi.removeProductFromCart, body);
     const status = statusOf(reply);
     yield call(reloadCart, orderOf(action.data));
     if (status !== 1) errorMessageHandler(refusalText(reply!));
@@ -224,7 +255,13 @@ export function* addFreeProductWorker(action: Of<'ADD_FREE_PRODUCT_TO_CART'>) {
 export function* comboSelectionWorker(action: Of<'SET_COMBO_VARIANT_SELECTION'>) {
   const body = orderOf(action.data);
   try {
-    const reply: ServerReply | undefined = yield call(cartApi.setComboVariantSelection, action.data);
+    const selection: Of<'SET_COMBO_VARIANT_SELECTION'>['data'] | undefined = yield call(lineEditBody, action.data, action.pressed);
+    if (!selection) {
+      // The combo modal waits on a reload to clear its busy state.
+      yield call(reloadCart, body);
+      return;
+    }
+    const reply: ServerReply | undefined = yield call(cartApi.setComboVariantSelection, selection);
     const text = reply ? reply.msg || reply.message : '';
     if (statusOf(reply) !== 1 && text) {
       // Still pending: the cashier can choose again, so it is a warning.

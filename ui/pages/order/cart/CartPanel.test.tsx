@@ -128,14 +128,14 @@ describe('cart lines', () => {
   });
 
   it.each([
-    [2.5, 'minus', 2],
-    [2.5, 'plus', 3],
-    [3, 'minus', 2],
-    [3, 'plus', 4],
-  ])('quantity %s: %s asks for %s', (quantity, which, asked) => {
+    [2.5, 'minus', 2, -1],
+    [2.5, 'plus', 3, 1],
+    [3, 'minus', 2, -1],
+    [3, 'plus', 4, 1],
+  ])('quantity %s: %s asks for %s, marked as a step', (quantity, which, asked, step) => {
     const { props } = setup(record({ orderItemList: [line({ quantity })] }));
     fireEvent.click(screen.getByRole('button', { name: which === 'minus' ? 'Decrease quantity' : 'Increase quantity' }));
-    expect(props.onUpdateProduct).toHaveBeenCalledWith(asked, 0, 'T-1', 100);
+    expect(props.onUpdateProduct).toHaveBeenCalledWith(asked, 0, 'T-1', 100, step);
   });
 
   it.each([1, 0.5])('quantity %s: minus asks before deleting and sends no update', (quantity) => {

@@ -133,10 +133,10 @@ export function CartPanel(props: CartPanelProps) {
 
   const minus = (line: Rec, index: number) => {
     const next = stepDown(Number(line.quantity));
-    if (next > 0) props.onUpdateProduct(next, index, temporaryOrderId, line.price);
+    if (next > 0) props.onUpdateProduct(next, index, temporaryOrderId, line.price, -1);
     else if (next === 0) setDeleteIndex(index);
   };
-  const plus = (line: Rec, index: number) => props.onUpdateProduct(stepUp(Number(line.quantity)), index, temporaryOrderId, line.price);
+  const plus = (line: Rec, index: number) => props.onUpdateProduct(stepUp(Number(line.quantity)), index, temporaryOrderId, line.price, 1);
 
   const openEditor = (line: Rec, index: number) => {
     if (locked) return errorMessageHandler(ORDER_LOCKED);
@@ -297,7 +297,8 @@ export function CartPanel(props: CartPanelProps) {
               aria-label="Save note"
               onClick={() => {
                 setNoteButtons(false);
-                props.onOrderNoteUpdate();
+                // What is saved is the text the cashier sees in the field.
+                props.onOrderNoteUpdate(note);
               }}
             >
               ✓

@@ -30,9 +30,12 @@ const replyText = (failure: unknown, fallback: string): string => {
   return (f && typeof f === 'object' && (f.msg || f.message)) || fallback;
 };
 
-/** Whether the server refused the request; a refusal's reason goes to the modal's error line and a toast. */
+/** Only a reply whose `status` is 1 is a success: no reply at all (HTTP 403) or one without a status is not. */
+const confirmed = (reply: unknown): boolean => !!reply && typeof reply === 'object' && Number((reply as Rec).status) === 1;
+
+/** Whether the request was not confirmed; then its reason goes to the modal's error line and a toast. */
 function refused(reply: Rec | undefined, fallback: string, showError: (text: string) => void): boolean {
-  if (!reply || reply.status === undefined || reply.status === 1) return false;
+  if (confirmed(reply)) return false;
   const text = replyText(reply, fallback);
   showError(text);
   errorMessageHandler(text);
@@ -170,13 +173,13 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
       const current = () => alive.current && seq === previewSeq.current;
       Promise.resolve(cartApi.calculateDiscount({ discountType: m, discountAmount: text === '' ? 0 : text, temporaryOrderId }))
         .then((reply: Rec | undefined) => {
-          if (!current() || !reply) return;
-          if (reply.status === 1) {
+          if (!current()) return;
+          if (reply && confirmed(reply)) {
             setPreview({ userNetSales: num(reply.userNetSales), salesTax: num(reply.salesTax), discountAnyAmount: num(reply.discountAnyAmount) });
             setShownNetPayable(num(reply.userNetPayable));
             setDiscountError('');
           } else {
-            setDiscountError(String(reply.msg ?? ''));
+            setDiscountError(replyText(reply, 'Failed to calculate discount'));
           }
         })
         .catch((failure) => {
@@ -222,14 +225,16 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
         cartApi.availDiscountByStaff({ discountType: mode, discountAmount: Number(discountText), anyDiscount, temporaryOrderId }),
       )
         .then((reply: Rec | undefined) => {
-          if (!alive.current || !reply) return;
-          if (reply.status === 1) {
+          if (!alive.current) return;
+          if (confirmed(reply)) {
             closeAll();
             props.initiateGetCartItems();
             setMembershipError('');
             props.onCloseLoyaltyModal();
+          } else if (reply && typeof reply === 'object' && reply.status !== undefined) {
+            setDiscountError(replyText(reply, 'Failed to apply discount'));
           } else {
-            setDiscountError(String(reply.msg ?? ''));
+            refused(reply, 'Failed to apply discount', setDiscountError);
           }
         })
         .catch((failure) => errorMessageHandler(replyText(failure, 'Failed to apply discount')));
@@ -309,13 +314,15 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
     Promise.resolve(cartApi.assignHost({ temporaryOrderId, hostId: host.id, hostName: host.name }))
       .then((reply: Rec | undefined) => {
         if (!alive.current) return;
-        if (reply?.status === 1) {
+        if (reply && confirmed(reply)) {
           successMessageHandler(String(reply.message ?? reply.msg ?? ''));
           closeAll();
         } else if (reply?.status === 422) {
           errorMessageHandler(String(reply.message ?? reply.msg ?? ''));
         } else if (reply?.status === -3) {
           errorMessageHandler('Something went wrong!');
+        } else {
+          errorMessageHandler(replyText(reply, 'An unexpected error occurred.'));
         }
         props.initiateGetCartItems();
       })
@@ -356,7 +363,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
           if (!alive.current) return;
           // A refused discount shows the server's reason as an error, never as a success.
           if (refused(reply, 'Failed to apply discount', setProductError)) return;
-          successMessageHandler(String(reply?.msg ?? ''));
+          successMessageHandler(replyText(reply, 'Discount applied'));
           closeAll();
           props.initiateGetCartItems();
           resetProductDiscount();

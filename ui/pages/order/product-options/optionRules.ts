@@ -38,15 +38,7 @@ const isOn = (v: unknown): boolean => v === 1 || v === true || v === '1' || v ==
 
 // ---------------------------------------------------------------- quantities
 
-/** Minus: a whole quantity steps down by 1, a fractional one drops to its whole part. */
-export function stepDown(q: number): number {
-  return Number.isInteger(q) ? q - 1 : Math.floor(q);
-}
-
-/** Plus: a whole quantity steps up by 1, a fractional one rises to the next whole number. */
-export function stepUp(q: number): number {
-  return Number.isInteger(q) ? q + 1 : Math.ceil(q);
-}
+export { stepDown, stepUp } from '../../../services/cart/lineEdits';
 
 /**
  * Total of Choose Options: quantity x unit price to 2 decimals; the unit price is the

@@ -406,12 +406,15 @@ export function useProductRoads(input: ProductRoadsInput): ProductRoads {
         }
         setCombo((c) => ({ ...c, submitting: true }));
         dispatch(
-          setComboVariantSelectionAction({
-            temporaryOrderId: latest.current.temporaryOrderId,
-            index,
-            productId: parentProductId,
-            selections: selections.map((s) => ({ productId: s.productId, productStockId: s.productStockId, quantity: Number(s.quantity) })),
-          }),
+          setComboVariantSelectionAction(
+            {
+              temporaryOrderId: latest.current.temporaryOrderId,
+              index,
+              productId: parentProductId,
+              selections: selections.map((s) => ({ productId: s.productId, productStockId: s.productStockId, quantity: Number(s.quantity) })),
+            },
+            { record: latest.current.cart.data },
+          ),
         );
         clearTimeout(comboTimer.current);
         comboTimer.current = setTimeout(() => setCombo((c) => ({ ...c, submitting: false })), COMBO_SUBMIT_HOLD_MS);
@@ -433,8 +436,10 @@ export function useProductRoads(input: ProductRoadsInput): ProductRoads {
       if (index === undefined || !line) return close();
       const id = latest.current.temporaryOrderId;
       const quantity = Number(line.quantity);
-      if (quantity > 1) dispatch(updateProductOfCartAction({ quantity: quantity - 1, index, temporaryOrderId: id, price: line.price }));
-      else dispatch(removeProductFromCartAction({ index, temporaryOrderId: id }));
+      // The cart it was worked out on goes with it: an earlier change still under way may move the line.
+      const pressed = { record: latest.current.cart.data };
+      if (quantity > 1) dispatch(updateProductOfCartAction({ quantity: quantity - 1, index, temporaryOrderId: id, price: line.price }, { ...pressed, step: -1 }));
+      else dispatch(removeProductFromCartAction({ index, temporaryOrderId: id }, pressed));
       close();
     } catch (error) {
       reportFailure(error);
