@@ -67,9 +67,21 @@ describe('handleScannerKeydown timing rules', () => {
     },
     {
       name: 'a non-character key resets the buffer',
-      keys: [...burst('123'), ['Shift', 70], ...burst('456', 80), ['Enter', 150]],
+      keys: [...burst('123'), ['ArrowDown', 70], ...burst('456', 80), ['Enter', 150]],
       codes: [],
       enterStopped: false,
+    },
+    {
+      name: 'Shift before each capital is part of the burst, not its end',
+      keys: [['Shift', 10], ['A', 20], ['Shift', 30], ['B', 40], ...burst('12345', 50, 10), ['Enter', 110]],
+      codes: ['AB12345'],
+      enterStopped: true,
+    },
+    {
+      name: 'CapsLock, Control, Alt, AltGraph and Meta pressed alone neither end nor reset a code',
+      keys: [['CapsLock', 10], ...burst('XY', 20, 10), ['CapsLock', 40], ['Control', 50], ['Alt', 60], ['AltGraph', 70], ['Meta', 80], ...burst('9876', 90, 10), ['Enter', 140]],
+      codes: ['XY9876'],
+      enterStopped: true,
     },
     {
       name: '500 ms of silence empties the buffer',

@@ -11,6 +11,11 @@ export const SCANNER_IDLE_MS = 500;
 /** A code needs more than this many characters; shorter ones are ordinary typing. */
 export const SCANNER_MIN_CODE_EXCLUSIVE = 5;
 const RESET_KEY_TIME = 1000;
+/**
+ * Keys the scanner itself presses between characters (Shift before a capital) or the cashier
+ * holds: they carry no character and must neither end nor reset a burst.
+ */
+const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock', 'OS', 'Fn']);
 
 /** What the scanner reads of a key-down event (a real KeyboardEvent fits). */
 export interface ScannerKeyEvent {
@@ -78,6 +83,7 @@ export class BarcodeScanner {
   handleScannerKeydown = (event: ScannerKeyEvent): void => {
     if (!this.hooks.isActive()) return;
     if (event.ctrlKey || event.altKey || event.metaKey || event.repeat) return;
+    if (MODIFIER_KEYS.has(event.key)) return;
     if (isIgnoredTarget(event.target)) return;
     if (this.hooks.isPriceModalOpen()) return;
 
