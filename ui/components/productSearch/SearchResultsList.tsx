@@ -10,7 +10,7 @@ export interface SearchItem {
   productId?: number | string;
   productTitle?: string;
   productImageList?: { imageUrl?: string }[];
-  codeNoFormatted?: string;
+  codeNoFormatted?: string | number | null;
   sectionTitle?: string;
   categoryTitle?: string;
   isComboProduct?: unknown;
@@ -50,7 +50,9 @@ export function SearchResultRow(props: {
   onPreview(productId: number | string, additionalInfo: unknown): void;
 }) {
   const { item } = props;
-  const code = typeof item.codeNoFormatted === 'string' ? item.codeNoFormatted.trim() : '';
+  // The server sends some codes as numbers; they are codes all the same.
+  const rawCode: unknown = item.codeNoFormatted;
+  const code = typeof rawCode === 'string' || typeof rawCode === 'number' ? String(rawCode).trim() : '';
   const hasPrice = item.productPrice !== undefined && item.productPrice !== null && item.productPrice !== '';
   const price = item.isPriceVariable ? 'Negotiable' : hasPrice ? moneyLocalization(item.productPrice, props.currencyHtmlCode) : '';
   const preview = (e: MouseEvent) => {

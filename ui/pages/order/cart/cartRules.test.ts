@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptDiscountInput, splitNameDetails, totalsRows } from './cartRules';
+import { acceptDiscountInput, discountBase, splitNameDetails, totalsRows } from './cartRules';
 
 describe('splitNameDetails', () => {
   it.each([
@@ -58,5 +58,14 @@ describe('acceptDiscountInput', () => {
     ['', 2, ''],
   ])('typing %s in mode %s gives %s (base 250)', (typed, mode, next) => {
     expect(acceptDiscountInput(typed, mode, 250)).toBe(next);
+  });
+});
+
+describe('discountBase', () => {
+  it('caps an amount at the subtotal less promotions in whole cents, never a floating-point tail', () => {
+    const base = discountBase({ totalAmount: 110.3, promotionsAmount: 10.4 });
+    expect(base).toBe(99.9);
+    expect(acceptDiscountInput('500', 1, base)).toBe('99.9');
+    expect(discountBase({ totalAmount: 0, promotionsAmount: 5 })).toBe(0);
   });
 });

@@ -76,7 +76,8 @@ export const isLocked = (record: Rec | undefined): boolean => Boolean(record?.is
 export function discountBase(record: Rec): number {
   const total = num(record.totalAmount);
   if (!total) return 0;
-  return total - num(record.promotionsAmount);
+  // In cents: 100.9 - 1.0 is 99.89999999999999 in floating point, which the amount field would show.
+  return Math.round((total - num(record.promotionsAmount)) * 100) / 100;
 }
 
 const AMOUNT = /^\d+(\.\d{0,2})?$/;
