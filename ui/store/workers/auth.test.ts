@@ -97,11 +97,11 @@ describe('shop list step', () => {
     ['-2 with message', { status: -2, message: 'Account is locked' }, 'Account is locked'],
     ['0 without text', { status: 0, message: '' }, 'Login Failed'],
     ['a reply without status', { data: { shopList: [business(1, 1)] } }, 'Login Failed'],
-  ])('refuses a reply of %s with the server text and writes nothing', async (_case, body, text) => {
+  ])('refuses a reply of %s with "Login Failed", the server text on the error line, and writes nothing', async (_case, body, text) => {
     server.answer('get-shop-list', { body });
     store.dispatch(requestShopList({ username: 'u', password: 'p' }));
     await settle();
-    expect(toastTexts(error)).toEqual([text]);
+    expect(toastTexts(error)).toEqual(['Login Failed']);
     expect(errorLine()).toBe(text);
     expect(written()).toEqual([]);
     expect(store.getState().user.credentials).toEqual({});
@@ -249,14 +249,15 @@ describe('login step', () => {
     ['HTTP 403', { http: 403 }, 'Login Failed'],
     ['HTTP 500', { http: 500 }, 'Login Failed'],
     ['status 1 without the user record', { body: { status: 1, data: { token: 't', shop: {} } } }, 'Login Failed'],
-  ] as const)('a %s answer keeps the catalog and signs nobody in', async (_case, answer, text) => {
+  ] as const)('a %s answer shows "Login Failed", keeps the catalog and signs nobody in', async (_case, answer, text) => {
     server.answer('login', answer);
     store.dispatch(loginRequest(request));
     await settle();
     expect(shell.prefs.catalog).toEqual({ sections: ['kept'] });
     expect(shell.prefs.user).toBe('');
     expect(written().filter((k) => k !== 'user')).toEqual([]);
-    expect(toastTexts(error)).toEqual([text]);
+    expect(toastTexts(error)).toEqual(['Login Failed']);
+    expect(errorLine()).toBe(text);
     expect(store.getState().user.authenticated).toBe(false);
     expect(appHistory.location.pathname).toBe('/login');
   });

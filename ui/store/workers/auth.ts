@@ -36,6 +36,9 @@ export function refusalText(reply: any): string {
 
 const setErrors = (payload: string) => put({ type: uiActionTypes.SET_ERRORS, payload });
 
+/** A refused sign-in step: the toast says "Login Failed", the server's reason goes on the page's error line. */
+const loginFailedToast = (): void => errorMessageHandler(LOGIN_FAILED);
+
 /** Toast of the outlet-list step: longer than the shared ones and not paused by the pointer. */
 function outletToast(text: string): void {
   toast.error(text, { position: 'bottom-left', autoClose: 3000, hideProgressBar: true, pauseOnHover: false });
@@ -45,9 +48,8 @@ export function* shopListWorker(action: AnyAction): SagaIterator {
   try {
     const reply: any = yield call(authApi.shopList, action);
     if (reply?.status !== 1) {
-      const text = refusalText(reply);
-      errorMessageHandler(text);
-      yield setErrors(text);
+      loginFailedToast();
+      yield setErrors(refusalText(reply));
       return;
     }
     const data = reply.data ?? {};
@@ -71,7 +73,7 @@ export function* shopListWorker(action: AnyAction): SagaIterator {
     yield setErrors('');
     yield put(push('/shop-list'));
   } catch (failure) {
-    yield* failurePath(failure, true);
+    yield* failurePath(failure, true, loginFailedToast);
   }
 }
 
@@ -165,9 +167,8 @@ export function* loginWorker(action: AnyAction): SagaIterator {
   try {
     const reply: any = yield call(authApi.login, action);
     if (reply?.status !== 1) {
-      const text = refusalText(reply);
-      errorMessageHandler(text);
-      yield setErrors(text);
+      loginFailedToast();
+      yield setErrors(refusalText(reply));
       return;
     }
     // A reply missing its user or shop fails here, before the catalog or session is touched.
@@ -180,7 +181,7 @@ export function* loginWorker(action: AnyAction): SagaIterator {
     yield put({ type: authActionTypes.SET_AUTHENTICATED_USER, payload: session });
     yield put(push('/dashboard'));
   } catch (failure) {
-    yield* failurePath(failure, true);
+    yield* failurePath(failure, true, loginFailedToast);
   }
 }
 

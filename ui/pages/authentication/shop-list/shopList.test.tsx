@@ -115,7 +115,8 @@ describe('business and outlet choice', () => {
     const error = vi.spyOn(toast, 'error');
     renderPage([coffee]);
     await userEvent.click(row('My Shop'));
-    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Refused', expect.anything()));
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Login Failed', expect.anything()));
+    expect(store.getState().UI.errors).toBe('Refused');
     expect(appHistory.location.pathname).toBe('/shop-list');
     await userEvent.click(row('My Shop'));
     expect(logins()).toHaveLength(2);
