@@ -162,6 +162,8 @@ describe('order note', () => {
     await openPage();
     slowReloads();
     fireEvent.click(within(rowPriced(510)).getByRole('button', { name: 'Increase quantity' }));
+    // The change is made and its reload is on the way while the cashier types.
+    await waitFor(() => expect(sent('get-cart-item')).toHaveLength(2));
     const note = screen.getByPlaceholderText('Enter additional instructions here');
     fireEvent.change(note, { target: { value: 'No onions, please' } });
     await settled();
