@@ -147,6 +147,33 @@ describe('cart lines', () => {
     expect(props.onRemoveProduct).toHaveBeenCalledWith(0, 'T-1');
   });
 
+  it('a delete confirmed or a quantity applied after a reload moved the line goes to that line, or nowhere when it is gone', async () => {
+    const first = line({ productNameDetails: 'Cap', productId: 1, productStockId: 11 });
+    const second = line({ productNameDetails: 'Scarf', productId: 2, productStockId: 22 });
+    const third = line({ productNameDetails: 'Belt', productId: 3, productStockId: 33 });
+    const { props, rerenderWith } = setup(record({ orderItemList: [first, second, third] }));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Line menu' })[2]);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete Product' }));
+    // The first line was removed meanwhile: the belt moved up by one.
+    rerenderWith(record({ orderItemList: [second, third] }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(props.onRemoveProduct).toHaveBeenCalledWith(1, 'T-1');
+
+    catalogApi.getProductInfoForAddToCart.mockResolvedValue({ status: 1, data: { title: 'Belt' } });
+    fireEvent.doubleClick(screen.getAllByTestId('line-quantity')[1]);
+    await flush();
+    rerenderWith(record({ orderItemList: [third] }));
+    fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    expect(props.onUpdateProduct).toHaveBeenCalledWith(2, 0, 'T-1', 100);
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Line menu' })[0]);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete Product' }));
+    rerenderWith(record({ orderItemList: [second] }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(props.onRemoveProduct).toHaveBeenCalledTimes(1);
+    expect(toasts.errorMessageHandler).toHaveBeenCalledWith('The cart changed before this change could be made. Please try again.');
+  });
+
   it('refuses every change of an exchanged (returned) line', () => {
     const { props } = setup(record({ orderItemList: [line({ quantity: -1 })] }));
     fireEvent.click(screen.getByRole('button', { name: 'Decrease quantity' }));

@@ -9,6 +9,7 @@ import type { CartPanelProps } from '../orderScreenContext';
 import { ORDER_LOCKED, reportFailure } from '../screenToasts';
 import { stepDown, stepUp } from '../product-options/optionRules';
 import { hasRecord, isLocked, splitNameDetails, totalsRows } from './cartRules';
+import { findSameLine, LINE_CHANGED } from '../../../services/cart/lineEdits';
 import { CartLineRow } from './CartLineRow';
 import { ConfirmModal } from './ConfirmModal';
 import { swallowEqualsPlus } from '../keys';
@@ -74,7 +75,7 @@ export function CartPanel(props: CartPanelProps) {
   const present = hasRecord(data);
   const record: Rec = useMemo(() => (hasRecord(data) ? data : EMPTY), [data]);
   const locked = isLocked(record);
-  const lines: Rec[] = Array.isArray(record.orderItemList) ? record.orderItemList : [];
+  const lines: Rec[] = useMemo(() => (Array.isArray(record.orderItemList) ? record.orderItemList : []), [record]);
   const temporaryOrderId = String(record.temporaryOrderId ?? '');
   const currency = String(record.shop?.currencyHtmlCode ?? '');
 
@@ -88,7 +89,22 @@ export function CartPanel(props: CartPanelProps) {
 
   const [menuLine, setMenuLine] = useState<number | string>(0);
   const [editor, setEditor] = useState<QuantityEditor>(closedEditor);
-  const [deleteIndex, setDeleteIndex] = useState<number | null>(null);
+  const [deleteIndex, setDeleteIndexState] = useState<number | null>(null);
+  // The lines a modal was opened on: a reload while it is open may move its line.
+  const deleteLines = useRef<Rec[]>([]);
+  const editorLines = useRef<Rec[]>([]);
+  const linesRef = useRef<Rec[]>(lines);
+  linesRef.current = lines;
+  const setDeleteIndex = useCallback((index: number | null) => {
+    deleteLines.current = linesRef.current;
+    setDeleteIndexState(index);
+  }, []);
+  /** Where the line at `index` of `openedOn` stands now; -1 (and a toast) when it is gone. */
+  const lineNow = (openedOn: Rec[], index: number): number => {
+    const at = openedOn === linesRef.current ? index : findSameLine(openedOn, index, linesRef.current);
+    if (at < 0) errorMessageHandler(LINE_CHANGED);
+    return at;
+  };
   const [note, setNote] = useState<string>(String(record.orderNote ?? ''));
   const [noteButtons, setNoteButtons] = useState(false);
   const [shownNetPayable, setShownNetPayable] = useState<number>(Number(record.userNetPayable) || 0);
@@ -145,6 +161,7 @@ export function CartPanel(props: CartPanelProps) {
         if (!alive.current || !reply) return;
         const quantityText = String(line.quantity);
         const unitPrice = Number(line.price) || 0;
+        editorLines.current = linesRef.current;
         setEditor({
           open: true,
           quantityText,
@@ -165,7 +182,8 @@ export function CartPanel(props: CartPanelProps) {
     try {
       const q = Number(editor.quantityText);
       if (!(q > 0)) return errorMessageHandler('Please provide a valid quantity');
-      props.onUpdateProduct(q, editor.index, temporaryOrderId, editor.unitPrice);
+      const at = lineNow(editorLines.current, editor.index);
+      if (at >= 0) props.onUpdateProduct(q, at, temporaryOrderId, editor.unitPrice);
       setEditor(closedEditor);
     } catch (error) {
       reportFailure(error);
@@ -411,7 +429,8 @@ export function CartPanel(props: CartPanelProps) {
         text="Are you sure you want to delete this item from the cart ?"
         onCancel={more.closeAll}
         onConfirm={() => {
-          if (deleteIndex !== null) props.onRemoveProduct(deleteIndex, temporaryOrderId);
+          const at = deleteIndex === null ? -1 : lineNow(deleteLines.current, deleteIndex);
+          if (at >= 0) props.onRemoveProduct(at, temporaryOrderId);
           setDeleteIndex(null);
         }}
       />
