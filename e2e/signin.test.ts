@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
-import { DEMO_PASSWORD } from '../sim/merchant/data/users';
-import { goTo, hash, signIn, submitLogin } from './support/cashier';
+import { DEMO_PASSWORD, endAllSessions } from '../sim/merchant/data/users';
+import { catalogFamily } from '../sim/merchant/data/catalog';
+import { goTo, hash, signIn, signInToNewOrder, submitLogin } from './support/cashier';
 
 let sim: MerchantSim;
 let app: RunningApp | undefined;
@@ -189,5 +190,35 @@ describe('a required update', () => {
     app = await launchApp({ sim, dataDir, keepDataDir: true });
     await app.page.waitForSelector('text=Please download the new update of your Tallyvo POS');
     expect(await hash(app.page)).toBe('#/force-update');
+  });
+});
+
+describe('a session the server ends', () => {
+  it('signs the cashier out to the login page, with the session forgotten, when it ends during an add to the cart', async () => {
+    app = await launchApp({ sim });
+    const { page } = app;
+    await signInToNewOrder(page);
+    await page.click('text=Accessories');
+    await page.click('text=Handbags');
+    // The product's details are answered late; the server ends the session meanwhile, so the add itself is refused.
+    const handbag = [...catalogFamily(sim.state).catalog.products.values()].find((p) => p.codeNo === 'P-1016')!;
+    const info = `/api/merchant/product-info-for-add-to-cart/${handbag.productId}`;
+    sim.slowDown({ method: 'GET', path: info, delayMs: 400, times: 1 });
+    const mark = sim.requests.length;
+    await page.locator('.product-tile').filter({ hasText: 'P-1016' }).click();
+    await expect.poll(() => sim.requests.slice(mark).some((r) => r.path === info)).toBe(true);
+    endAllSessions(sim.state);
+
+    await expect.poll(() => hash(page)).toBe('#/login');
+    await page.waitForSelector('input[name="username"]');
+    const adds = sim.requests.slice(mark).filter((r) => r.path === '/api/merchant/add-item-to-cart');
+    expect(adds).toHaveLength(1);
+    await expect.poll(() => app!.readPrefsFile()!.user).toBe('');
+    expect(await page.locator('.Toastify__toast').filter({ hasText: 'Product added to cart' }).count()).toBe(0);
+    expect(await page.locator('.Toastify__toast').filter({ hasText: 'Logout Successfully' }).count()).toBe(0);
+    // A page reload finds no session to restore.
+    await page.reload();
+    await page.waitForSelector('input[name="username"]');
+    expect(await hash(page)).toBe('#/login');
   });
 });
