@@ -12,12 +12,13 @@ import { createAppStore, type AppStore } from '../../store';
 import { OPEN_ORDER_KEY } from '../../services/cart/openOrder';
 import { addLine, cartFamily, newOrder, type SimOrder } from '../../../sim/merchant/cart/engine';
 import { setProductPrice, type SimProduct } from '../../../sim/merchant/data/catalog';
-import OrderPage from './index';
+import type { ComponentType } from 'react';
 
 const TOKEN = 'page-token';
 const PRICES = [510, 1490, 2330];
 
 let client: SimClient;
+let OrderPage: ComponentType;
 let store: AppStore;
 let order: SimOrder;
 /** Product titles of the three lines, by their unit price. */
@@ -32,6 +33,9 @@ class NoObserver {
 
 beforeAll(async () => {
   client = await startSimClient();
+  // The page reads the stored catalog when its module loads, through the shell.
+  installFakeShell();
+  OrderPage = (await import('./index')).default;
 });
 afterAll(() => client.close());
 
