@@ -42,7 +42,7 @@ function screenWith(over: Partial<OrderScreenContextValue> = {}, shop: OrderReco
     printOrderReceipt: vi.fn(),
     ...over,
   };
-  return screen as unknown as OrderScreenContextValue & typeof screen;
+  return screen as unknown as Omit<OrderScreenContextValue, keyof typeof screen> & typeof screen;
 }
 
 const COMPLETED = { status: 1, msg: 'Order completed', order: { orderNo: '10000001', temporaryOrderId: 'TO1', userNetPayable: 500 } };

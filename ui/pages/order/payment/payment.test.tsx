@@ -39,7 +39,7 @@ describe('payment rules', () => {
     ['split on a payable of 0', { paymentType: 2, basePayable: 0 }, undefined],
     ['Pay Later', { paymentType: 3 }, { temporaryOrderId: 'TO1', paymentType: 3 }],
   ])('%s', (_n, over, expected) => {
-    const input = { order: order(), groups: GROUPS, paymentType: 1, basePayable: 100, dueAmount: 100, details: 'd', split: splitPayment(GROUPS, 100, {}), ...over };
+    const input = { order: order(), groups: GROUPS, basePayable: 100, dueAmount: 100, details: 'd', split: splitPayment(GROUPS, 100, {}), ...over };
     expect(buildPaymentData(input)).toEqual(expected);
   });
 });
