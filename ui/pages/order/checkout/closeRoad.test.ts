@@ -17,7 +17,7 @@ const WALLET = { modeTypeId: 3, modeKeyList: [{ id: 5, modeKey: 'bKash', modeCha
 let shell: FakeShell;
 
 /** A screen as the order screen hands it to the close road, with its state kept in the record. */
-function screenWith(over: Partial<OrderScreenContextValue> = {}, shop: OrderRecord = {}) {
+function screenWith(over: Partial<OrderScreenContextValue> = {}, shop: OrderRecord = {}): any {
   let processing = false;
   const screen = {
     temporaryOrderId: 'TO1',
@@ -42,7 +42,8 @@ function screenWith(over: Partial<OrderScreenContextValue> = {}, shop: OrderReco
     printOrderReceipt: vi.fn(),
     ...over,
   };
-  return screen as unknown as Omit<OrderScreenContextValue, keyof typeof screen> & typeof screen;
+  // The road reads a whole screen; the test keeps the mocks' own type to inspect their calls.
+  return screen as any;
 }
 
 const COMPLETED = { status: 1, msg: 'Order completed', order: { orderNo: '10000001', temporaryOrderId: 'TO1', userNetPayable: 500 } };
@@ -90,7 +91,7 @@ describe('close refusals', () => {
     const screen = screenWith();
     await submitOrderClose(screen, screen.paymentData);
     expect(shown()).toEqual([text]);
-    expect(screen.dispatch.mock.calls.some(([a]) => a.type === 'SET_CART_ITEMS')).toBe(false);
+    expect(screen.dispatch.mock.calls.some(([a]: any[]) => a.type === 'SET_CART_ITEMS')).toBe(false);
     expect(screen.isProcessingOrder()).toBe(false);
     expect(toasts.successMessageHandler).not.toHaveBeenCalled();
   });
@@ -153,7 +154,7 @@ describe('after completion', () => {
     const screen = screenWith({ redeemDone: true });
     await submitOrderClose(screen, { ...screen.paymentData, ...payment });
     expect(toasts.successMessageHandler).toHaveBeenCalledWith('Order Completed Successfully');
-    const puts = screen.dispatch.mock.calls.map(([a]) => a).filter((a) => a.type === 'SET_CART_ITEMS');
+    const puts = screen.dispatch.mock.calls.map(([a]: any[]) => a).filter((a: any) => a.type === 'SET_CART_ITEMS');
     expect(puts[0].payload).toMatchObject({ orderNo: '10000001', orderTime: expect.stringMatching(/[AP]M$/) });
     if (panel !== undefined) expect(screen.showPanel).toHaveBeenCalledWith(panel);
     expect(screen.printOrderReceipt.mock.calls.length > 0).toBe(printed);
