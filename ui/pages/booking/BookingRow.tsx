@@ -4,6 +4,7 @@ import { Chip } from '../../components/Chip';
 import { decodeCurrencyCode } from '../../components/money';
 import { monthShort } from '../../services/bookings/clock';
 import { bookingRows, num, rowProduct, type BookingRecord } from '../../services/bookings/records';
+import { ClockIcon, PrinterIcon } from './bookingIcons';
 import { completedAmount, durationText, hasSeveralServices, menuPosition, money, paidThrough, pendingPrice, serviceTimeRange, timeText } from './bookingRules';
 
 const STATUS_CLASS: Record<number, string> = { 1: 'booking-pending', 2: 'booking-completed', 3: 'booking-cancelled' };
@@ -94,7 +95,7 @@ export function BookingRow({ booking, onPrint, onDetails, onReschedule, onCancel
               {color ? <Chip variant="tertiary" label={color} /> : null}
             </>
           )}
-          <span className="booking-duration">⏱ {durationText(booking.serviceDuration)}</span>
+          <span className="booking-duration"><ClockIcon /> {durationText(booking.serviceDuration)}</span>
           <span className="booking-id">#{booking.bookingIdFormatted ?? booking.bookingId}</span>
         </div>
         {several ? (
@@ -142,9 +143,7 @@ export function BookingRow({ booking, onPrint, onDetails, onReschedule, onCancel
           <span className="booking-actions">
             {status === 1 ? (
               <>
-                <Button variant="ghost" size="s" aria-label="Print receipt" onClick={() => onPrint(booking)}>
-                  🖶
-                </Button>
+                <Button variant="ghost" size="s" aria-label="Print receipt" leftIcon={<PrinterIcon />} onClick={() => onPrint(booking)} />
                 <Button
                   variant="ghost"
                   size="s"
@@ -176,9 +175,7 @@ export function BookingRow({ booking, onPrint, onDetails, onReschedule, onCancel
                   {completedAmount(booking) === undefined ? 'Custom Quote' : money(booking, completedAmount(booking))}
                   <span className="bk-muted"> Paid · {paidThrough(booking)}</span>
                 </span>
-                <Button variant="ghost" size="s" aria-label="Print receipt" onClick={() => onPrint(booking)}>
-                  🖶
-                </Button>
+                <Button variant="ghost" size="s" aria-label="Print receipt" leftIcon={<PrinterIcon />} onClick={() => onPrint(booking)} />
               </>
             ) : null}
             {status === 3 ? (

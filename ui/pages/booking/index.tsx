@@ -12,6 +12,7 @@ import { BookingRow, useMenuState } from './BookingRow';
 import { BookingDetailsModal, CancelBookingModal, SetServicePriceModal } from './BookingModals';
 import { searchBookings } from './bookingRules';
 import { useBookingsPage } from './useBookingsPage';
+import { PersonIcon, SearchIcon } from './bookingIcons';
 import './bookings.css';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -47,16 +48,14 @@ export default function BookingsPage() {
     <div className="bookings-page">
       <div className="bookings-search">
         <input placeholder="Search booking, customer, phone…" aria-label="Search bookings" value={page.search} onChange={(e) => page.setSearch(e.target.value)} />
-        <Button variant="ghost" size="s" aria-label="Search">
-          🔍
-        </Button>
+        <Button variant="ghost" size="s" aria-label="Search" leftIcon={<SearchIcon />} />
       </div>
       <div className="bookings-columns">
         <main className="bookings-main">
           <div className="bookings-toolbar">
             <div className="stylist-filter">
               <button type="button" aria-haspopup="listbox" aria-expanded={stylistMenu} onClick={(e) => { e.stopPropagation(); setStylistMenu(!stylistMenu); }}>
-                👤 {page.stylist.name} <span className={classes('chevron', stylistMenu && 'open')}>▾</span>
+                <PersonIcon /> {page.stylist.name} <span className={classes('chevron', stylistMenu && 'open')}>▾</span>
               </button>
               {stylistMenu ? (
                 <ul role="listbox" className="stylist-menu">

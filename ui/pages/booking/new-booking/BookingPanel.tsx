@@ -12,6 +12,7 @@ import { BookingCalendar } from './BookingCalendar';
 import { TimeSlotPicker } from './TimeSlotPicker';
 import { MoneyText } from './MoneyText';
 import { durationLabel } from './catalogRules';
+import { LockIcon, PencilIcon } from './panelIcons';
 import type { BookingLocks, LockKey, Step } from './useNewBooking';
 
 export interface BookingItemView {
@@ -167,7 +168,7 @@ export function BookingPanel(props: BookingPanelProps) {
     const label = `${locked ? 'Unlock' : 'Lock'} ${LOCK_LABELS[key]}`;
     return (
       <button type="button" className={classes('bk-lock', locked && 'locked')} aria-pressed={locked} title={label} aria-label={label} onClick={() => props.onLockChange!(key, !locked)}>
-        {locked ? '🔒' : '🔓'}
+        <LockIcon open={!locked} />
       </button>
     );
   };
@@ -212,7 +213,7 @@ export function BookingPanel(props: BookingPanelProps) {
             <ItemPrice item={item} currencyHtmlCode={props.currencyHtmlCode} />
             {!locks.service && (item.hasVariant || item.hasVariablePrice) ? (
               <button type="button" className="bk-icon" title={item.hasVariant ? 'Change option' : 'Edit price'} aria-label={item.hasVariant ? 'Change option' : 'Edit price'} onClick={() => props.onEditItem(item.productId)}>
-                ✎
+                <PencilIcon />
               </button>
             ) : null}
             {!locks.service ? (

@@ -1,0 +1,149 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, REPO_DIR, type RunningApp } from './support/app';
+import { startSim, type MerchantSim } from './support/sim';
+import { hash, openOrderId, submitLogin } from './support/cashier';
+import { bookingFamily } from '../sim/merchant/routes/bookings';
+
+const RECEIPT_SPOOL = process.env.TALLYVO_PRINT_SPOOL ?? '/tmp/tallyvo-prints';
+const PRINTERS_SCRIPT = path.join(REPO_DIR, 'scripts', 'ci-printers.sh');
+
+let sim: MerchantSim;
+let app: RunningApp | undefined;
+let startedCups = false;
+
+const lpstat = (flag: string) => {
+  try {
+    return execFileSync('lpstat', [flag], { encoding: 'utf8' });
+  } catch {
+    return '';
+  }
+};
+
+beforeAll(async () => {
+  const running = lpstat('-r').includes('is running');
+  const printers = lpstat('-p');
+  if (!running || !printers.includes('printer Receipt')) {
+    startedCups = !running;
+    execFileSync(PRINTERS_SCRIPT, ['start'], { stdio: 'ignore' });
+  }
+  sim = await startSim();
+});
+afterAll(async () => {
+  await sim.close();
+  if (startedCups) execFileSync(PRINTERS_SCRIPT, ['stop'], { stdio: 'ignore' });
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  sim.clearOverrides();
+});
+
+const spooled = () => (fs.existsSync(RECEIPT_SPOOL) ? fs.readdirSync(RECEIPT_SPOOL) : []);
+
+function nextMonday(): Date {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() + 2);
+  while (d.getDay() !== 1) d.setDate(d.getDate() + 1);
+  return d;
+}
+
+/** Chooses a day on the booking page's calendar, moving to the next month when needed. */
+async function pickDay(page: Page, day: Date, calendar: string, next: string) {
+  if (day.getMonth() !== new Date().getMonth()) await page.click(`${calendar} button[aria-label="Next month"]`);
+  await page.click(`${calendar} ${next}:text-is("${day.getDate()}")`);
+}
+
+async function signInToSalon(page: Page) {
+  await submitLogin(page, 'manager@tallyvo.demo');
+  await page.click('button:has-text("Oakmere Salon")');
+  await page.click('button:has-text("Banani Outlet")');
+  await page.waitForSelector('text=Choose Terminal');
+  await page.click('[role="option"]:has-text("Front Desk")');
+  await page.click('button:has-text("Proceed")');
+  await page.waitForSelector('button:has-text("Close Shift")');
+}
+
+describe('bookings in the real app', () => {
+  it('books with a cash advance and prints, reschedules, cancels, and turns a booking into an order that completes', async () => {
+    app = await launchApp({ sim, prefs: { cashPrinter: 'Receipt', paperWidth: '7cm', textOnlyPrint: true, changeCalculator: false, autoReceiptPrint: false } });
+    const { page } = app;
+    await signInToSalon(page);
+
+    await page.click('nav >> text=Booking');
+    await expect.poll(() => hash(page)).toBe('#/booking');
+    await page.click('button:has-text("New Booking")');
+    await expect.poll(() => hash(page)).toBe('#/new-reservation');
+    await page.click('.bk-chip:has-text("Salon Services")');
+    await page.click('.bk-chip:has-text("Hair")');
+    await page.locator('.bk-card').filter({ hasNotText: 'Custom Quote' }).first().click();
+    await page.click('button:has-text("Proceed to Booking")');
+    await page.fill('input[aria-label="Customer name"]', 'Ana Rahman');
+    await page.fill('input[aria-label="Phone number"]', '01700000000');
+    const monday = nextMonday();
+    await pickDay(page, monday, '.bk-calendar', '.bk-cal-day');
+    await page.click('.bk-chip:has-text("Rina Akter")');
+    await page.waitForSelector('text=/\\d+ of \\d+ slots open/');
+    await page.click('.bk-slot-tab:has-text("Morning")');
+    await page.click('.bk-slot:has-text("10:00 AM")');
+    await expect.poll(() => page.inputValue('input[aria-label="Advance amount"]')).toBe('200');
+    await page.click('button:has-text("Confirm Booking")');
+    await page.waitForSelector('text=Booking confirmed');
+    const [booking] = [...bookingFamily(sim.state).bookings.values()];
+    expect(booking).toMatchObject({ advancePaidAmount: 200, stylistId: 1, startMin: 600 });
+
+    const before = spooled();
+    await page.click('button:has-text("Done")');
+    await expect.poll(() => spooled().length, { timeout: 20000 }).toBeGreaterThan(before.length);
+    await page.waitForSelector('text=Select services to start a booking');
+
+    // The bookings page lists it on its day; reschedule it to 11:00.
+    await page.click('button:has-text("View in Bookings")').catch(() => undefined);
+    await page.evaluate(() => (window.location.hash = '#/booking'));
+    await pickDay(page, monday, '.mini-calendar', '.mini-day');
+    await page.waitForSelector(`.booking-row:has-text("Ana Rahman")`);
+    await page.click('button[aria-label="Booking actions"]');
+    await page.click('[role="menuitem"]:has-text("Reschedule")');
+    await expect.poll(() => hash(page)).toBe('#/update-booking');
+    await page.waitForSelector('text=/\\d+ of \\d+ slots open/');
+    await page.click('.bk-slot-tab:has-text("Morning")');
+    await page.click('.bk-slot:has-text("11:00 AM")');
+    await page.click('button:has-text("Reschedule Booking")');
+    await page.waitForSelector('text=Booking rescheduled');
+    expect(booking.startMin).toBe(660);
+    await page.click('.bk-method:has-text("No receipt")');
+    await page.click('button:has-text("Done")');
+    await expect.poll(() => hash(page)).toBe('#/booking');
+
+    // Proceed turns it into an order, paid in cash on the order screen.
+    await pickDay(page, monday, '.mini-calendar', '.mini-day');
+    await page.click('.booking-row:has-text("Ana Rahman") >> button:has-text("Proceed")');
+    await expect.poll(() => hash(page)).toBe('#/order');
+    expect(await openOrderId(page)).toBe(booking.temporaryOrderId);
+    await page.waitForSelector('.cart-line');
+    await page.click('#btn-proceed-order');
+    await page.waitForSelector('.payment-sheet');
+    await page.click('#btn-close-order');
+    await page.click('#confirm_order');
+    await page.waitForSelector('text=Payment Successful!');
+
+    // A second booking, made on the server, is cancelled from its row.
+    await page.evaluate(() => (window.location.hash = '#/booking'));
+    await pickDay(page, monday, '.mini-calendar', '.mini-day');
+    await page.waitForSelector('.booking-row.booking-completed:has-text("Ana Rahman")');
+    const second = { ...booking, bookingId: 99001, startMin: 900, endMin: 960, status: 1, temporaryOrderId: undefined, customer: { name: 'Bina Das', phoneNo: '01800000000', email: '' } };
+    bookingFamily(sim.state).bookings.set(second.bookingId, second);
+    await page.click('.mini-day.selected');
+    await page.evaluate(() => (window.location.hash = '#/dashboard'));
+    await page.evaluate(() => (window.location.hash = '#/booking'));
+    await pickDay(page, monday, '.mini-calendar', '.mini-day');
+    await page.click('.booking-row:has-text("Bina Das") >> button[aria-label="Booking actions"]');
+    await page.click('[role="menuitem"]:has-text("Cancel booking")');
+    await page.click('.bd-modal button:has-text("Confirm")');
+    await expect.poll(() => bookingFamily(sim.state).bookings.get(99001)?.status).toBe(3);
+  });
+});
