@@ -12,7 +12,8 @@ let sim: MerchantSim;
 let app: RunningApp | undefined;
 
 beforeAll(async () => {
-  sim = await startSim();
+  // the demo's shop: products with the pictures the simulator draws
+  sim = await startSim({ pictures: true });
 });
 afterAll(async () => {
   await sim.close();
@@ -83,6 +84,9 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
       page.$$eval(selector, (els) =>
         els.map((el) => ({ text: el.textContent, lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)) })),
       );
+    const pictures = () =>
+      page.$$eval('.product-tile__image', (imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.currentSrc));
+    await expect.poll(async () => (await pictures()).filter((src) => src.startsWith('data:image/svg+xml,') && src.includes('Sneakers')).length).toBeGreaterThan(0);
     const tiles = await lines('.product-tile__title');
     expect(tiles.length).toBeGreaterThan(0);
     for (const tile of tiles) expect(tile.lines).toBeLessThanOrEqual(2);

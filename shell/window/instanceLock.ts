@@ -75,6 +75,11 @@ function tellRunning(address: string): Promise<boolean> {
   });
 }
 
+/** Asks the app running on the data folder to bring its window forward; false when none runs. */
+export function focusRunningInstance(dataDir: string): Promise<boolean> {
+  return tellRunning(lockAddress(dataDir));
+}
+
 function pidAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);

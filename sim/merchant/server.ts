@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { SimRouter, type SimReply, type SimRequest } from './router.js';
 import { createState, type SimState } from './state.js';
 import { registerAllRoutes } from './routes/index.js';
+import { catalogFamily } from './data/catalog.js';
 
 export interface Override {
   method: string;
@@ -35,13 +36,22 @@ export interface MerchantSim {
   close(): Promise<void>;
 }
 
+export interface SimOptions {
+  /** Give the products the pictures the simulator draws (the demo's shop). */
+  pictures?: boolean;
+}
+
 /**
  * The merchant server double. Tests start it on a free loopback port; the demo
  * runs it as the app's server. Control from another process: POST /__sim/override
  * with an Override body, POST /__sim/reset, GET /__sim/requests.
  */
-export async function startMerchantSim(port = 0): Promise<MerchantSim> {
+export async function startMerchantSim(port = 0, options: SimOptions = {}): Promise<MerchantSim> {
   let state = createState();
+  const showPictures = (s: SimState) => {
+    if (options.pictures) catalogFamily(s).catalog.pictures = true;
+  };
+  showPictures(state);
   const router = new SimRouter();
   registerAllRoutes(router, state);
   let overrides: Override[] = [];
@@ -104,7 +114,14 @@ export async function startMerchantSim(port = 0): Promise<MerchantSim> {
     return { http: 404, body: {} };
   }
 
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  // a port in use rejects (EADDRINUSE) instead of crashing the process
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.removeListener('error', reject);
+      resolve();
+    });
+  });
   const address = server.address() as AddressInfo;
 
   const sim: MerchantSim = {
@@ -114,6 +131,7 @@ export async function startMerchantSim(port = 0): Promise<MerchantSim> {
     },
     set state(s: SimState) {
       state = s;
+      showPictures(s);
     },
     router,
     requests,

@@ -24,6 +24,8 @@
  * (`combo`), free-gift offers (`freeGift`), service products, inactive products, several barcodes.
  */
 
+import { productPictures } from './pictures.js';
+
 export const CURRENCY_HTML_CODE = '&#2547;';
 
 export interface SimStore {
@@ -114,6 +116,8 @@ export interface SimCatalog {
   treeVersion: string;
   /** Counter behind the version stamps. */
   clock: number;
+  /** Products carry the pictures the simulator draws (the demo's shop); off: none. */
+  pictures?: boolean;
 }
 
 // --- deterministic randomness -------------------------------------------------
@@ -441,7 +445,7 @@ export function formatMoney(amount: number): string {
 
 // --- reply builders -----------------------------------------------------------------
 
-export function productListEntry(product: SimProduct): Record<string, unknown> {
+export function productListEntry(product: SimProduct, catalog?: SimCatalog): Record<string, unknown> {
   return {
     productId: product.productId,
     title: product.title,
@@ -450,7 +454,7 @@ export function productListEntry(product: SimProduct): Record<string, unknown> {
     isPriceVariable: product.isPriceVariable ? 1 : 0,
     price: product.price,
     priceFormatted: formatMoney(product.price),
-    productImageList: [],
+    productImageList: catalog ? productPictures(catalog, product) : [],
     additionalInfo: product.additionalInfo,
     status: product.status,
     isService: product.isService ? 1 : 0,
@@ -459,7 +463,7 @@ export function productListEntry(product: SimProduct): Record<string, unknown> {
 }
 
 export function categoryProductList(catalog: SimCatalog, categoryId: number): Record<string, unknown>[] {
-  return (catalog.productsByCategory.get(categoryId) ?? []).map((id) => productListEntry(catalog.products.get(id)!));
+  return (catalog.productsByCategory.get(categoryId) ?? []).map((id) => productListEntry(catalog.products.get(id)!, catalog));
 }
 
 function categoryRecord(catalog: SimCatalog, category: SimCategory, withProducts: boolean): Record<string, unknown> {
@@ -519,7 +523,7 @@ export function addToCartInfo(catalog: SimCatalog, productId: number): Record<st
     sizeList: product.sizeList,
     colorList: product.colorList,
     bundleQuantityList: product.bundleQuantityList,
-    productImageList: [],
+    productImageList: productPictures(catalog, product),
     productStockList: product.stocks.map((s) => ({ ...stockRow(catalog, s), ...(product.isService ? { serviceTime: product.serviceTime } : {}) })),
   };
 }
@@ -543,7 +547,7 @@ export function productInfo(catalog: SimCatalog, productId: number): Record<stri
     netPriceFormatted: formatMoney(product.price),
     priceFormatted: formatMoney(product.price),
     codeNoFormatted: product.codeNo,
-    productImageList: [],
+    productImageList: productPictures(catalog, product),
     productStockList: product.stocks.flatMap((stock) =>
       catalog.stores.map((store) => ({
         storeId: store.storeId,
@@ -565,7 +569,7 @@ export function searchItem(catalog: SimCatalog, product: SimProduct): Record<str
     objectId: product.productId,
     productId: product.productId,
     productTitle: product.title,
-    productImageList: [],
+    productImageList: productPictures(catalog, product),
     codeNoFormatted: product.codeNo,
     sectionTitle: section?.title ?? '',
     categoryTitle: category?.title ?? '',
