@@ -72,7 +72,7 @@ describe('the demo', () => {
     await expect.poll(() => first.output(), { timeout: 30000 }).toContain('tallyvo-shell: window open');
     const demoFolder = path.join(config, 'tallyvo-pos-demo');
     expect(first.output()).toContain(`Demo data folder (preferences, logs, browser profile): ${demoFolder}`);
-    expect(fs.existsSync(path.join(demoFolder, 'user-preferences.json'))).toBe(true);
+    await expect.poll(() => fs.existsSync(path.join(demoFolder, 'browser-profile')), { timeout: 10000 }).toBe(true);
     // the per-user folder of a real installation is left alone
     expect(fs.existsSync(path.join(config, 'tallyvo-pos'))).toBe(false);
 
