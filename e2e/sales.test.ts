@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
-import { goTo, hash, openOrderId, signIn } from './support/cashier';
+import { goTo, hash, openNewOrder, openOrderId, signIn } from './support/cashier';
 import { ensureTestPrinters, PDF_OUT, pdfFiles, printedText } from './support/printers';
 import { plainProducts, sellInSim } from '../sim/merchant/sales/testSales';
 import { addLine, cartFamily, newOrder } from '../sim/merchant/cart/engine';
+import { completedOrders } from '../sim/merchant/checkout/family';
 
 let sim: MerchantSim;
 let app: RunningApp | undefined;
@@ -28,7 +29,7 @@ const shown = (formatted: string) => formatted.replace(/^&#2547;/, '৳');
 const SHOTS = process.env.TALLYVO_E2E_SHOTS;
 
 describe("the day's sales", () => {
-  it('the dashboard and the sales page show the orders sold in the shift, reprint a receipt, and a note prints', async () => {
+  it('an order sold in the app and two more of the shift reach the dashboard and the sales page; a receipt reprints and a note prints', async () => {
     const [tea, cake] = plainProducts(sim.state, 2);
     const cash = sellInSim(sim.state, { lines: [{ productStockId: tea.stocks[0].productStockId, quantity: 2 }], paymentModeKey: 'Cash' });
     const wallet = sellInSim(sim.state, { lines: [{ productStockId: cake.stocks[0].productStockId, quantity: 1 }], paymentModeKey: 'bKash', channelId: 3 });
@@ -36,19 +37,34 @@ describe("the day's sales", () => {
     addLine(cartFamily(sim.state), queued, { productStockId: tea.stocks[0].productStockId, quantity: 1 });
     queued.queued = true;
 
-    app = await launchApp({ sim, prefs: { cashPrinter: 'PDF', paperWidth: '7cm', textOnlyPrint: true } });
+    app = await launchApp({ sim, prefs: { cashPrinter: 'PDF', paperWidth: '7cm', textOnlyPrint: true, changeCalculator: false, autoReceiptPrint: false } });
     const { page } = app;
     await signIn(page, 'shift@tallyvo.demo', 'Oakmere Books');
 
-    // Dashboard: the figures are those of the two orders of this shift.
+    // A third order is sold in the app itself, paid in cash.
+    await openNewOrder(page);
+    await page.click('text=Accessories');
+    await page.click('text=Handbags');
+    await page.locator('.product-tile').filter({ hasText: 'P-1016' }).click();
+    await page.waitForSelector('.cart-line');
+    await page.click('#btn-proceed-order');
+    await page.waitForSelector('.payment-sheet__mode.is-chosen:has-text("Cash")');
+    await page.click('#btn-close-order');
+    await page.click('#confirm_order');
+    await page.waitForSelector('.receipt-step');
+    const inApp = completedOrders(sim.state).at(-1)!;
+
+    // Dashboard: the figures are those of the three orders of this shift.
+    await page.click('.sidebar-entry button:has-text("Home")');
     await page.waitForSelector(`.queue-order:has-text("#${queued.temporaryOrderId}")`);
     const card = (title: string) => page.locator('.metric-card', { has: page.locator(`.metric-card-title:text-is("${title}")`) }).locator('.metric-card-value');
-    expect(await card('Completed Orders').textContent()).toBe('2');
+    expect(await card('Completed Orders').textContent()).toBe('3');
     expect(await card('Orders in queue').textContent()).toBe('1');
-    const collected = (Number(cash.totalCollection) + Number(wallet.totalCollection)).toLocaleString('en-US', { minimumFractionDigits: 2 });
+    const collected = (Number(cash.totalCollection) + Number(wallet.totalCollection) + Number(inApp.totalCollection)).toLocaleString('en-US', { minimumFractionDigits: 2 });
     expect(await card('Total').textContent()).toBe(`৳${collected}`);
     const collection = await page.locator('.dashboard-collection').textContent();
-    expect(collection).toContain(`Cash${shown(cash.transactionList[0].amountFormatted)}`);
+    const cashTotal = (Number(cash.totalCollection) + Number(inApp.totalCollection)).toLocaleString('en-US', { minimumFractionDigits: 2 });
+    expect(collection).toContain(`Cash৳${cashTotal}`);
     expect(collection).toContain(`bKash${shown(wallet.transactionList[0].amountFormatted)}`);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/dashboard.png` });
 
@@ -57,12 +73,12 @@ describe("the day's sales", () => {
     await expect.poll(() => hash(page)).toBe('#/order');
     expect(await openOrderId(page)).toBe(queued.temporaryOrderId);
 
-    // Sales page: both orders, newest first, and the summaries.
+    // Sales page: the three orders, newest first, and the summaries.
     await page.click('.sidebar-entry button:has-text("Sales")');
-    await page.waitForSelector(`.sales-order:has-text("# ${wallet.orderNo}")`);
-    expect(await page.locator('.sales-order').count()).toBe(2);
-    expect(await page.locator('.sales-order').first().textContent()).toContain(wallet.orderNo);
-    expect(await page.locator('.sales-side').textContent()).toContain('Completed Orders2');
+    await page.waitForSelector(`.sales-order:has-text("# ${inApp.orderNo}")`);
+    expect(await page.locator('.sales-order').count()).toBe(3);
+    expect(await page.locator('.sales-order').first().textContent()).toContain(String(inApp.orderNo));
+    expect(await page.locator('.sales-side').textContent()).toContain('Completed Orders3');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/sales.png` });
 
     // The cash order's receipt, reprinted.
