@@ -110,6 +110,18 @@ describe('sales figures from completed orders', () => {
     expect((await call('GET', `sales-status/${closed.sessionId}`, token)).completedOrders).toBe(1);
   });
 
+  it('an order first seen by a relief cashier still counts for the shift running at the till', async () => {
+    const token = await cashierOnShift();
+    const [a] = plainProducts(sim.state, 1);
+    sellInSim(sim.state, { lines: [{ productStockId: a.stocks[0].productStockId, quantity: 1 }] });
+    const relief = (await call('POST', 'login', undefined, { username: 'relief@tallyvo.demo', password: DEMO_PASSWORD, shopId: 101, outletId: 1001 })).data.token;
+    expect((await call('GET', 'sales-status', relief)).completedOrders).toBe(1);
+    const closed = await call('POST', 'close-user-shift-session', token);
+    expect((await call('GET', `sales-status/${closed.sessionId}`, token)).completedOrders).toBe(1);
+    const listed = (await call('POST', 'orders-summary', relief, { channelList: [], paymentModeList: [], page: 1 })).orderList;
+    expect(listed[0].operator).toEqual({ name: 'Rahim Uddin' });
+  });
+
   it('does not count another business’s orders', async () => {
     await cashierOnShift();
     const [a] = plainProducts(sim.state, 1);

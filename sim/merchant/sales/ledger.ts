@@ -5,11 +5,11 @@
  * a shift's summary holds the orders of that shift alone and a new shift starts at zero.
  *
  * A record that names its own `shiftSessionId` or `operator` keeps those; the rest of the stamp
- * comes from the session that asks, which in the simulator is the cashier who sold (the shift
- * close settles the ledger before it takes its summary).
+ * comes from the outlet of the session that asks and the shift running there (the shift close
+ * settles the ledger before it takes its summary).
  */
 import type { SimState } from '../state.js';
-import { authFamily, businessDate, findUserById, type SimSession } from '../data/users.js';
+import { authFamily, businessDate, findUserById, type RunningShift, type SimSession } from '../data/users.js';
 import { cartFamily } from '../cart/engine.js';
 
 export interface SaleStamp {
@@ -49,22 +49,37 @@ const numberOr = (value: unknown, fallback: number | undefined) => {
   return value !== undefined && value !== null && value !== '' && Number.isFinite(n) ? n : fallback;
 };
 
+/**
+ * The shift an order completed now belongs to: the asking cashier's own shift when it runs in
+ * this outlet, else the shift running at the outlet (a relief cashier who switched in sells
+ * into the shift of the till).
+ */
+function outletShift(state: SimState, session: SimSession): { userId: number; shift: RunningShift } | undefined {
+  const running = authFamily(state).runningShifts;
+  const own = running[session.userId];
+  if (own && own.outletId === session.outletId) return { userId: session.userId, shift: own };
+  for (const [userId, shift] of Object.entries(running)) {
+    if (shift.shopId === session.shopId && shift.outletId === session.outletId) return { userId: Number(userId), shift };
+  }
+  return undefined;
+}
+
 /** Stamps every completed order not seen yet; call before reading figures. */
 export function settleLedger(state: SimState, session: SimSession): void {
   const ledger = ledgerFamily(state);
-  const running = authFamily(state).runningShifts[session.userId];
+  const till = outletShift(state, session);
   for (const order of cartFamily(state).orders.values()) {
     const record = order.completed as Record<string, any> | undefined;
     if (!record || ledger.stamps.has(order.temporaryOrderId)) continue;
-    const operatorName =
-      typeof record.operator?.name === 'string' ? record.operator.name : (findUserById(session.userId)?.name ?? '');
+    const seller = till?.userId ?? session.userId;
+    const operatorName = typeof record.operator?.name === 'string' ? record.operator.name : (findUserById(seller)?.name ?? '');
     ledger.stamps.set(order.temporaryOrderId, {
       shopId: session.shopId,
       outletId: session.outletId,
-      userId: session.userId,
+      userId: seller,
       operatorName,
-      shiftSessionId: numberOr(record.shiftSessionId, running?.sessionId),
-      saleDate: running?.saleDate ?? businessDate(),
+      shiftSessionId: numberOr(record.shiftSessionId, till?.shift.sessionId),
+      saleDate: till?.shift.saleDate ?? businessDate(),
       sequence: ledger.nextSequence++,
     });
   }
