@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
-import { goTo, openNewOrder, openOrderId, signIn } from './support/cashier';
+import { goTo, openNewOrder, openOrderId, signIn, submitLogin } from './support/cashier';
 import { fontsDrawing, lowContrastTexts, outsideViewport, overlappingParts, wrappedTexts } from './support/screenChecks';
 import { addLine, cartFamily, findOrder } from '../sim/merchant/cart/engine';
 
@@ -51,6 +51,8 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
     await page.waitForSelector('input[name="username"]');
     await shot(page, `${theme}-login`);
     expect(await lowContrastTexts(page)).toEqual([]);
+    // the window's icon is served (no request for a missing /favicon.ico)
+    expect(await page.evaluate(async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href)).headers.get('content-type'))).toBe('image/svg+xml');
 
     await signIn(page, 'shift@tallyvo.demo', 'Oakmere');
     await page.waitForSelector('button:has-text("Close Shift")');
@@ -100,5 +102,23 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
     for (const row of await lines('.product-row__name')) expect(row.lines).toBeLessThanOrEqual(2);
     expect(await lowContrastTexts(page)).toEqual([]);
     await goTo(page, '#/dashboard');
+    expect(app.output()).not.toMatch(/favicon/i);
+  });
+
+  it('shows a readable Start Shift and the business choice to a cashier whose shift has not begun', async () => {
+    app = await launchApp({ sim, prefs: { theme } });
+    const { page } = app;
+    await submitLogin(page, 'manager@tallyvo.demo');
+    await page.waitForSelector('text=Choose your business and continue');
+    expect(await lowContrastTexts(page)).toEqual([]);
+    await page.click('button:has-text("Oakmere Coffee")');
+    await page.waitForSelector('.shift-modal');
+    expect(await lowContrastTexts(page)).toEqual([]);
+    await page.click('.shift-modal .modal-close');
+    await page.waitForSelector('button:has-text("Start Shift")');
+    await expect.poll(() => noToasts(page), { timeout: 10000 }).toBe(true);
+    await shot(page, `${theme}-start-shift`);
+    expect(await lowContrastTexts(page)).toEqual([]);
+    expect(await wrappedTexts(page, '.app-header button')).toEqual([]);
   });
 });

@@ -16,7 +16,9 @@ export interface LowContrast {
  * `min` (WCAG's ratio of relative luminances). Disabled controls and deliberately blurred
  * figures are left out, as WCAG leaves them out.
  */
-export function lowContrastTexts(page: Page, min = 4.5): Promise<LowContrast[]> {
+export async function lowContrastTexts(page: Page, min = 4.5): Promise<LowContrast[]> {
+  // measured as the cashier reads it: once opening animations (modals fading in) are over
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   return page.evaluate((minimum) => {
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba => {
