@@ -150,6 +150,10 @@ describe('order summary', () => {
     expect(numbers[0] > numbers[22]).toBe(true);
     expect(first[0]).toMatchObject({ orderStatus: 1, orderStatusText: 'Completed', operator: { name: 'Rahim Uddin' }, channelName: 'Walk In' });
 
+    expect(first[0]).toMatchObject({ totalDiscount: 0, totalDiscountFormatted: '&#2547;0.00' });
+    sellInSim(sim.state, { lines: [{ productStockId: stock, quantity: 1 }], discount: 10 });
+    const discounted = (await call('POST', 'orders-summary', token, { channelList: [], paymentModeList: [], page: 1 })).orderList[0];
+    expect(discounted).toMatchObject({ totalDiscount: 10, totalDiscountFormatted: '&#2547;10.00' });
     const delivery = (await call('POST', 'orders-summary', token, { channelList: [3], paymentModeList: [], page: 1 })).orderList;
     expect(delivery.map((o: any) => o.channelId)).toEqual([3, 3]);
   });

@@ -206,8 +206,12 @@ export function itemWiseSalesRecord(entries: LedgerEntry[], catalog: SimCatalog,
 export function salesOrderRecord(entry: LedgerEntry): Record<string, unknown> {
   const o = entry.record;
   const status = num(o.orderStatus ?? 1) || 1;
+  const formatted = typeof o.totalDiscountFormatted === 'string' ? o.totalDiscountFormatted.replace(/&#\d+;/g, '').replace(/[^\d.-]/g, '') : '';
+  const discount = formatted !== '' ? num(formatted) : round2(num(o.productDiscount) + num(o.discountAnyAmount) + num(o.promotionsAmount));
   return {
     ...o,
+    // The order summary names the discount as a number too, which the cart record leaves out.
+    totalDiscount: o.totalDiscount ?? discount,
     orderStatus: status,
     orderStatusText: typeof o.orderStatusText === 'string' ? o.orderStatusText : (ORDER_STATUS_TEXT[status] ?? ''),
     operator: o.operator && typeof o.operator === 'object' ? o.operator : { name: entry.stamp.operatorName },

@@ -4,7 +4,7 @@
  */
 import type { SimState } from '../state.js';
 import type { SimProduct } from '../data/catalog.js';
-import { addLine, cartFamily, newOrder, placeOrder, processOrder } from '../cart/engine.js';
+import { addLine, applyAnyDiscount, cartFamily, newOrder, placeOrder, processOrder } from '../cart/engine.js';
 import { completeOrder } from '../checkout/completeOrder.js';
 import { checkoutFamily } from '../checkout/family.js';
 
@@ -17,6 +17,8 @@ export interface TestSale {
   paymentType?: number;
   /** Selling channel id (3 is delivery). */
   channelId?: number;
+  /** A flat order discount given by staff. */
+  discount?: number;
 }
 
 /** A plain stock product that sells at its catalog price with no discount. */
@@ -44,6 +46,10 @@ export function sellInSim(state: SimState, sale: TestSale): Record<string, any> 
     if ('error' in added) throw new Error(added.error);
   }
   if (sale.channelId !== undefined) processOrder(order, { channelId: sale.channelId });
+  if (sale.discount !== undefined) {
+    const given = applyAnyDiscount(family, order, { discountType: 1, discountAmount: sale.discount });
+    if ('error' in given) throw new Error(given.error);
+  }
   const billed = placeOrder(family, order);
   if ('error' in billed) throw new Error(String(billed.error));
   const name = sale.paymentModeKey ?? 'Cash';
