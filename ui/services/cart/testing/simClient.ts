@@ -40,7 +40,8 @@ export async function startSimClient(): Promise<SimClient> {
       return response(config, 200, '{"status":1}');
     }
     const url = new URL(`${sim.url}/api${path}`);
-    for (const [k, v] of Object.entries((config.params ?? {}) as Record<string, unknown>)) url.searchParams.set(k, String(v));
+    // As axios builds a query: null and missing values are left out.
+    for (const [k, v] of Object.entries((config.params ?? {}) as Record<string, unknown>)) if (v !== null && v !== undefined) url.searchParams.set(k, String(v));
     let res: Response;
     try {
       res = await fetch(url, {
