@@ -78,7 +78,7 @@ export function chooseLayout(job: Pick<PrintJob, 'layout'>, paperWidth: string |
 
 function renderAndSend(job: PrintJob, ctx: PrintContext, printer: string): Promise<void> | undefined {
   const html = renderToStaticMarkup(chooseLayout(job, ctx.paperWidth)(ctx));
-  if (ctx.textOnlyPrint) {
+  if (ctx.textOnlyPrint && !job.imageOnly) {
     printHtml(withPrintFonts(html), printer);
     return undefined;
   }

@@ -16,8 +16,8 @@ export function normalizeConfirmedBooking(saved: unknown, sent: Record<string, a
   const price = amount(s.servicePrice, sent.servicePrice, 0);
   return {
     ...s,
-    bookingId: pick(s.bookingId, null) as any,
-    bookingIdFormatted: pick(s.bookingIdFormatted, s.bookingId, null) as any,
+    bookingId: (pick(s.bookingId) ?? null) as any,
+    bookingIdFormatted: (pick(s.bookingIdFormatted, s.bookingId) ?? null) as any,
     bookingDate: pick(s.bookingDate, sent.bookingDate) as any,
     bookingStartTime: pick(s.bookingStartTime, sent.bookingStartTime) as any,
     bookingEndTime: pick(s.bookingEndTime, sent.bookingEndTime) as any,
