@@ -154,6 +154,20 @@ describe('changing lines', () => {
     expect(texts(toasts.success)).toContain('Updated Successfully');
   });
 
+  it('never lets an older reload that answers late replace the cart an edit has reloaded since', async () => {
+    const id = await openOrder();
+    const stock = await addPlain(id);
+    const asked = count('get-cart-item');
+    client.sim.slowDown({ method: 'POST', path: '/api/merchant/get-cart-item', delayMs: 200, times: 1 });
+    store.dispatch({ type: cartActionTypes.GET_CART_ITEMS, temporaryOrderId: id });
+    await vi.waitFor(() => expect(count('get-cart-item')).toBe(asked + 1));
+    store.dispatch({ type: cartActionTypes.UPDATE_PRODUCT_OF_CART, data: { temporaryOrderId: id, index: 0, quantity: 3, price: stock.price } });
+    await vi.waitFor(() => expect(cartData().orderItemList[0].quantity).toBe(3));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(cartData().orderItemList[0].quantity).toBe(3);
+    expect(store.getState().cart.loading).toBe(false);
+  });
+
   it('removes a line and reloads without a toast', async () => {
     const id = await openOrder();
     await addPlain(id);
