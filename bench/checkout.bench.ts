@@ -1,0 +1,142 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { startMerchantSim } from '../sim/merchant/server.js';
+import { catalogFamily } from '../sim/merchant/data/catalog.js';
+import { openSessionFor } from '../sim/merchant/data/users.js';
+import { preferenceDefaults } from '../shell/store.js';
+import { REPO_DIR, median, startShell, verdict, waitFor } from './support.js';
+
+// From "Close Order" on a filled cart (confirmation, customer step, complete-order, printing
+// setup, roll receipt rendered as text) to the receipt's job at the spooler of the recording
+// queue "Receipt" of scripts/ci-printers.sh; the first order after a start, then the median of 20.
+
+const RUNS = 20;
+const TARGET_MS = 300;
+const SPOOL = process.env.TALLYVO_PRINT_SPOOL ?? '/tmp/tallyvo-prints';
+const HANDBAG_STOCK = 50053;
+const BENCH = 'checkout bench';
+
+const SESSION = {
+  token: 'checkout-bench-token',
+  profileImageUrl: '',
+  email: 'cashier@tallyvo.demo',
+  name: 'Bench Cashier',
+  shop: { shopId: 101, shopTitle: 'Oakmere Coffee', currencyHtmlCode: '&#2547;', currencyLocaleCode: 'bn_BD.UTF-8', crmStatus: 1 },
+};
+
+function cupsRunning(): boolean {
+  try {
+    return execFileSync('lpstat', ['-r'], { encoding: 'utf8' }).includes('is running');
+  } catch {
+    return false;
+  }
+}
+
+const CUPS_SPOOL = '/var/spool/cups';
+
+/**
+ * Names of the jobs seen at the spooler: CUPS's data files ("d<job>-001", present from the
+ * moment it takes a job until the job has run, where that folder can be read) and the files
+ * the recording queue writes once a job has run.
+ */
+function jobs(): Set<string> {
+  const names = new Set<string>();
+  try {
+    for (const f of fs.readdirSync(CUPS_SPOOL)) if (/^d\d+-\d+$/.test(f)) names.add(`job-${Number(f.slice(1, f.indexOf('-')))}`);
+  } catch {
+    // not readable here: the recording queue's files tell
+  }
+  if (fs.existsSync(SPOOL)) for (const f of fs.readdirSync(SPOOL)) if (f.endsWith('.json')) names.add(f.replace(/\.json$/, ''));
+  return names;
+}
+
+/** Polls every few milliseconds until a job that was not there before is seen. */
+async function nextJob(before: Set<string>): Promise<void> {
+  const end = Date.now() + 20000;
+  for (;;) {
+    for (const name of jobs()) if (!before.has(name)) return;
+    if (Date.now() > end) throw new Error(`${BENCH}: timed out waiting for the receipt job`);
+    await new Promise((r) => setTimeout(r, 3));
+  }
+}
+
+/** Adds the handbag, opens the payment sheet and waits until "Close Order" is offered. */
+async function fillCart(page: Page): Promise<void> {
+  const tile = page.locator('.product-tile').filter({ hasText: 'P-1016' });
+  if ((await tile.count()) === 0) {
+    await page.click('text=Accessories');
+    await page.click('text=Handbags');
+  }
+  await tile.click();
+  await page.waitForSelector('.cart-line');
+  await page.click('#btn-proceed-order');
+  await page.waitForSelector('#btn-close-order');
+}
+
+/** Milliseconds from pressing "Close Order" to a new job at the spooler. */
+async function closeToSpooler(page: Page): Promise<number> {
+  const before = jobs();
+  const openId = await page.evaluate(() => localStorage.getItem('latestTemporaryOrderId'));
+  const start = performance.now();
+  await page.click('#btn-close-order');
+  // As a cashier does: the confirmation takes the focus, Enter confirms.
+  await page.waitForFunction(() => document.activeElement?.id === 'confirm_order', undefined, { polling: 'raf' });
+  await page.keyboard.press('Enter');
+  await nextJob(before);
+  const ms = performance.now() - start;
+  // The next order is open before the next run fills it.
+  await waitFor(async () => ((await page.evaluate(() => localStorage.getItem('latestTemporaryOrderId'))) !== openId ? true : undefined), 'the next order', { bench: BENCH });
+  await waitFor(async () => ((await page.locator('.cart-line').count()) === 0 ? true : undefined), 'an empty cart', { bench: BENCH });
+  return ms;
+}
+
+export default async function checkoutBench(): Promise<void> {
+  const script = path.join(REPO_DIR, 'scripts', 'ci-printers.sh');
+  const startedCups = !cupsRunning();
+  if (startedCups) execFileSync('bash', [script, 'start'], { stdio: 'ignore' });
+  const sim = await startMerchantSim();
+  const stock = catalogFamily(sim.state).catalog.stocks.get(HANDBAG_STOCK);
+  if (!stock) throw new Error(`${BENCH}: the demo catalog has no stock ${HANDBAG_STOCK}`);
+  for (const store of Object.keys(stock.quantityByStore)) stock.quantityByStore[Number(store)] = 10000;
+  openSessionFor(sim.state, SESSION.email, SESSION.token);
+  const app = await startShell({
+    merchantUrl: sim.url,
+    prefsFileText: JSON.stringify({
+      ...preferenceDefaults,
+      user: SESSION,
+      isShiftAssigned: true,
+      cashPrinter: 'Receipt',
+      paperWidth: '7cm',
+      textOnlyPrint: true,
+      autoReceiptPrint: true,
+      changeCalculator: false,
+    }),
+  });
+  try {
+    const { page } = app;
+    await page.evaluate(() => {
+      location.hash = '#/dashboard';
+    });
+    await page.click('button:has-text("New Order")');
+    await page.waitForSelector('.section-card');
+    await fillCart(page);
+    const first = await closeToSpooler(page);
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await fillCart(page);
+      times.push(await closeToSpooler(page));
+    }
+    const m = median(times);
+    console.log(`checkout: Close Order to the receipt job at the spooler, first order after a start: ${first.toFixed(0)} ms (target < ${TARGET_MS} ms) ${verdict(first, TARGET_MS)}`);
+    console.log(
+      `checkout: Close Order to the receipt job at the spooler, median of ${RUNS}: ${m.toFixed(0)} ms ` +
+        `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; target < ${TARGET_MS} ms) ${verdict(m, TARGET_MS)}`,
+    );
+  } finally {
+    await app.close();
+    await sim.close();
+    if (startedCups) execFileSync('bash', [script, 'stop'], { stdio: 'ignore' });
+  }
+}
