@@ -205,3 +205,19 @@ describe('More menu replies', () => {
     expect(toasts.success).not.toHaveBeenCalled();
   });
 });
+
+describe('order discount over the shop limit', () => {
+  it('shows the server refusal under the field and keeps the modal and the cart as they were', async () => {
+    cartFamily(client.sim.state).refusals.maxOrderDiscount = 100;
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Apply Discount' }));
+    fireEvent.change(document.getElementById('input_discount_text')!, { target: { value: '150' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply/Change Discount' }));
+    const refusal = await screen.findByRole('alert');
+    expect(refusal).toHaveTextContent(/over the allowed amount/);
+    expect(order.anyDiscount).toBeNull();
+    expect(screen.getByText('Apply Discount', { selector: 'h3' })).toBeInTheDocument();
+    expect(toasts.success).not.toHaveBeenCalled();
+  });
+});

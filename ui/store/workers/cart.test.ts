@@ -243,6 +243,16 @@ describe('order-wide changes', () => {
     expect(family().orders.get(id)!.queued).toBe(true);
   });
 
+  it('reports a shop that may not clear its sales tax as the server says, and clears nothing', async () => {
+    const id = await openOrder();
+    await addPlain(id);
+    family().refusals.salesTaxNotClearable = true;
+    store.dispatch({ type: cartActionTypes.CLEAR_SALES_TAX, data: { temporaryOrderId: id } });
+    await vi.waitFor(() => expect(texts(toasts.error)).toEqual(['Sales tax cannot be cleared for this shop']));
+    expect(store.getState().cart.clearSalesTaxStatus).toBe('idle');
+    expect(family().orders.get(id)!.salesTaxCleared).toBe(false);
+  });
+
   it('saves the selling channel and reloads the cart with the whole order as body', async () => {
     const id = await openOrder();
     store.dispatch({ type: cartActionTypes.SEND_TO_QUEUE, data: { temporaryOrderId: id, channelId: 3, deliveryCharge: 80, routeStatus: false } });
