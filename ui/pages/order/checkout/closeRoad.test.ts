@@ -12,6 +12,7 @@ vi.mock('../../../services/api/endpoints/cart', () => ({ cartApi: api }));
 const { createCloseRoad, submitOrderClose } = await import('./closeRoad');
 
 const CASH = { modeTypeId: 1, modeKeyList: [{ id: 1, modeKey: 'Cash', isDefault: 1 }] };
+const CARD = { modeTypeId: 2, modeKeyList: [{ id: 2, modeKey: 'Card', paymentPosIntegrationEnabled: 1, integrationId: 3 }] };
 const WALLET = { modeTypeId: 3, modeKeyList: [{ id: 5, modeKey: 'bKash', modeCharge: 2 }] };
 
 let shell: FakeShell;
@@ -181,6 +182,17 @@ describe('after completion', () => {
     answer(COMPLETED);
     await vi.waitFor(() => expect(screen.setConfirmOrder).toHaveBeenCalledWith(false));
     expect(api.completeOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Pay Now', { modeId: '2', paymentType: 1 }],
+    ['a split entry', { paymentType: 2, dueAmount: 0, paymentInfo: [{ modeId: 1, amount: 100 }, { modeId: 2, amount: 400 }] }],
+  ])('without a terminal flow refuses a card-bound mode in %s instead of closing it as paid', async (_n, payment) => {
+    const screen = screenWith({ paymentModeList: [CASH, CARD], paymentData: { temporaryOrderId: 'TO1', ...payment }, redeemDone: true });
+    createCloseRoad().payAndCloseOrder(screen);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown()).toEqual(['Card terminal payments are not available on this till yet']);
+    expect(api.completeOrder).not.toHaveBeenCalled();
   });
 
   it('hands a card-bound payment to the terminal flow, which closes after its approval', async () => {

@@ -4,7 +4,7 @@ import { addOrderDisplayDate } from '../../../components/orderDates';
 import { cartApi } from '../../../services/api/endpoints/cart';
 import { readOpenOrderId } from '../../../services/cart/openOrder';
 import { initiateErrorLog } from '../../../services/errorLog';
-import { groupsOf } from '../../../services/payment/paymentModes';
+import { findPaymentModeKey, findPaymentModeKeyByText, groupsOf, terminalBinding } from '../../../services/payment/paymentModes';
 import { cartActionTypes, updateCartInfoAction } from '../../../store/actions';
 import { OrderPanel, type OrderRecord, type OrderScreenContextValue } from '../orderScreenContext';
 import { reportFailure } from '../screenToasts';
@@ -147,6 +147,27 @@ export async function submitOrderClose(screen: OrderScreenContextValue, paymentD
   }
 }
 
+export const NO_TERMINAL_FLOW = 'Card terminal payments are not available on this till yet';
+
+/** Whether the payment uses a mode bound to a card terminal (the Pay Now mode or any split entry). */
+export function usesCardTerminal(paymentModeList: unknown, paymentData: OrderRecord): boolean {
+  if (Number(paymentData.paymentType) === 2) {
+    const entries: OrderRecord[] = Array.isArray(paymentData.paymentInfo) ? paymentData.paymentInfo : [];
+    return entries.some((e) => terminalBinding(findPaymentModeKey(paymentModeList, e.modeId)) !== null);
+  }
+  return terminalBinding(findPaymentModeKeyByText(paymentModeList, paymentData.modeId)) !== null;
+}
+
+/**
+ * Without a terminal flow a bound mode is refused rather than closed as paid: the order would
+ * show a card payment the terminal never took.
+ */
+const refuseCardWithoutTerminal: CardPaymentFlow = (screen, paymentData) => {
+  if (!usesCardTerminal(screen.paymentModeList, paymentData)) return false;
+  errorMessageHandler(NO_TERMINAL_FLOW);
+  return true;
+};
+
 /** The order screen's close road: the payment step, then pay (on a terminal when bound) and close. */
 export function createCloseRoad(options: CloseRoadOptions = {}) {
   return {
@@ -174,7 +195,7 @@ export function createCloseRoad(options: CloseRoadOptions = {}) {
       if (screen.isProcessingOrder()) return;
       const paymentData = screen.paymentData;
       const submit = (data: OrderRecord) => submitOrderClose(screen, data);
-      if (options.cardPayment?.(screen, paymentData, submit)) return;
+      if ((options.cardPayment ?? refuseCardWithoutTerminal)(screen, paymentData, submit)) return;
       void submit(paymentData).finally(() => screen.setConfirmOrder(false));
     },
   };
