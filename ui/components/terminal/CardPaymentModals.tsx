@@ -1,19 +1,22 @@
 import { CityPaymentModal } from './CityPaymentModal';
 import { EblPaymentModal } from './EblPaymentModal';
-import type { CardPayment } from './useCardPayment';
+import type { CardModalView } from './cardPaymentFlow';
 
-/** The payment modal of the terminal now in use, fed by a card payment flow. */
-export function CardPaymentModals({ card, currencyHtmlCode }: { card: CardPayment; currencyHtmlCode?: string }) {
-  const { modal } = card;
+/** The payment modal of the terminal family now in use (none while `kind` is null). */
+export function CardPaymentModals({ modal, currencyHtmlCode }: { modal: CardModalView; currencyHtmlCode?: string }) {
   const props = {
-    show: modal.show,
-    amount: modal.amount,
+    amount: modal.amount ?? 0,
     currencyHtmlCode,
     status: modal.status,
     errorMsg: modal.errorMsg,
-    onCancel: card.onCancel,
-    onRetry: card.onRetry,
-    onCloseWithoutCard: card.onCloseWithoutCard,
+    onCancel: modal.onCancel,
+    onRetry: modal.onRetry,
+    onCloseWithoutCard: modal.onCloseWithoutCard,
   };
-  return modal.family === 'city' ? <CityPaymentModal {...props} /> : <EblPaymentModal {...props} />;
+  return (
+    <>
+      <EblPaymentModal show={modal.kind === 'ebl'} {...props} />
+      <CityPaymentModal show={modal.kind === 'city'} {...props} />
+    </>
+  );
 }

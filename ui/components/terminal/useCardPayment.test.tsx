@@ -62,14 +62,14 @@ const KEYS: Record<string, Record<string, unknown>> = {
 };
 const findKey = (id: unknown) => Object.values(KEYS).find((k) => String(k.id) === String(id));
 
-function Checkout({ run }: { run: Omit<CardPaymentRun, 'charges' | 'split'> & { paymentData: unknown; single?: number } }) {
+function Checkout({ run }: { run: Omit<CardPaymentRun, 'charges' | 'split' | 'show'> & { paymentData: unknown; single?: number } }) {
   const card = useCardPayment();
   return (
     <>
       <button type="button" onClick={() => card.start({ ...run, ...planCardCharges(run.paymentData, findKey, run.single ?? 0) })}>
         Confirm Close Order
       </button>
-      <CardPaymentModals card={card} currencyHtmlCode="&#2547;" />
+      <CardPaymentModals modal={card.modal} currencyHtmlCode="&#2547;" />
     </>
   );
 }

@@ -106,30 +106,42 @@ async function completeOrderAndRoute(screen: OrderScreenContextValue, paymentDat
   }
 }
 
-/** Checks, customer step and completion of one close; refusals end it with their toast. */
-export async function submitOrderClose(screen: OrderScreenContextValue, paymentData: OrderRecord): Promise<void> {
-  if (screen.isProcessingOrder()) return;
+/**
+ * The checks that refuse a close before anything is sent, each with its toast. A card
+ * payment runs them before the card is charged too, so a refused close never leaves an
+ * approved payment behind. Answers the order id when the close may go ahead.
+ */
+export function checkOrderClose(screen: OrderScreenContextValue, paymentData: OrderRecord): string | null {
+  if (screen.isProcessingOrder()) return null;
   const orderId = openOrderId(screen);
   if (orderId === '') {
     errorMessageHandler('Something went wrong: missing order reference');
-    return;
+    return null;
   }
+  const shop = screen.cartRecord.shop ?? {};
+  const refusal = closeRefusal({
+    order: screen.cartRecord,
+    paymentData,
+    dueStatus: truthy(readPreference('dueStatus')),
+    paymentType: screen.selectedPaymentType,
+    dueAmount: Number(screen.dueAmountPartialPay) || 0,
+    creditLimitLeft: Number(screen.creditLimitLeft) || 0,
+    customer: screen.customerInfo,
+    crmStatus: Number(shop.crmStatus),
+  });
+  if (refusal) {
+    (refusal.toast === 'check' ? checkErrorToast : errorMessageHandler)(refusal.text);
+    return null;
+  }
+  return orderId;
+}
+
+/** Checks, customer step and completion of one close; refusals end it with their toast. */
+export async function submitOrderClose(screen: OrderScreenContextValue, paymentData: OrderRecord): Promise<void> {
   try {
+    const orderId = checkOrderClose(screen, paymentData);
+    if (orderId === null) return;
     const shop = screen.cartRecord.shop ?? {};
-    const refusal = closeRefusal({
-      order: screen.cartRecord,
-      paymentData,
-      dueStatus: truthy(readPreference('dueStatus')),
-      paymentType: screen.selectedPaymentType,
-      dueAmount: Number(screen.dueAmountPartialPay) || 0,
-      creditLimitLeft: Number(screen.creditLimitLeft) || 0,
-      customer: screen.customerInfo,
-      crmStatus: Number(shop.crmStatus),
-    });
-    if (refusal) {
-      (refusal.toast === 'check' ? checkErrorToast : errorMessageHandler)(refusal.text);
-      return;
-    }
     screen.setProcessingOrder(true);
     let payable = Number(screen.cartRecord.userNetPayable) || 0;
     if (!screen.redeemDone && screen.paymentModeList.length > 0 && Number(shop.crmStatus) === 1) {

@@ -1,0 +1,164 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startCorvaneSim, type CorvaneSim } from '../sim/corvane/server';
+import { completedOrders } from '../sim/merchant/checkout/family';
+import { EcrTerminalDouble } from '../sim/terminal/ecrTerminal';
+import { createPtyPair, type PtyPair } from '../sim/terminal/pty';
+import { REPO_DIR, launchApp, type RunningApp } from './support/app';
+import { signInToNewOrder } from './support/cashier';
+import { startSim, type MerchantSim } from './support/sim';
+
+// A cashier's card sales on the three terminal doubles: the Corvane service over HTTP, the
+// EBL NewLand helper program and a City Bank terminal on a serial line, single and split.
+
+const PRINTERS_SCRIPT = join(REPO_DIR, 'scripts', 'ci-printers.sh');
+
+let sim: MerchantSim;
+let corvane: CorvaneSim;
+let pty: PtyPair;
+let terminal: EcrTerminalDouble;
+let resources: string;
+let app: RunningApp;
+let startedCups = false;
+
+const cupsRunning = () => {
+  try {
+    return execFileSync('lpstat', ['-r'], { encoding: 'utf8' }).includes('is running');
+  } catch {
+    return false;
+  }
+};
+
+beforeAll(async () => {
+  if (!cupsRunning()) {
+    execFileSync('bash', [PRINTERS_SCRIPT, 'start'], { stdio: 'ignore' });
+    startedCups = true;
+  }
+  sim = await startSim();
+  corvane = await startCorvaneSim();
+  pty = await createPtyPair();
+  terminal = await EcrTerminalDouble.open(pty.b);
+  resources = mkdtempSync(join(tmpdir(), 'tallyvo-resources-'));
+  cpSync(join(REPO_DIR, 'sim', 'ebl-newland', 'ebl-newland'), join(resources, 'ebl-newland'), { recursive: true });
+  app = await launchApp({
+    sim,
+    prefs: { cashPrinter: 'Receipt', paperWidth: '7cm', changeCalculator: false, autoReceiptPrint: true, paymentPosBaseUrl: corvane.address },
+    env: { TALLYVO_RESOURCES_DIR: resources, EBL_SIM_STEP_MS: '20', EBL_SIM_SCENARIO: 'approve' },
+  });
+});
+
+let signedIn = false;
+async function onNewOrder(page: Page) {
+  if (signedIn) return;
+  await signInToNewOrder(page);
+  // the terminal's line is a pty, which no port listing shows: it is the port saved last time
+  await page.evaluate((path) => localStorage.setItem('ecr_serial_port', path), pty.a);
+  signedIn = true;
+}
+
+afterAll(async () => {
+  await app?.close();
+  await terminal?.close();
+  await pty?.close();
+  await corvane?.close();
+  await sim?.close();
+  if (resources) rmSync(resources, { recursive: true, force: true });
+  if (startedCups) execFileSync('bash', [PRINTERS_SCRIPT, 'stop'], { stdio: 'ignore' });
+});
+
+/** What the helper double was asked to pay, from its own log. */
+function helperPayments(): { amount: string }[] {
+  const log = join(resources, 'ebl-newland', 'newland.log');
+  if (!existsSync(log)) return [];
+  return readFileSync(log, 'utf8')
+    .split('\n')
+    .map((line) => line.match(/ command (\{.*\})$/)?.[1])
+    .filter((json): json is string => !!json)
+    .map((json) => JSON.parse(json))
+    .filter((command) => command.cmd === 'pay');
+}
+
+async function addHandbag(page: Page) {
+  await page.click('text=Accessories');
+  await page.click('text=Handbags');
+  await page.locator('.product-tile').filter({ hasText: 'P-1016' }).click();
+  await page.waitForSelector('.cart-line');
+}
+
+async function payable(page: Page): Promise<number> {
+  return Number((await page.locator('[data-testid="sheet-net-payable"]').textContent())!.replace(/[^\d.]/g, ''));
+}
+
+/** Picks a Pay Now mode by its exact name ("Card" is not "City Bank Card"). */
+async function chooseMode(page: Page, name: string) {
+  const modes = page.locator('label.payment-sheet__mode');
+  const texts = await modes.allTextContents();
+  const at = texts.findIndex((t) => t.replace(/^[^A-Za-z]+/, '').trim() === name);
+  expect(at, `mode ${name} among ${texts.join(', ')}`).toBeGreaterThanOrEqual(0);
+  await modes.nth(at).click();
+}
+
+async function closeOrder(page: Page) {
+  await page.click('#btn-close-order');
+  await page.click('#confirm_order');
+}
+
+/** The order completed and the next one open: the last completed order. */
+async function completed(page: Page, before: number) {
+  await expect.poll(() => completedOrders(sim.state).length, { timeout: 20000 }).toBe(before + 1);
+  // the receipt printed by itself and the next, empty order is open
+  await expect.poll(() => page.locator('.cart-line').count(), { timeout: 20000 }).toBe(0);
+  return completedOrders(sim.state).at(-1)!;
+}
+
+describe('card payments at checkout in the real app', () => {
+  it('pays single orders on the Corvane service, the NewLand helper and the City Bank terminal', async () => {
+    const { page } = app;
+    await onNewOrder(page);
+    for (const mode of ['Card', 'EBL NewLand', 'City Bank Card']) {
+      const before = completedOrders(sim.state).length;
+      await addHandbag(page);
+      await page.click('#btn-proceed-order');
+      await page.waitForSelector('.payment-sheet');
+      await chooseMode(page, mode);
+      const amount = await payable(page);
+      await closeOrder(page);
+      if (mode === 'EBL NewLand') await page.waitForSelector('text=Payment approved!');
+      const order = await completed(page, before);
+      expect(order.transactionList.map((t: any) => t.shopPaymentModeKey)).toEqual([mode]);
+      const minor = Math.round(amount * 100);
+      if (mode === 'Card') expect(corvane.charges.at(-1)).toEqual({ amount: minor, tipAmount: 0, currencyCode: 'BDT', approved: true });
+      if (mode === 'EBL NewLand') expect(helperPayments().at(-1)?.amount).toBe(amount.toFixed(2));
+      if (mode === 'City Bank Card') expect(terminal.requests.at(-1)?.slice(0, 2)).toEqual([`A00${minor}`, 'B00BDT']);
+    }
+    expect(terminal.acks).toBe(1);
+  });
+
+  it('splits one order over cash and all three terminals, each entry charged on its own', async () => {
+    const { page } = app;
+    await onNewOrder(page);
+    const before = completedOrders(sim.state).length;
+    const corvaneBefore = corvane.charges.length;
+    const helperBefore = helperPayments().length;
+    const ecrBefore = terminal.requests.length;
+    await addHandbag(page);
+    await page.click('#btn-proceed-order');
+    await page.click('button[role="tab"]:has-text("Partial / Split")');
+    const total = await payable(page);
+    const rest = Math.round((total - 1000) * 100) / 100;
+    await page.fill('input[placeholder="Enter Cash amount"]', '500');
+    await page.fill('input[placeholder="Enter Card amount"]', '300');
+    await page.fill('input[placeholder="Enter EBL NewLand amount"]', '200');
+    await page.fill('input[placeholder="Enter City Bank Card amount"]', rest.toFixed(2));
+    await closeOrder(page);
+    const order = await completed(page, before);
+    expect(order.transactionList.map((t: any) => t.shopPaymentModeKey)).toEqual(['Cash', 'Card', 'EBL NewLand', 'City Bank Card']);
+    expect(corvane.charges.slice(corvaneBefore).map((c) => c.amount)).toEqual([30000]);
+    expect(helperPayments().slice(helperBefore).map((p) => p.amount)).toEqual(['200.00']);
+    expect(terminal.requests.slice(ecrBefore).map((r) => r[0])).toEqual([`A00${Math.round(rest * 100)}`]);
+  });
+});

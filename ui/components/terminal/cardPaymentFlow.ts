@@ -1,0 +1,185 @@
+import { toast } from 'react-toastify';
+import { errorMessageHandler } from '../messageHandler';
+import { initiateErrorLog } from '../../services/errorLog';
+import { APPROVED_AFTER_CANCEL_TEXT, cancelTerminal, chargeTerminal, terminalFamily, type TerminalKind } from '../../services/terminals';
+import { clearApprovals, keepApproval, paidEntries } from '../../services/terminals/approvals';
+import type { CardPlan } from '../../services/terminals/cardCharges';
+
+/** What the screen draws of a card payment: the modal of its terminal family, or none. */
+export interface CardModalView {
+  kind: 'ebl' | 'city' | null;
+  amount?: number;
+  status?: string;
+  errorMsg?: string;
+  onCancel?: () => void;
+  onRetry?: () => void;
+  onCloseWithoutCard?: () => void;
+}
+
+export interface CardPaymentRun extends CardPlan {
+  /** The open order (or due, or booking) the approvals are kept with; empty keeps none. */
+  ownerId: string;
+  /** The shop's currency code for the City Bank terminal. */
+  currency: string;
+  /** Every charge approved: go ahead. Answer true once the order is completed. */
+  onApproved: () => unknown;
+  /** The cashier goes ahead without the card payment. */
+  onCloseWithoutCard: () => unknown;
+  /** Draws the modal. */
+  show: (view: CardModalView) => void;
+}
+
+export const HIDDEN_CARD_MODAL: CardModalView = { kind: null };
+
+const approvedToast = (text: string) =>
+  void toast.success(text, { position: 'bottom-left', autoClose: 3000, hideProgressBar: false, closeOnClick: true, pauseOnHover: true, draggable: true });
+
+function startStatus(kind: TerminalKind, split: boolean, n: number, count: number): string {
+  if (!split) return kind === 'ecr' ? 'Waiting for payment on POS terminal...' : 'Connecting to POS device...';
+  if (kind === 'ecr') return `Please complete card payment ${n} of ${count} on the POS terminal...`;
+  return `Waiting for EBL card payment ${n} of ${count}...`;
+}
+
+function waitingStatus(kind: TerminalKind, split: boolean, n: number, count: number): string {
+  if (!split) return 'Waiting for payment on POS terminal...';
+  return kind === 'corvane' ? `Please complete card payment ${n} of ${count} on the POS terminal...` : `Waiting for EBL card payment ${n} of ${count}...`;
+}
+
+function failureText(kind: TerminalKind, split: boolean, n: number, result: { errorMessage?: string; notConnected?: boolean }): string {
+  if (result.notConnected) {
+    return split
+      ? 'Could not connect to EBL POS device.'
+      : 'Could not connect to the POS device. Please check Payment POS settings and that the Corvane service is running.';
+  }
+  if (result.errorMessage) return result.errorMessage;
+  if (!split) return 'Payment was not approved.';
+  return `${kind === 'ecr' ? 'City' : 'EBL'} payment ${n} failed.`;
+}
+
+/**
+ * Takes the card payments of a close on their terminals with the payment modal, Retry,
+ * Cancel and Close Without Card. One flow runs at a time. Approvals are kept with the owner
+ * (the open order), so a retry, a cancelled split or a second close charges only what is
+ * still unpaid, and an approval that comes after a Cancel is reported, never dropped.
+ */
+export function createCardPaymentFlow() {
+  let run: (CardPaymentRun & { approved: Set<number> }) | null = null;
+  let view: CardModalView = HIDDEN_CARD_MODAL;
+  let resume: number | null = null;
+  let cancelled = false;
+  let busy = false;
+  let kind: TerminalKind | null = null;
+  let flow = 0;
+
+  const handlers = {
+    onCancel: () => void cancel(),
+    onRetry: () => retry(),
+    onCloseWithoutCard: () => void closeWithoutCard(),
+  };
+
+  function draw(next: Partial<CardModalView> | null): void {
+    view = next === null ? HIDDEN_CARD_MODAL : { ...view, ...next, ...handlers };
+    run?.show(view);
+  }
+
+  function hide(): void {
+    busy = false;
+    draw(null);
+  }
+
+  async function finish(current: CardPaymentRun, go: () => unknown): Promise<void> {
+    const completed = await go();
+    if (completed === true && current.ownerId) clearApprovals(current.ownerId);
+  }
+
+  async function runFrom(start: number): Promise<void> {
+    const current = run;
+    if (!current) return;
+    const mine = ++flow;
+    cancelled = false;
+    resume = null;
+    const count = current.charges.length;
+    const stored = current.ownerId ? paidEntries(current.ownerId, current.charges) : current.charges.map(() => false);
+    try {
+      for (let i = start; i < count; i++) {
+        if (current.approved.has(i) || stored[i]) continue;
+        const charge = current.charges[i];
+        const n = i + 1;
+        kind = charge.kind;
+        busy = true;
+        draw({ kind: terminalFamily(charge.kind), amount: charge.amount, status: startStatus(charge.kind, current.split, n, count), errorMsg: '' });
+        if (charge.kind === 'newland' && !current.split) draw({ status: 'Waiting for payment on POS terminal...' });
+        const live = () => mine === flow && !cancelled;
+        const result = await chargeTerminal(charge.kind, {
+          amount: charge.amount,
+          currency: current.currency,
+          waitingStatus: waitingStatus(charge.kind, current.split, n, count),
+          onStatus: (text) => {
+            if (live()) draw({ status: text });
+          },
+        });
+        if (mine !== flow) return;
+        if (cancelled) {
+          // the cashier cancelled, the terminal charged anyway: say so, the card needs a refund
+          if (result.success || result.approvedAfterCancel) errorMessageHandler(APPROVED_AFTER_CANCEL_TEXT);
+          else if (result.terminalMayBeBusy) errorMessageHandler(result.errorMessage || 'The terminal may still be waiting for a card. Cancel the payment on the terminal too.');
+          return;
+        }
+        if (!result.success) {
+          busy = false;
+          resume = i;
+          draw({ status: '', errorMsg: failureText(charge.kind, current.split, n, result) });
+          return;
+        }
+        current.approved.add(i);
+        if (current.ownerId) keepApproval(current.ownerId, charge.modeId, charge.amount);
+      }
+      hide();
+      if (!current.split && current.charges[0]?.kind === 'newland') approvedToast('Payment approved!');
+      await finish(current, current.onApproved);
+    } catch (fault) {
+      initiateErrorLog(fault);
+      busy = false;
+      draw({ status: '', errorMsg: `Something went wrong: ${fault instanceof Error ? fault.message : String(fault)}` });
+    }
+  }
+
+  function start(next: CardPaymentRun): void {
+    if (busy) return;
+    run = { ...next, approved: new Set() };
+    view = HIDDEN_CARD_MODAL;
+    void runFrom(0);
+  }
+
+  function retry(): void {
+    if (busy) return;
+    draw({ errorMsg: '', status: '' });
+    void runFrom(resume ?? 0);
+  }
+
+  async function cancel(): Promise<void> {
+    if (busy && kind) {
+      cancelled = true;
+      if (kind === 'ecr') void cancelTerminal(kind);
+      else {
+        draw({ status: 'Cancelling transaction...' });
+        if (kind === 'newland') void cancelTerminal(kind);
+        else await cancelTerminal(kind);
+      }
+    }
+    resume = null;
+    hide();
+  }
+
+  async function closeWithoutCard(): Promise<void> {
+    const current = run;
+    cancelled = true;
+    resume = null;
+    hide();
+    if (current) await finish(current, current.onCloseWithoutCard);
+  }
+
+  return { start, isBusy: () => busy };
+}
+
+export type CardPaymentFlow = ReturnType<typeof createCardPaymentFlow>;

@@ -1,0 +1,79 @@
+import { toast } from 'react-toastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeShell } from '../../../test/fakeShell';
+import { useTerminalDrivers, type TerminalDrivers } from '../../../services/terminals';
+import type { OrderScreenContextValue } from '../orderScreenContext';
+import { createCheckoutCardPayment } from './cardCheckout';
+
+// The card branch of the close with a scripted City Bank terminal that approves at once.
+
+const groups = [
+  { modeTypeId: 1, modeKeyList: [{ id: 1, modeKey: 'Cash' }] },
+  { modeTypeId: 2, modeKeyList: [{ id: 4, modeKey: 'City Bank Card', paymentPosIntegrationEnabled: 1, integrationId: 3 }] },
+];
+
+function screenWith(over: Partial<OrderScreenContextValue> = {}) {
+  return {
+    paymentModeList: groups,
+    netPayable: 510,
+    cartRecord: { temporaryOrderId: 'T-9', userNetPayable: 500, shop: { crmStatus: 0 } },
+    isProcessingOrder: () => false,
+    selectedPaymentType: 1,
+    dueAmountPartialPay: 0,
+    creditLimitLeft: 0,
+    customerInfo: {},
+    setConfirmOrder: vi.fn(),
+    setTerminalModal: vi.fn(),
+    ...over,
+  } as unknown as OrderScreenContextValue;
+}
+
+let charges: { amount: number; currency: string }[];
+
+beforeEach(() => {
+  installFakeShell({ dueStatus: false });
+  charges = [];
+  useTerminalDrivers({
+    ecr: {
+      payByEcr: async (r: { amount: number; currency: string }) => {
+        charges.push(r);
+        return { success: true };
+      },
+      cancelEcr: () => undefined,
+    },
+  } as unknown as TerminalDrivers);
+});
+afterEach(() => {
+  useTerminalDrivers();
+  vi.restoreAllMocks();
+});
+
+describe('card payment at checkout', () => {
+  it('charges the screen\'s payable in the shop\'s currency, then closes with the payment it began with', async () => {
+    const submit = vi.fn(async () => undefined);
+    const screen = screenWith();
+    const paymentData = { temporaryOrderId: 'T-9', paymentType: 1, modeId: '4' };
+    expect(createCheckoutCardPayment()(screen, paymentData, submit)).toBe(true);
+    await vi.waitFor(() => expect(submit).toHaveBeenCalledWith(paymentData));
+    expect(charges).toEqual([{ amount: 510, currency: 'BDT' }]);
+    expect(screen.setConfirmOrder).toHaveBeenCalledWith(false);
+  });
+
+  it('runs the close checks before the card: a refused close charges nothing', async () => {
+    const error = vi.spyOn(toast, 'error');
+    const submit = vi.fn(async () => undefined);
+    const screen = screenWith({ selectedPaymentType: 2, dueAmountPartialPay: 90 });
+    const paymentData = { temporaryOrderId: 'T-9', paymentType: 2, paymentInfo: [{ modeId: 4, amount: 420 }] };
+    expect(createCheckoutCardPayment()(screen, paymentData, submit)).toBe(true);
+    expect(error).toHaveBeenCalledWith("Order can't be proceed with remaining amount.", expect.anything());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(charges).toEqual([]);
+    expect(submit).not.toHaveBeenCalled();
+    expect(screen.setConfirmOrder).toHaveBeenCalledWith(false);
+  });
+
+  it('leaves a payment without a terminal to the plain close', () => {
+    expect(createCheckoutCardPayment()(screenWith(), { paymentType: 1, modeId: 1 }, vi.fn())).toBe(false);
+    expect(charges).toEqual([]);
+  });
+});
