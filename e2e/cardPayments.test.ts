@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,29 +14,14 @@ import { startSim, type MerchantSim } from './support/sim';
 // A cashier's card sales on the three terminal doubles: the Corvane service over HTTP, the
 // EBL NewLand helper program and a City Bank terminal on a serial line, single and split.
 
-const PRINTERS_SCRIPT = join(REPO_DIR, 'scripts', 'ci-printers.sh');
-
 let sim: MerchantSim;
 let corvane: CorvaneSim;
 let pty: PtyPair;
 let terminal: EcrTerminalDouble;
 let resources: string;
 let app: RunningApp;
-let startedCups = false;
-
-const cupsRunning = () => {
-  try {
-    return execFileSync('lpstat', ['-r'], { encoding: 'utf8' }).includes('is running');
-  } catch {
-    return false;
-  }
-};
 
 beforeAll(async () => {
-  if (!cupsRunning()) {
-    execFileSync('bash', [PRINTERS_SCRIPT, 'start'], { stdio: 'ignore' });
-    startedCups = true;
-  }
   sim = await startSim();
   corvane = await startCorvaneSim();
   pty = await createPtyPair();
@@ -46,7 +30,9 @@ beforeAll(async () => {
   cpSync(join(REPO_DIR, 'sim', 'ebl-newland', 'ebl-newland'), join(resources, 'ebl-newland'), { recursive: true });
   app = await launchApp({
     sim,
-    prefs: { cashPrinter: 'Receipt', paperWidth: '7cm', changeCalculator: false, autoReceiptPrint: true, paymentPosBaseUrl: corvane.address },
+    // no receipt printer: the close goes straight to the next order and nothing reaches the
+    // test printers that other scenarios read
+    prefs: { cashPrinter: '', changeCalculator: false, autoReceiptPrint: true, paymentPosBaseUrl: corvane.address },
     env: { TALLYVO_RESOURCES_DIR: resources, EBL_SIM_STEP_MS: '20', EBL_SIM_SCENARIO: 'approve' },
   });
 });
@@ -67,7 +53,6 @@ afterAll(async () => {
   await corvane?.close();
   await sim?.close();
   if (resources) rmSync(resources, { recursive: true, force: true });
-  if (startedCups) execFileSync('bash', [PRINTERS_SCRIPT, 'stop'], { stdio: 'ignore' });
 });
 
 /** What the helper double was asked to pay, from its own log. */
