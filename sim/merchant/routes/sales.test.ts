@@ -3,6 +3,7 @@ import { startMerchantSim, type MerchantSim } from '../server.js';
 import { DEMO_PASSWORD } from '../data/users.js';
 import { cartFamily, SALES_TAX_RATE } from '../cart/engine.js';
 import { plainProducts, sellInSim } from '../sales/testSales.js';
+import { bookingFamily } from './bookings.js';
 
 let sim: MerchantSim;
 
@@ -94,6 +95,18 @@ describe('sales figures from completed orders', () => {
     const soldA = items.flatMap((s: any) => s.category).flatMap((c: any) => c.product).filter((p: any) => p.itemTitle.startsWith(a.title));
     expect(soldA).toEqual([{ itemTitle: expect.any(String), itemCount: 3, itemWiseSale: taka(r2(sa.price * 3)) }]);
     expect(items.reduce((n: number, s: any) => n + s.itemCount, 0)).toBe(5);
+  });
+
+  it('counts the advances of today’s bookings that stand as advance received', async () => {
+    const token = await cashierOnShift();
+    const bookings = bookingFamily(sim.state).bookings;
+    const booking = (bookingId: number, shopId: number, status: number, advancePaidAmount: number, createdAt = new Date().toISOString()) =>
+      bookings.set(bookingId, { bookingId, shopId, status, advancePaidAmount, createdAt } as any);
+    booking(1, 101, 1, 200);
+    booking(2, 101, 3, 300);
+    booking(3, 104, 1, 400);
+    booking(4, 101, 1, 500, '2020-01-01T10:00:00.000Z');
+    expect((await call('GET', 'get-sales-info', token)).data.advanceReceivedFormatted).toBe(taka(200));
   });
 
   it('a closed shift keeps its report and the next shift starts from zero', async () => {

@@ -1,6 +1,7 @@
 import type { SimRouter } from '../router.js';
 import type { SimState } from '../state.js';
-import { findShop, withSession, type SimSession } from '../data/users.js';
+import { authFamily, businessDate, findShop, withSession, type SimSession } from '../data/users.js';
+import { bookingFamily } from './bookings.js';
 import { CHANNELS, cartFamily, cartRecord } from '../cart/engine.js';
 import { ordersInScope } from '../sales/ledger.js';
 import { checkoutFamily } from '../checkout/family.js';
@@ -73,6 +74,18 @@ function modeIdsByTitle(state: SimState): (title: string) => number[] {
   return (title) => keys.filter((k) => k.modeKey === title).map((k) => Number(k.id));
 }
 
+/** Advances taken today on the shop's bookings that stand (a cancelled booking's advance is not counted). */
+function advanceReceived(state: SimState, session: SimSession): number {
+  const running = authFamily(state).runningShifts[session.userId];
+  const day = running?.saleDate ?? businessDate();
+  let sum = 0;
+  for (const booking of bookingFamily(state).bookings.values()) {
+    if (booking.shopId !== session.shopId || booking.status === 3) continue;
+    if (businessDate(new Date(booking.createdAt)) === day) sum += Number(booking.advancePaidAmount) || 0;
+  }
+  return sum;
+}
+
 const envelope = (fields: Record<string, unknown>) => ({ body: { status: 1, message: 'Success', msg: 'Success', ...fields } });
 
 /** Dashboard and sales figures of the signed-in shop, worked out from its completed orders. */
@@ -81,7 +94,8 @@ export function registerSalesRoutes(router: SimRouter, _state: SimState): void {
     '/api/merchant/get-sales-info',
     withSession((_req, state, session) => {
       const totals = salesTotals(ordersInScope(state, session), cartFamily(state).catalog);
-      return envelope({ data: dashboardSalesInfo(totals, moneyOf(session), valueDisplay(state, session), pendingOrders(state).length) });
+      const info = dashboardSalesInfo(totals, moneyOf(session), valueDisplay(state, session), pendingOrders(state).length, advanceReceived(state, session));
+      return envelope({ data: info });
     }),
   );
   router.post('/api/merchant/get-pending-cart-item', withSession((_req, state) => envelope({ items: pendingOrders(state) })));

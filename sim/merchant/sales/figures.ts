@@ -134,7 +134,13 @@ export function salesStatusRecord(t: SalesTotals, money: Money, salesValueDispla
 }
 
 /** The `data` of "get-sales-info", the dashboard's figures. */
-export function dashboardSalesInfo(t: SalesTotals, money: Money, salesValueDisplay: number, pendingNoOfOrders: number): Record<string, unknown> {
+export function dashboardSalesInfo(
+  t: SalesTotals,
+  money: Money,
+  salesValueDisplay: number,
+  pendingNoOfOrders: number,
+  advanceReceived: number,
+): Record<string, unknown> {
   return {
     pendingNoOfOrders,
     completedNoOfOrders: t.completedOrders,
@@ -152,7 +158,7 @@ export function dashboardSalesInfo(t: SalesTotals, money: Money, salesValueDispl
     totalDueFormatted: money(t.due),
     totalDueCollectionFormatted: money(t.dueCollection),
     totalSalesTaxRefundFormatted: money(t.salesTaxRefund),
-    advanceReceivedFormatted: money(0),
+    advanceReceivedFormatted: money(round2(advanceReceived)),
     inStoreSellingFormatted: money(t.inStore),
     partnerProgramFormatted: money(t.partner),
     deliveryParcelFormatted: money(t.deliveryParcel),
