@@ -100,6 +100,7 @@ export function createCardPaymentFlow() {
     resume = null;
     const count = current.charges.length;
     const stored = current.ownerId ? paidEntries(current.ownerId, current.charges) : current.charges.map(() => false);
+    let shown: Partial<CardModalView> = { kind: terminalFamily(current.charges[0]?.kind ?? 'newland'), amount: current.charges[0]?.amount ?? 0 };
     try {
       for (let i = start; i < count; i++) {
         if (current.approved.has(i) || stored[i]) continue;
@@ -107,7 +108,8 @@ export function createCardPaymentFlow() {
         const n = i + 1;
         kind = charge.kind;
         busy = true;
-        draw({ kind: terminalFamily(charge.kind), amount: charge.amount, status: startStatus(charge.kind, current.split, n, count), errorMsg: '' });
+        shown = { kind: terminalFamily(charge.kind), amount: charge.amount };
+        draw({ ...shown, status: startStatus(charge.kind, current.split, n, count), errorMsg: '' });
         if (charge.kind === 'newland' && !current.split) draw({ status: 'Waiting for payment on POS terminal...' });
         const live = () => mine === flow && !cancelled;
         const result = await chargeTerminal(charge.kind, {
@@ -140,7 +142,8 @@ export function createCardPaymentFlow() {
     } catch (fault) {
       initiateErrorLog(fault);
       busy = false;
-      draw({ status: '', errorMsg: `Something went wrong: ${fault instanceof Error ? fault.message : String(fault)}` });
+      // the modal stays (or comes back) so the cashier can retry: approved charges are not repeated
+      draw({ ...shown, status: '', errorMsg: `Something went wrong: ${fault instanceof Error ? fault.message : String(fault)}` });
     }
   }
 

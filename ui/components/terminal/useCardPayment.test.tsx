@@ -142,6 +142,7 @@ describe('card payments of a close', () => {
     open(split(['newland', 80], ['corvane', 20]));
     await (await terminals.next()).answer(approve);
     await terminals.next();
+    expect(screen.getByText('Please complete card payment 2 of 2 on the POS terminal...')).toBeInTheDocument();
     await click('Cancel Payment');
     expect(terminals.cancels).toEqual(['corvane']);
     fireEvent.click(screen.getByText('Confirm Close Order'));
@@ -213,6 +214,42 @@ describe('card payments of a close', () => {
     await (await terminals.next()).answer(approve);
     expect(successToast).toHaveBeenCalledWith('Payment approved!', expect.objectContaining({ autoClose: 3000, position: 'bottom-left' }));
     expect(onApproved).toHaveBeenCalledTimes(1);
+  });
+
+  it('connects to the Corvane service before it waits for the card', async () => {
+    let connect: (ok: boolean) => void = () => undefined;
+    terminals.drivers.corvane.ensureConnected = () => new Promise((resolve) => (connect = resolve));
+    open(single('corvane'), 30);
+    expect(await screen.findByText('Connecting to POS device...')).toBeInTheDocument();
+    await act(async () => connect(true));
+    expect(await screen.findByText('Waiting for payment on POS terminal...')).toBeInTheDocument();
+    await (await terminals.next()).answer(approve);
+    expect(onApproved).toHaveBeenCalledTimes(1);
+    expect(successToast).not.toHaveBeenCalled();
+  });
+
+  it('shows "Cancelling transaction..." until the Corvane service confirms the cancel', async () => {
+    let confirm: (ok: boolean) => void = () => undefined;
+    terminals.drivers.corvane.cancelTransaction = () => new Promise((resolve) => (confirm = resolve));
+    open(single('corvane'), 30);
+    await terminals.next();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel Payment' }));
+    expect(await screen.findByText('Cancelling transaction...')).toBeInTheDocument();
+    await act(async () => confirm(true));
+    expect(screen.queryByText('EBL Payment POS')).toBeNull();
+  });
+
+  it('shows "Something went wrong: " when the close after the card fails unexpectedly', async () => {
+    onApproved.mockImplementationOnce(() => {
+      throw new Error('store gone');
+    });
+    open(single('city'), 30);
+    await (await terminals.next()).answer(approve);
+    expect(await screen.findByText('Something went wrong: store gone')).toBeInTheDocument();
+    // Retry goes on to the close again without a second charge
+    await click('Retry Payment');
+    expect(onApproved).toHaveBeenCalledTimes(2);
+    expect(terminals.pending).toHaveLength(0);
   });
 
   it('shows the driver\'s own text for a result it could not read', async () => {

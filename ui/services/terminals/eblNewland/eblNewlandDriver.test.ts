@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EblNewland, EblRunResult } from '../../../bridge/eblNewland';
 import type { KeyValueStore } from '../types';
-import { NEWLAND_KEYS, createEblNewlandDriver, newlandFailureMessage } from './eblNewlandDriver';
+import { NEWLAND_KEYS, createEblNewlandDriver, newlandFailureMessage, newlandReasonTexts } from './eblNewlandDriver';
 
 // A scripted helper: each run hands its messages to the test, which ends the run itself,
 // so the payment's timers can be driven with fake time.
@@ -176,6 +176,10 @@ describe('EBL NewLand texts and settings', () => {
     [{ response: 'FAIL' }, 'Payment was not approved.'],
   ])('explains the result %j', (result, text) => {
     expect(newlandFailureMessage(result)).toBe(text);
+  });
+
+  it.each(Object.entries(newlandReasonTexts))('explains the reason %s as "%s"', (reason, text) => {
+    expect(newlandFailureMessage({ response: 'FAIL', reason, info: 'terminal text' })).toBe(text);
   });
 
   it('reads unknown connection types as usb, forgets a cleared service and defaults the currency', () => {

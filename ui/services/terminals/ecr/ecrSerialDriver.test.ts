@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { EcrSerial, SerialPortInfo } from '../../../bridge/ecrSerial';
 import type { KeyValueStore } from '../types';
 import { ECR_BAUD_KEY, ECR_PORT_KEY, createEcrSerialDriver } from './ecrSerialDriver';
-import { buildEcrAck, buildEcrPacket, ecrBytesToHex, ecrHexToBytes, parseEcrPacket } from './protocol';
+import { buildEcrAck, buildEcrPacket, ecrBytesToHex, ecrHexToBytes, ecrResponseTexts, parseEcrPacket } from './protocol';
 
 // A scripted line: each port (at each baud rate) answers what `answer` returns for a
 // request; silence resolves a read at once, as its time-out would.
@@ -147,6 +147,12 @@ describe('ECR sale', () => {
     expect(result.errorMessage).toBe(text);
   });
 
+  it.each(Object.entries(ecrResponseTexts))('refuses response code %s with "%s"', async (code, text) => {
+    const { link } = fakeLink({ answer: () => reply(`R00${code}`, 'F01') });
+    const result = await createEcrSerialDriver({ link, storage: () => store({ [ECR_PORT_KEY]: 'COM3' }) }).payByEcr({ amount: 10, currency: 'BDT' });
+    expect(result).toMatchObject({ success: false, errorMessage: text, responseCode: code });
+  });
+
   it('takes a result for no acknowledgement and sends the request again', async () => {
     let calls = 0;
     const { link } = fakeLink({ answer: () => (++calls === 1 ? [buildEcrPacket(['R0000', 'F01'])] : reply('R0000', 'F01')) });
@@ -212,6 +218,17 @@ describe('ECR connection test', () => {
       errorMessage: text,
       path: 'COM3',
       baudRate: 9600,
+    });
+  });
+
+  it('reports a port without acknowledgement and a fault of the line on the one port given', async () => {
+    const { link } = fakeLink({ answer: () => [buildEcrPacket(['R0000'])] });
+    const driver = createEcrSerialDriver({ link, storage: () => store() });
+    expect(await driver.testEcrConnection({ path: 'COM3' })).toEqual({ success: false, errorMessage: 'No valid ACK on this port' });
+    const broken: EcrSerial = { ...link, read: () => Promise.reject(new Error('')) };
+    expect(await createEcrSerialDriver({ link: broken, storage: () => store() }).testEcrConnection({ path: 'COM3' })).toEqual({
+      success: false,
+      errorMessage: 'Connection test failed',
     });
   });
 
