@@ -59,6 +59,18 @@ export interface SimLine {
   comboPicks: ComboPick[];
   /** Text for an item the catalog does not know (priced barcode). */
   openTitle?: string;
+  /** A line taken back from an earlier order by an exchange (negative quantity, never edited). */
+  returned?: { orderId: number; orderItemId: number; title: string };
+}
+
+/** What an exchange order carries over from the order its returned lines came from. */
+export interface SimExchange {
+  previousOrderId: number;
+  previousOrderNo: string;
+  previousDue: number;
+  previousSalesTax: number;
+  previousDiscount: number;
+  reason: string;
 }
 
 export interface SimOrder {
@@ -80,6 +92,7 @@ export interface SimOrder {
   customer?: { phoneNo: string; name: string; email: string; address: string; availablePoints: number; equivalentAmount: number };
   /** Reward points redeemed on this order, as an amount off the payable. */
   redemption?: number;
+  exchange?: SimExchange;
 }
 
 /**
@@ -194,7 +207,7 @@ function available(catalog: SimCatalog, stock: SimStock): number {
 }
 
 function quantityInCart(order: SimOrder, stockId: number, except?: SimLine): number {
-  return order.lines.filter((l) => l.productStockId === stockId && l !== except && !l.isFreeItem).reduce((s, l) => s + l.quantity, 0);
+  return order.lines.filter((l) => l.productStockId === stockId && l !== except && !l.isFreeItem && !l.returned).reduce((s, l) => s + l.quantity, 0);
 }
 
 export function addLine(
@@ -216,7 +229,7 @@ export function addLine(
     return { error: `Only ${available(family.catalog, stock)} in stock`, status: 422 };
   }
   // Adding the same stock at the same price raises the existing line.
-  const same = order.lines.find((l) => l.productStockId === stock.productStockId && l.price === price && !l.isFreeItem && !product.isComboProduct);
+  const same = order.lines.find((l) => l.productStockId === stock.productStockId && l.price === price && !l.isFreeItem && !l.returned && !product.isComboProduct);
   if (same) {
     same.quantity = round2(same.quantity + quantity);
     return same;
@@ -261,6 +274,7 @@ export function updateLine(family: CartFamily, order: SimOrder, body: { index?: 
   const line = lineAt(order, body.index);
   if ('error' in line) return line;
   if (line.isFreeItem) return { error: 'A free item cannot be changed', status: 422 };
+  if (line.returned) return { error: 'A returned item cannot be changed', status: 422 };
   const quantity = Number(body.quantity);
   if (!Number.isFinite(quantity) || quantity <= 0) return { error: 'Quantity must be above 0', status: 422 };
   const stock = family.catalog.stocks.get(line.productStockId);
@@ -283,6 +297,7 @@ export function removeLine(family: CartFamily, order: SimOrder, body: { index?: 
   if (locked) return locked;
   const line = lineAt(order, body.index);
   if ('error' in line) return line;
+  if (line.returned) return { error: 'A returned item cannot be changed', status: 422 };
   order.lines.splice(order.lines.indexOf(line), 1);
   dropUnearnedGifts(family, order);
   return line;
@@ -361,10 +376,10 @@ export function selectComboVariants(
 function openOffers(catalog: SimCatalog, order: SimOrder) {
   const earned = new Map<number, NonNullable<SimProduct['freeGift']>>();
   for (const line of order.lines) {
-    if (line.isFreeItem) continue;
+    if (line.isFreeItem || line.returned) continue;
     const offer = catalog.products.get(line.productId)?.freeGift;
     if (!offer) continue;
-    const units = order.lines.filter((l) => l.productId === line.productId && !l.isFreeItem).reduce((s, l) => s + l.quantity, 0);
+    const units = order.lines.filter((l) => l.productId === line.productId && !l.isFreeItem && !l.returned).reduce((s, l) => s + l.quantity, 0);
     if (units >= offer.minQuantity) earned.set(offer.offerId, offer);
   }
   return earned;
@@ -450,6 +465,11 @@ interface Totals {
 function lineNumbers(catalog: SimCatalog, line: SimLine) {
   const product = catalog.products.get(line.productId);
   const stock = catalog.stocks.get(line.productStockId);
+  if (line.returned) {
+    // Its discount and tax travel as the exchange's previous amounts, not on the line.
+    const total = round2(line.price * line.quantity);
+    return { product, stock, catalogPrice: line.price, totalPrice: total, discount: 0, after: total };
+  }
   const catalogPrice = line.isFreeItem ? 0 : stock?.price || line.price;
   const totalPrice = round2(line.price * line.quantity);
   const shopDiscount = line.isFreeItem ? 0 : round2((product?.productDiscount ?? 0) * line.quantity);
@@ -468,7 +488,12 @@ function totals(catalog: SimCatalog, order: SimOrder, anyDiscount = order.anyDis
   let totalQuantity = 0;
   let totalAmount = 0;
   let productDiscount = 0;
+  let returnedGoods = 0;
   for (const line of order.lines) {
+    if (line.returned) {
+      returnedGoods += line.price * -line.quantity;
+      continue;
+    }
     const n = lineNumbers(catalog, line);
     totalQuantity += line.quantity;
     totalAmount += n.totalPrice;
@@ -481,15 +506,20 @@ function totals(catalog: SimCatalog, order: SimOrder, anyDiscount = order.anyDis
   const userNetSales = round2(base - discountAnyAmount);
   const salesTax = order.salesTaxCleared ? 0 : round2(userNetSales * SALES_TAX_RATE);
   const deliveryChargeAmount = order.channelId === 3 ? order.deliveryCharge : 0;
+  // An exchange credits the returned goods net of their discount, with their tax, less the
+  // part of them that was never paid (the previous due).
+  const ex = order.exchange;
+  returnedGoods = round2(returnedGoods);
+  const netSales = round2(userNetSales - returnedGoods + (ex?.previousDiscount ?? 0));
   return {
     totalQuantity: round2(totalQuantity),
-    totalAmount,
+    totalAmount: round2(totalAmount - returnedGoods),
     productDiscount,
     discountAnyAmount,
-    userNetSales,
+    userNetSales: netSales,
     salesTax,
     deliveryChargeAmount,
-    userNetPayable: round2(userNetSales + salesTax + deliveryChargeAmount - (order.redemption ?? 0)),
+    userNetPayable: round2(netSales + salesTax + deliveryChargeAmount - (ex?.previousSalesTax ?? 0) + (ex?.previousDue ?? 0) - (order.redemption ?? 0)),
   };
 }
 
@@ -647,7 +677,7 @@ export function cartRecord(family: CartFamily, order: SimOrder): Record<string, 
     const requirements = comboRequirements(catalog, line);
     const size = n.stock?.sizeName ?? '';
     const color = n.stock?.colorName ?? '';
-    const title = line.openTitle ?? n.product?.title ?? '';
+    const title = line.returned?.title ?? line.openTitle ?? n.product?.title ?? '';
     const previous = round2(n.catalogPrice * line.quantity);
     return {
       productNameDetails: [title, size, color].join(', ').replace(/(, )+$/, ''),
@@ -694,9 +724,9 @@ export function cartRecord(family: CartFamily, order: SimOrder): Record<string, 
     ...money('promotionsAmount', 0),
     ...money('discountAnyAmount', sums.discountAnyAmount),
     anyDiscountAmountOrPercentage: order.anyDiscount?.value ?? 0,
-    ...money('previousDueAmount', 0),
-    ...money('previousDiscountAmount', 0),
-    ...money('previousSalesTaxAmount', 0),
+    ...money('previousDueAmount', order.exchange?.previousDue ?? 0),
+    ...money('previousDiscountAmount', order.exchange?.previousDiscount ?? 0),
+    ...money('previousSalesTaxAmount', order.exchange?.previousSalesTax ?? 0),
     ...money('userNetSales', sums.userNetSales),
     ...money('previouslyPaidAmount', 0),
     ...money('serviceChargeAmount', 0),

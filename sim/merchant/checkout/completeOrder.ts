@@ -7,6 +7,7 @@ import type { SimState } from '../state.js';
 import { cartFamily, cartRecord, sellOrderStock, type SimOrder } from '../cart/engine.js';
 import { formatMoney } from '../data/catalog.js';
 import { checkoutFamily, creditLimitLeft, findCustomer, findModeKey, round2 } from './family.js';
+import { exchangeCloseRefusal, settleExchange } from '../returns/returns.js';
 
 export type Refusal = { error: string; status: number };
 
@@ -80,6 +81,8 @@ export function completeOrder(state: SimState, order: SimOrder, body: Record<str
   const cart = cartFamily(state);
   const record = cartRecord(cart, order);
   const payable = Number(record.userNetPayable);
+  const exchangeRefusal = exchangeCloseRefusal(order, payable);
+  if (exchangeRefusal) return exchangeRefusal;
   const payment = readPayment(state, order, payable, body ?? {});
   if ('error' in payment) return payment;
 
@@ -116,6 +119,7 @@ export function completeOrder(state: SimState, order: SimOrder, body: Record<str
     totalCollectionFormatted: formatMoney(collected),
   };
   sellOrderStock(cart, order);
+  settleExchange(state, order);
   order.completed = completed;
   order.isBillGenerated = true;
 

@@ -11,6 +11,7 @@ import { registerShiftRoutes } from './shift.js';
 import { registerSalesRoutes } from './sales.js';
 import { registerBookingRoutes } from './bookings.js';
 import { registerCheckoutRoutes } from './checkout.js';
+import { registerReturnRoutes } from './returns.js';
 
 /** Each endpoint family registers its routes here; one line per family. */
 export function registerAllRoutes(router: SimRouter, state: SimState): void {
@@ -25,4 +26,5 @@ export function registerAllRoutes(router: SimRouter, state: SimState): void {
   registerSalesRoutes(router, state);
   registerBookingRoutes(router, state);
   registerCheckoutRoutes(router, state);
+  registerReturnRoutes(router, state);
 }
