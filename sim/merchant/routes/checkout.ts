@@ -3,6 +3,7 @@ import type { SimState } from '../state.js';
 import { cartFamily, cartRecord, findOrder, type SimOrder } from '../cart/engine.js';
 import { withSession } from '../data/users.js';
 import { completeOrder } from '../checkout/completeOrder.js';
+import { recordSale } from '../sales/ledger.js';
 import { checkoutFamily, completedOrders, creditLimitLeft, findCustomer, round2, type SimCustomer } from '../checkout/family.js';
 
 const API = '/api/merchant/';
@@ -136,11 +137,12 @@ export function registerCheckoutRoutes(router: SimRouter, _state: SimState): voi
 
   router.post(
     `${API}complete-order`,
-    withSession((req, state) => {
+    withSession((req, state, session) => {
       const found = findOrder(cartFamily(state), req.body?.temporaryOrderId);
       if ('error' in found) return reply(found.status ?? 422, found.error);
       const result = completeOrder(state, found, req.body ?? {});
       if ('error' in result) return reply(Number(result.status), String(result.error));
+      recordSale(state, session, found);
       return reply(1, 'Order completed', { order: result });
     }),
   );

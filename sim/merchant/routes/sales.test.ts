@@ -135,6 +135,18 @@ describe('sales figures from completed orders', () => {
     expect(listed[0].operator).toEqual({ name: 'Rahim Uddin' });
   });
 
+  it('an order completed over HTTP counts for the completing cashier’s shop, whoever asks first', async () => {
+    const token = await cashierOnShift();
+    const other = (await call('POST', 'login', undefined, { username: 'shift@tallyvo.demo', password: DEMO_PASSWORD, shopId: 104, outletId: 1301 })).data.token;
+    const [a] = plainProducts(sim.state, 1);
+    const id = (await call('POST', 'get-temporary-order-id', token)).temporaryOrderId;
+    expect((await call('POST', 'add-item-to-cart', token, { temporaryOrderId: id, productStockId: a.stocks[0].productStockId, quantity: 1 })).status).toBe(1);
+    expect((await call('POST', 'place-order', token, { temporaryOrderId: id })).status).toBe(1);
+    expect((await call('POST', 'complete-order', token, { temporaryOrderId: id, paymentType: 1, modeId: '1' })).status).toBe(1);
+    expect((await call('GET', 'sales-status', other)).completedOrders).toBe(0);
+    expect((await call('GET', 'sales-status', token)).completedOrders).toBe(1);
+  });
+
   it('does not count another business’s orders', async () => {
     await cashierOnShift();
     const [a] = plainProducts(sim.state, 1);

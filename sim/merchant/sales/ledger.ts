@@ -1,8 +1,9 @@
 /**
  * Which completed orders count for whom. A completed order is the record that complete-order keeps
- * on the cart's order (`order.completed`); the ledger stamps each one, the first time the sales
- * figures see it, with the shop, the outlet, the cashier and the shift session it belongs to, so
- * a shift's summary holds the orders of that shift alone and a new shift starts at zero.
+ * on the cart's order (`order.completed`); the ledger stamps each one, when it is completed or
+ * else the first time the sales figures see it, with the shop, the outlet, the cashier and the
+ * shift session it belongs to, so a shift's summary holds the orders of that shift alone and a
+ * new shift starts at zero.
  *
  * A record that names its own `shiftSessionId` or `operator` keeps those; the rest of the stamp
  * comes from the outlet of the session that asks and the shift running there (the shift close
@@ -10,7 +11,7 @@
  */
 import type { SimState } from '../state.js';
 import { authFamily, businessDate, findUserById, type RunningShift, type SimSession } from '../data/users.js';
-import { cartFamily } from '../cart/engine.js';
+import { cartFamily, type SimOrder } from '../cart/engine.js';
 
 export interface SaleStamp {
   shopId: number;
@@ -64,25 +65,30 @@ function outletShift(state: SimState, session: SimSession): { userId: number; sh
   return undefined;
 }
 
-/** Stamps every completed order not seen yet; call before reading figures. */
-export function settleLedger(state: SimState, session: SimSession): void {
-  const ledger = ledgerFamily(state);
+function stampFor(state: SimState, session: SimSession, record: Record<string, any>, ledger: LedgerFamily): SaleStamp {
   const till = outletShift(state, session);
-  for (const order of cartFamily(state).orders.values()) {
-    const record = order.completed as Record<string, any> | undefined;
-    if (!record || ledger.stamps.has(order.temporaryOrderId)) continue;
-    const seller = till?.userId ?? session.userId;
-    const operatorName = typeof record.operator?.name === 'string' ? record.operator.name : (findUserById(seller)?.name ?? '');
-    ledger.stamps.set(order.temporaryOrderId, {
-      shopId: session.shopId,
-      outletId: session.outletId,
-      userId: seller,
-      operatorName,
-      shiftSessionId: numberOr(record.shiftSessionId, till?.shift.sessionId),
-      saleDate: till?.shift.saleDate ?? businessDate(),
-      sequence: ledger.nextSequence++,
-    });
-  }
+  const seller = till?.userId ?? session.userId;
+  return {
+    shopId: session.shopId,
+    outletId: session.outletId,
+    userId: seller,
+    operatorName: typeof record.operator?.name === 'string' ? record.operator.name : (findUserById(seller)?.name ?? ''),
+    shiftSessionId: numberOr(record.shiftSessionId, till?.shift.sessionId),
+    saleDate: till?.shift.saleDate ?? businessDate(),
+    sequence: ledger.nextSequence++,
+  };
+}
+
+/** Books an order just completed by the session's cashier (complete-order calls this). */
+export function recordSale(state: SimState, session: SimSession, order: SimOrder): void {
+  const ledger = ledgerFamily(state);
+  if (!order.completed || ledger.stamps.has(order.temporaryOrderId)) return;
+  ledger.stamps.set(order.temporaryOrderId, stampFor(state, session, order.completed as Record<string, any>, ledger));
+}
+
+/** Stamps every completed order not booked yet (orders completed on another road); call before reading figures. */
+export function settleLedger(state: SimState, session: SimSession): void {
+  for (const order of cartFamily(state).orders.values()) recordSale(state, session, order);
 }
 
 /**
