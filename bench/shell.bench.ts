@@ -2,10 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { preferenceDefaults } from '../shell/store.js';
 import { browserArgs, findBrowser } from '../shell/window/browser.js';
-import { firstPaintAt, headlessArgs, median, REPO_DIR, startShell, verdict } from './support.js';
+import { bridgeScript, firstPaintAt, headlessArgs, median, startShell, verdict } from './support.js';
 
 // Shell start to the app's first painted page against an empty page in the same browser,
 // and the preference requests as the page's bridge serves them with a 2 MB catalog.
@@ -58,24 +57,6 @@ function catalog(): unknown {
     categories: Array.from({ length: 12 }, (_, c) => ({ id: c, title: `Category ${c}`, products: products(s, c) })),
   }));
   return { version: 7, sections };
-}
-
-/** The page's own bridge module, bundled for loading into the window. */
-async function bridgeScript(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: REPO_DIR,
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: path.join(REPO_DIR, 'ui', 'bridge', 'shell.ts'), formats: ['iife'], name: 'TallyvoBridge', fileName: 'bridge' },
-    },
-  });
-  const result = Array.isArray(out) ? out[0] : out;
-  const chunk = (result as { output: Array<{ type: string; code?: string }> }).output.find((o) => o.type === 'chunk');
-  if (!chunk?.code) throw new Error('bridge bundle is empty');
-  return chunk.code;
 }
 
 export default async function (): Promise<void> {

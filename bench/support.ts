@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { APP_ORIGIN } from '../common/channel.js';
 
 export const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
@@ -100,3 +101,22 @@ export function firstPaintAt(page: Page): Promise<number> {
       }),
   );
 }
+
+/** The page's own bridge module, bundled for loading into the window. */
+export async function bridgeScript(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: REPO_DIR,
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: path.join(REPO_DIR, 'ui', 'bridge', 'shell.ts'), formats: ['iife'], name: 'TallyvoBridge', fileName: 'bridge' },
+    },
+  });
+  const result = Array.isArray(out) ? out[0] : out;
+  const chunk = (result as { output: Array<{ type: string; code?: string }> }).output.find((o) => o.type === 'chunk');
+  if (!chunk?.code) throw new Error('bridge bundle is empty');
+  return chunk.code;
+}
+

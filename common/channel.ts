@@ -9,6 +9,17 @@ export const CHANNEL_PREFIX = '/__shell/';
 export const RELAY_PREFIX = '/__relay/';
 export const SHELL_PUSH_EVENT = 'tallyvo-shell-push';
 
+/**
+ * Large synchronous request bodies skip the request interception, which hands bodies over
+ * base64-encoded (about 100 ms per MB): the page passes "<id>\n<body>" to this page function
+ * (a DevTools binding the shell installs) and sends the request empty, naming the id in
+ * LARGE_BODY_HEADER. The shell takes the body by its id.
+ */
+export const LARGE_BODY_BINDING = '__tallyvoRequestBody';
+export const LARGE_BODY_HEADER = 'x-tallyvo-body';
+/** Bodies at least this long (in characters) take the binding. */
+export const LARGE_BODY_CHARS = 64 * 1024;
+
 export type SyncRole =
   | 'readPreference'
   | 'writePreference'

@@ -60,29 +60,13 @@ async function main(): Promise<void> {
   // 2. development switch
   const development = process.env.APP_ENV === 'development';
 
-  // 3. preferences, 4. the log request
-  const store = new Store({
-    configName: 'user-preferences',
-    defaults: preferenceDefaults,
-    cwd: settings.dataDir,
-    encoders: { [CATALOG_KEY]: encodeCatalog },
-  });
+  // 4. the log request (its log is open before anything else can fail)
   openErrorLog(settings.dataDir);
   setupErrorLogging('');
   registerLogRole();
 
   const open = (url: string) => void openExternal(url, settings.opener);
-
-  // the request handlers are in place before the page can send its first request
-  registerShellRoles(store, {
-    hasWindow: () => !!host?.hasWindow,
-    focus: () => (host ? host.focus() : Promise.reject(new Error('no main window'))),
-    openExternal: open,
-  });
-  registerLinkRole(publicLinks(settings));
-  registerCatalogRoles(store);
-  // printing, the serial link and the payment helper; the print driver loads at the first print
-  registerDeviceRoles({ browser: settings.browser });
+  let store: Store | undefined;
 
   openWindow = async () => {
     host = new WindowHost({
@@ -95,7 +79,7 @@ async function main(): Promise<void> {
       relays: {
         merchantUrl: settings.merchantUrl,
         ipEchoUrl: settings.ipEchoUrl,
-        posBaseUrl: () => store.get('paymentPosBaseUrl'),
+        posBaseUrl: () => store?.get('paymentPosBaseUrl'),
       },
       openExternal: open,
       onClosed: () => {
@@ -109,14 +93,38 @@ async function main(): Promise<void> {
     process.stdout.write(READY_LINE + '\n');
   };
 
-  await openWindow();
+  // The browser is spawned first: it starts while the preference file is read and the request
+  // handlers are registered. Both happen before this turn of the event loop ends, so they are
+  // in place before the page's first request is served.
+  const opening = openWindow();
+
+  // 3. preferences
+  store = new Store({
+    configName: 'user-preferences',
+    defaults: preferenceDefaults,
+    cwd: settings.dataDir,
+    encoders: { [CATALOG_KEY]: encodeCatalog },
+  });
+  const prefs = store;
+
+  registerShellRoles(prefs, {
+    hasWindow: () => !!host?.hasWindow,
+    focus: () => (host ? host.focus() : Promise.reject(new Error('no main window'))),
+    openExternal: open,
+  });
+  registerLinkRole(publicLinks(settings));
+  registerCatalogRoles(prefs);
+  // printing, the serial link and the payment helper; the print driver loads at the first print
+  registerDeviceRoles({ browser: settings.browser });
+
+  await opening;
 
   // runs while the page loads: its result counts at the next load
   checkAppUpdate({
     merchantUrl: settings.merchantUrl,
     downloadUrl: settings.downloadUrl,
     platform: process.platform,
-    writePreference: (key, value) => store.set(key, value),
+    writePreference: (key, value) => prefs.set(key, value),
     notify: systemNotifier(settings.notifier, open, appIcon()),
   });
 

@@ -1,12 +1,15 @@
-import { Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { useSelector } from 'react-redux';
 import { Navigate, Route, Routes, useLocation, useParams } from 'react-router';
 import { LogoScreen } from './components/LogoScreen';
 import { PageErrorBoundary } from './components/PageErrorBoundary';
-import { PrivateFrame } from './layout/PrivateFrame';
-import { loadPage, routeTable, type RouteEntry } from './routes';
+import { loadFrame, loadPage, routeTable, type RouteEntry } from './routes';
 import { appHistory } from './store/slices/history';
 import type { AppState } from './store/slices';
+
+// The header and sidebar (and the printing they reach) load with the first private page: the
+// login screen does not wait for them.
+const PrivateFrame = lazy(() => loadFrame().then((m) => ({ default: m.PrivateFrame })));
 
 /** Pages get the router's route properties (location, history, match). */
 function PageOf({ entry }: { entry: RouteEntry }) {

@@ -69,9 +69,13 @@ export function loadPage(sourcePath: string, pages: Record<string, PageLoader> =
   return page;
 }
 
+/** The frame of the private pages (header and sidebar), its own chunk. */
+export const loadFrame = () => import('./layout/PrivateFrame');
+
 /** Warms the page chunks in table order, without waiting; failures are ignored. */
 export function prefetchPages(pages: Record<string, PageLoader> = pageMap): ReturnType<typeof setTimeout> {
   return setTimeout(() => {
+    loadFrame().catch(() => undefined);
     for (const route of routeTable) {
       const load = pages['./' + route.component];
       if (load) load().catch(() => undefined);

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { APP_ORIGIN, SHELL_PUSH_EVENT, type ShellPush } from '../../common/channel.js';
+import { APP_ORIGIN, LARGE_BODY_BINDING, LARGE_BODY_HEADER, SHELL_PUSH_EVENT, type ShellPush } from '../../common/channel.js';
 import { runPageUnloadHooks } from '../bridge/registry.js';
 import { writeErrorLine } from '../errorLog.js';
 import { answerAppRequest, type AppAnswer, type AppOriginOptions } from './appOrigin.js';
@@ -109,6 +109,25 @@ function pageScript(devTools: boolean): string {
 })();`;
 }
 
+/** The switches the window's browser is started with (benchmarks start an empty page with the same). */
+export function windowSwitches(profile: string, extraArgs: string[], page = APP_PAGE_URL): string[] {
+  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  return [
+    `--user-data-dir=${profile}`,
+    '--remote-debugging-pipe',
+    '--no-default-browser-check',
+    '--password-store=basic',
+    // a till keeps its timers running while covered or minimised
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-renderer-backgrounding',
+    ...(asRoot ? ['--no-sandbox'] : []),
+    // the app's identity for taskbar grouping (X11 window class); elsewhere the browser's own
+    ...(process.platform === 'linux' ? [`--class=${APP_IDENTITY}`] : []),
+    ...browserArgs(extraArgs, page),
+  ];
+}
+
 interface PausedRequest {
   requestId: string;
   frameId?: string;
@@ -119,6 +138,56 @@ function bodyOf(request: PausedRequest['request']): Buffer | null {
   const entries = request.postDataEntries?.filter((e) => e.bytes);
   if (entries?.length) return Buffer.concat(entries.map((e) => Buffer.from(e.bytes!, 'base64')));
   return request.postData !== undefined ? Buffer.from(request.postData, 'utf8') : null;
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === name) return value;
+  return undefined;
+}
+
+/**
+ * Bodies handed over by the page's binding. The binding's call and the request travel apart,
+ * so a request may wait a moment for its body; a body no request takes is dropped.
+ */
+export class LargeBodies {
+  private readonly waiting = new Map<string, (body: Buffer | null) => void>();
+  private readonly held = new Map<string, Buffer>();
+
+  put(payload: string): void {
+    const cut = payload.indexOf('\n');
+    if (cut <= 0) return;
+    const id = payload.slice(0, cut);
+    const body = Buffer.from(payload.slice(cut + 1), 'utf8');
+    const waiter = this.waiting.get(id);
+    if (waiter) {
+      this.waiting.delete(id);
+      waiter(body);
+      return;
+    }
+    // at most a few held at once: they are taken within milliseconds
+    if (this.held.size >= 8) this.held.delete(this.held.keys().next().value!);
+    this.held.set(id, body);
+    setTimeout(() => this.held.delete(id), 10000).unref();
+  }
+
+  /** The body of that id; null (an empty body, refused by the channel) when none comes. */
+  take(id: string, waitMs = 5000): Promise<Buffer | null> {
+    const body = this.held.get(id);
+    if (body) {
+      this.held.delete(id);
+      return Promise.resolve(body);
+    }
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(id);
+        resolve(null);
+      }, waitMs);
+      this.waiting.set(id, (b) => {
+        clearTimeout(timer);
+        resolve(b);
+      });
+    });
+  }
 }
 
 const FAIL_REASON = { connectionrefused: 'ConnectionRefused', timedout: 'TimedOut', failed: 'Failed' } as const;
@@ -139,6 +208,8 @@ export class WindowHost {
   private closedReported = false;
   private ready?: { resolve(): void; reject(e: Error): void };
   private readonly origin: AppOriginOptions;
+  /** Large request bodies the page handed over by the binding, by id, until their request takes them. */
+  private readonly bodies = new LargeBodies();
 
   constructor(private readonly options: WindowHostOptions) {
     this.origin = {
@@ -158,21 +229,7 @@ export class WindowHost {
     const { options } = this;
     fs.mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
     fs.chmodSync(options.profileDir, 0o700);
-    const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-    const args = [
-      `--user-data-dir=${options.profileDir}`,
-      '--remote-debugging-pipe',
-      '--no-default-browser-check',
-      '--password-store=basic',
-      // a till keeps its timers running while covered or minimised
-      '--disable-background-timer-throttling',
-      '--disable-backgrounding-occluded-windows',
-      '--disable-renderer-backgrounding',
-      ...(asRoot ? ['--no-sandbox'] : []),
-      // the app's identity for taskbar grouping (X11 window class); elsewhere the browser's own
-      ...(process.platform === 'linux' ? [`--class=${APP_IDENTITY}`] : []),
-      ...browserArgs(options.extraArgs, APP_PAGE_URL),
-    ];
+    const args = windowSwitches(options.profileDir, options.extraArgs);
     const child = spawn(findBrowser(options.browser), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
     this.child = child;
     const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
@@ -183,8 +240,10 @@ export class WindowHost {
     child.on('error', (err) => this.ready?.reject(err));
 
     const started = new Promise<void>((resolve, reject) => (this.ready = { resolve, reject }));
-    await cdp.send('Target.setDiscoverTargets', { discover: true });
-    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    await Promise.all([
+      cdp.send('Target.setDiscoverTargets', { discover: true }),
+      cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ]);
     const timer = setTimeout(() => this.ready?.reject(new Error('the browser opened no window')), 30000);
     try {
       await started;
@@ -205,6 +264,9 @@ export class WindowHost {
         break;
       case 'Target.attachedToTarget':
         void this.onAttached(params).catch((err) => writeErrorLine('Window set-up failed:', err));
+        break;
+      case 'Runtime.bindingCalled':
+        if (sessionId === this.mainSession && params.name === LARGE_BODY_BINDING) this.bodies.put(String(params.payload));
         break;
       case 'Fetch.requestPaused':
         if (sessionId === this.mainSession) void this.onRequest(params as PausedRequest);
@@ -241,14 +303,21 @@ export class WindowHost {
     if (this.mainTarget === undefined) {
       this.mainTarget = targetInfo.targetId;
       this.mainSession = sessionId;
-      await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' }] }, sessionId);
-      await cdp.send('Page.enable', {}, sessionId);
-      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: pageScript(this.options.devTools) }, sessionId);
-      await cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId);
-      // a page that began loading before interception was in place loads again
-      if (!params.waitingForDebugger || targetInfo.url !== APP_PAGE_URL) {
-        await cdp.send('Page.navigate', { url: APP_PAGE_URL }, sessionId);
-      }
+      // Sent together: the browser runs one session's commands in order, so interception,
+      // the page script and the binding are in place before the app page loads. The page is
+      // held before its first request (the auto-attach set-up goes out as the browser starts),
+      // so it loads once; one that began loading before that loads again.
+      const reload = !params.waitingForDebugger || targetInfo.url !== APP_PAGE_URL;
+      await Promise.all([
+        cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' }] }, sessionId),
+        cdp.send('Page.enable', {}, sessionId),
+        cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: pageScript(this.options.devTools) }, sessionId),
+        // the binding reaches documents loaded later only with the runtime domain on
+        cdp.send('Runtime.enable', {}, sessionId),
+        cdp.send('Runtime.addBinding', { name: LARGE_BODY_BINDING }, sessionId),
+        cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId),
+        ...(reload ? [cdp.send('Page.navigate', { url: APP_PAGE_URL }, sessionId)] : []),
+      ]);
       this.ready?.resolve();
       return;
     }
@@ -296,12 +365,13 @@ export class WindowHost {
     }
     let answer: AppAnswer;
     try {
+      const bodyId = headerValue(paused.request.headers, LARGE_BODY_HEADER);
       answer = await answerAppRequest(
         {
           url: paused.request.url,
           method: paused.request.method,
           headers: paused.request.headers,
-          body: bodyOf(paused.request),
+          body: bodyId === undefined ? bodyOf(paused.request) : await this.bodies.take(bodyId),
           fromAppWindow,
         },
         this.origin,

@@ -1,5 +1,5 @@
 import { parseInSlices } from '../services/catalog/parseInSlices';
-import { CHANNEL_PREFIX, SHELL_PUSH_EVENT, type ChannelReply, type ShellPush } from '../../common/channel';
+import { CHANNEL_PREFIX, LARGE_BODY_BINDING, LARGE_BODY_CHARS, LARGE_BODY_HEADER, SHELL_PUSH_EVENT, type ChannelReply, type ShellPush } from '../../common/channel';
 
 /**
  * How the page reaches the shell. The real transport speaks HTTP to the shell's
@@ -38,7 +38,16 @@ export const httpTransport: ShellTransport = {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', url(role), false);
     xhr.setRequestHeader('Content-Type', 'application/json');
-    xhr.send(JSON.stringify({ args }));
+    const body = JSON.stringify({ args });
+    const binding = (window as unknown as Record<string, unknown>)[LARGE_BODY_BINDING];
+    if (body.length >= LARGE_BODY_CHARS && typeof binding === 'function') {
+      const id = crypto.randomUUID();
+      binding(`${id}\n${body}`);
+      xhr.setRequestHeader(LARGE_BODY_HEADER, id);
+      xhr.send();
+    } else {
+      xhr.send(body);
+    }
     if (xhr.status !== 200) throw new Error(`Shell request ${role} failed (${xhr.status})`);
     return decode(xhr.responseText);
   },
