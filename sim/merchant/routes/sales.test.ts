@@ -4,6 +4,8 @@ import { DEMO_PASSWORD } from '../data/users.js';
 import { cartFamily, SALES_TAX_RATE } from '../cart/engine.js';
 import { plainProducts, sellInSim } from '../sales/testSales.js';
 import { bookingFamily } from './bookings.js';
+import { checkoutFamily, completedOrders } from '../checkout/family.js';
+import { clearDue, customerIdOf } from '../returns/dues.js';
 
 let sim: MerchantSim;
 
@@ -123,6 +125,29 @@ describe('sales figures from completed orders', () => {
     expect((await call('GET', `sales-status/${closed.sessionId}`, token)).completedOrders).toBe(1);
   });
 
+  it('a due paid and a refund given in a later shift count in that shift, not in the sale’s', async () => {
+    const token = await cashierOnShift();
+    const [a] = plainProducts(sim.state, 1);
+    const sold = sellInSim(sim.state, { lines: [{ productStockId: a.stocks[0].productStockId, quantity: 1 }], paymentType: 3 });
+    expect((await call('GET', 'sales-status', token)).totalDue).toBe(sold.unpaidAmount);
+    const first = await call('POST', 'close-user-shift-session', token);
+    await call('POST', 'start-user-shift-session', token, { shiftId: 11, terminalId: 5001 });
+
+    const family = checkoutFamily(sim.state);
+    const customer = family.customers.find((c) => c.contactNo === sold.customer.phoneNo)!;
+    const paid = clearDue(sim.state, { orderId: sold.orderId, customerId: customerIdOf(sim.state, customer), dueAmount: sold.unpaidAmount, amount: 100, paymentModeId: 1 });
+    expect(paid).not.toHaveProperty('error');
+    // As a return leaves it on the order.
+    Object.assign(completedOrders(sim.state).find((o) => o.orderId === sold.orderId)!, { refundAmount: 50, salesTaxRefundAmount: 2.5 });
+
+    const now = await call('GET', 'sales-status', token);
+    expect(now).toMatchObject({ completedOrders: 0, totalDueCollection: 100, totalDueCollectionFormatted: taka(100), totalRefundFormatted: taka(50) });
+    expect((await call('GET', 'get-sales-info', token)).data.totalSalesTaxRefundFormatted).toBe(taka(2.5));
+    expect(await call('GET', `sales-status/${first.sessionId}`, token)).toMatchObject({ completedOrders: 1, totalDueCollection: 0, totalRefundFormatted: taka(0) });
+    // Seen once, booked once.
+    expect((await call('GET', 'sales-status', token)).totalDueCollection).toBe(100);
+  });
+
   it('an order first seen by a relief cashier still counts for the shift running at the till', async () => {
     const token = await cashierOnShift();
     const [a] = plainProducts(sim.state, 1);
@@ -198,6 +223,21 @@ describe('order summary', () => {
     expect(await list([], [id('Cash'), id('bKash')])).toHaveLength(3);
     expect(await list([3], [id('bKash')])).toEqual(['bKash']);
     expect(await list([3], [id('Cash')])).toEqual([]);
+  });
+
+  it('a wholly returned order is listed as returned, with its refund, and the refund counts', async () => {
+    const token = await cashierOnShift();
+    const [a] = plainProducts(sim.state, 1);
+    const sold = sellInSim(sim.state, { lines: [{ productStockId: a.stocks[0].productStockId, quantity: 1 }] });
+    const line = (await call('POST', 'get-orders-by-orderNo-contactNo', token, { searchText: sold.orderNo, isScanner: false })).orderList[0].orderItemList[0];
+    const productList = [{ orderItemId: line.orderItemId, quantity: 1 }];
+    const info = (await call('POST', 'get-return-products-cart-view', token, { orderId: sold.orderId, productList })).data.orderInfo;
+    const body = { orderId: sold.orderId, orderNo: sold.orderNo, refundAmount: info.totalNetPayable, dueClear: 0, salesTaxClear: info.totalSalesTaxAmount, discountAdjust: info.totalDiscountAmount, paymentModeId: 1, reason: '', productList };
+    expect((await call('POST', 'product-return-v2', token, body)).status).toBe(1);
+
+    const [listed] = (await call('POST', 'orders-summary', token, { channelList: [], paymentModeList: [], page: 1 })).orderList;
+    expect(listed).toMatchObject({ orderStatus: 3, orderStatusText: 'Returned', refundAmount: info.totalNetPayable, refundAmountFormatted: taka(info.totalNetPayable) });
+    expect((await call('GET', 'sales-status', token)).totalRefundFormatted).toBe(taka(info.totalNetPayable));
   });
 
   it('lists the selling channels and refuses an ended session', async () => {

@@ -3,8 +3,9 @@ import type { SimState } from '../state.js';
 import { authFamily, businessDate, findShop, withSession, type SimSession } from '../data/users.js';
 import { bookingFamily } from './bookings.js';
 import { CHANNELS, cartFamily, cartRecord } from '../cart/engine.js';
-import { ordersInScope } from '../sales/ledger.js';
+import { adjustmentsInScope, ordersInScope } from '../sales/ledger.js';
 import { checkoutFamily } from '../checkout/family.js';
+import { returnableOrder } from '../returns/returns.js';
 import {
   dashboardSalesInfo,
   itemWiseSalesRecord,
@@ -60,7 +61,7 @@ function valueDisplay(state: SimState, session: SimSession): number {
 
 /** The sales summary of the session's running shift (also the closed shift's report), from its completed orders. */
 export function salesStatusFor(state: SimState, session: SimSession): Record<string, unknown> {
-  const totals = salesTotals(ordersInScope(state, session), cartFamily(state).catalog);
+  const totals = salesTotals(ordersInScope(state, session), cartFamily(state).catalog, adjustmentsInScope(state, session));
   return salesStatusRecord(totals, moneyOf(session), valueDisplay(state, session));
 }
 
@@ -93,7 +94,7 @@ export function registerSalesRoutes(router: SimRouter, _state: SimState): void {
   router.get(
     '/api/merchant/get-sales-info',
     withSession((_req, state, session) => {
-      const totals = salesTotals(ordersInScope(state, session), cartFamily(state).catalog);
+      const totals = salesTotals(ordersInScope(state, session), cartFamily(state).catalog, adjustmentsInScope(state, session));
       const info = dashboardSalesInfo(totals, moneyOf(session), valueDisplay(state, session), pendingOrders(state).length, advanceReceived(state, session));
       return envelope({ data: info });
     }),
@@ -110,7 +111,8 @@ export function registerSalesRoutes(router: SimRouter, _state: SimState): void {
     '/api/merchant/orders-summary',
     withSession((req, state, session) => {
       const body = req.body && typeof req.body === 'object' ? req.body : {};
-      return envelope({ orderList: orderSummaryPage(ordersInScope(state, session), body, modeIdsByTitle(state)) });
+      const ctx = { modeIdsByTitle: modeIdsByTitle(state), statusOf: (o: Record<string, any>) => Number(returnableOrder(state, o).orderStatus), money: moneyOf(session) };
+      return envelope({ orderList: orderSummaryPage(ordersInScope(state, session), body, ctx) });
     }),
   );
   router.get(

@@ -4,7 +4,7 @@
  */
 import type { SimCatalog } from '../data/catalog.js';
 import { CHANNELS } from '../cart/engine.js';
-import type { LedgerEntry } from './ledger.js';
+import type { Adjustment, LedgerEntry } from './ledger.js';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const num = (value: unknown) => {
@@ -47,7 +47,7 @@ function lineCost(catalog: SimCatalog, line: Record<string, any>): number {
   return stock ? num(stock.cost) * num(line.quantity) : 0;
 }
 
-export function salesTotals(entries: LedgerEntry[], catalog: SimCatalog): SalesTotals {
+export function salesTotals(entries: LedgerEntry[], catalog: SimCatalog, adjustments: Adjustment[] = []): SalesTotals {
   const t: SalesTotals = {
     completedOrders: 0,
     netSales: 0,
@@ -74,8 +74,6 @@ export function salesTotals(entries: LedgerEntry[], catalog: SimCatalog): SalesT
     t.salesTax += num(o.salesTax);
     t.customerFee += num(o.customerPaymentCharge);
     t.deliveryCharge += num(o.deliveryChargeAmount);
-    t.refund += num(o.refundAmount);
-    t.salesTaxRefund += num(o.salesTaxRefundAmount);
     t.due += num(o.unpaidAmount);
     const channelId = num(o.channelId);
     t.ordersByChannel.set(channelId, (t.ordersByChannel.get(channelId) ?? 0) + 1);
@@ -93,6 +91,12 @@ export function salesTotals(entries: LedgerEntry[], catalog: SimCatalog): SalesT
       t.collectionByMode.set(title, entry);
       t.collection += amount;
     }
+  }
+  // Refunds and due payments count in the figures of the shift they happened in.
+  for (const a of adjustments) {
+    t.refund += a.refund;
+    t.salesTaxRefund += a.salesTaxRefund;
+    t.dueCollection += a.dueCollection;
   }
   for (const key of Object.keys(t) as (keyof SalesTotals)[]) {
     const value = t[key];
@@ -208,18 +212,28 @@ export function itemWiseSalesRecord(entries: LedgerEntry[], catalog: SimCatalog,
   };
 }
 
+export interface SummaryContext {
+  /** Payment mode key ids of a mode title, for transactions that name their mode only by title. */
+  modeIdsByTitle: (title: string) => number[];
+  /** The order's status now (returns and exchanges change it); the record's own when absent. */
+  statusOf?: (record: Record<string, any>) => number;
+  money: Money;
+}
+
 /** A completed order as the order summary lists it. */
-export function salesOrderRecord(entry: LedgerEntry): Record<string, unknown> {
+export function salesOrderRecord(entry: LedgerEntry, ctx: Pick<SummaryContext, 'statusOf' | 'money'>): Record<string, unknown> {
   const o = entry.record;
-  const status = num(o.orderStatus ?? 1) || 1;
+  const status = (ctx.statusOf ? ctx.statusOf(o) : num(o.orderStatus ?? 1)) || 1;
   const formatted = typeof o.totalDiscountFormatted === 'string' ? o.totalDiscountFormatted.replace(/&#\d+;/g, '').replace(/[^\d.-]/g, '') : '';
   const discount = formatted !== '' ? num(formatted) : round2(num(o.productDiscount) + num(o.discountAnyAmount) + num(o.promotionsAmount));
   return {
     ...o,
     // The order summary names the discount as a number too, which the cart record leaves out.
     totalDiscount: o.totalDiscount ?? discount,
+    refundAmount: num(o.refundAmount),
+    refundAmountFormatted: typeof o.refundAmountFormatted === 'string' ? o.refundAmountFormatted : ctx.money(num(o.refundAmount)),
     orderStatus: status,
-    orderStatusText: typeof o.orderStatusText === 'string' ? o.orderStatusText : (ORDER_STATUS_TEXT[status] ?? ''),
+    orderStatusText: ORDER_STATUS_TEXT[status] ?? (typeof o.orderStatusText === 'string' ? o.orderStatusText : ''),
     operator: o.operator && typeof o.operator === 'object' ? o.operator : { name: entry.stamp.operatorName },
   };
 }
@@ -234,13 +248,12 @@ function modeIdsOf(tx: Record<string, any>): number[] {
 export const ORDER_PAGE_SIZE = 20;
 
 /**
- * One page of the order summary, newest first. `modeIdsByTitle` resolves a transaction that
- * names its mode only by title.
+ * One page of the order summary, newest first.
  */
 export function orderSummaryPage(
   entries: LedgerEntry[],
   filter: { channelList?: unknown; paymentModeList?: unknown; page?: unknown },
-  modeIdsByTitle: (title: string) => number[],
+  ctx: SummaryContext,
 ): Record<string, unknown>[] {
   const ids = (list: unknown) => (Array.isArray(list) ? list.map(Number).filter(Number.isFinite) : []);
   const channels = ids(filter.channelList);
@@ -250,10 +263,10 @@ export function orderSummaryPage(
     if (channels.length && !channels.includes(num(o.channelId))) return false;
     if (!modes.length) return true;
     const txs: Record<string, any>[] = Array.isArray(o.transactionList) ? o.transactionList : [];
-    return txs.some((tx) => [...modeIdsOf(tx), ...modeIdsByTitle(modeTitleOf(tx))].some((id) => modes.includes(id)));
+    return txs.some((tx) => [...modeIdsOf(tx), ...ctx.modeIdsByTitle(modeTitleOf(tx))].some((id) => modes.includes(id)));
   });
   return matching
     .reverse()
     .slice((page - 1) * ORDER_PAGE_SIZE, page * ORDER_PAGE_SIZE)
-    .map(salesOrderRecord);
+    .map((entry) => salesOrderRecord(entry, ctx));
 }

@@ -31,15 +31,28 @@ export interface LedgerEntry {
   stamp: SaleStamp;
 }
 
+/** Money that moved on an order after its sale (a refund, a due paid), booked when it is first seen. */
+export interface Adjustment {
+  stamp: SaleStamp;
+  refund: number;
+  salesTaxRefund: number;
+  dueCollection: number;
+}
+
+type Moved = Omit<Adjustment, 'stamp'>;
+
 interface LedgerFamily {
   stamps: Map<string, SaleStamp>;
+  /** What each order had moved when last seen, by temporary order id. */
+  moved: Map<string, Moved>;
+  adjustments: Adjustment[];
   nextSequence: number;
 }
 
 function ledgerFamily(state: SimState): LedgerFamily {
   let family = state.families.salesLedger as LedgerFamily | undefined;
   if (!family) {
-    family = { stamps: new Map(), nextSequence: 1 };
+    family = { stamps: new Map(), moved: new Map(), adjustments: [], nextSequence: 1 };
     state.families.salesLedger = family;
   }
   return family;
@@ -86,9 +99,50 @@ export function recordSale(state: SimState, session: SimSession, order: SimOrder
   ledger.stamps.set(order.temporaryOrderId, stampFor(state, session, order.completed as Record<string, any>, ledger));
 }
 
-/** Stamps every completed order not booked yet (orders completed on another road); call before reading figures. */
+const movedOf = (record: Record<string, any>): Moved => ({
+  refund: Number(record.refundAmount) || 0,
+  salesTaxRefund: Number(record.salesTaxRefundAmount) || 0,
+  dueCollection: Number(record.dueCollectionAmount) || 0,
+});
+
+/**
+ * Stamps every completed order not booked yet (orders completed on another road), and books
+ * what moved on an order since it was last seen (refunds, due payments) for the shift running
+ * at the order's outlet now: a due paid tomorrow counts in tomorrow's figures. Call before
+ * reading figures.
+ */
 export function settleLedger(state: SimState, session: SimSession): void {
-  for (const order of cartFamily(state).orders.values()) recordSale(state, session, order);
+  const ledger = ledgerFamily(state);
+  for (const order of cartFamily(state).orders.values()) {
+    recordSale(state, session, order);
+    const record = order.completed as Record<string, any> | undefined;
+    const sold = ledger.stamps.get(order.temporaryOrderId);
+    if (!record || !sold) continue;
+    const now = movedOf(record);
+    const before = ledger.moved.get(order.temporaryOrderId) ?? { refund: 0, salesTaxRefund: 0, dueCollection: 0 };
+    ledger.moved.set(order.temporaryOrderId, now);
+    const delta: Moved = {
+      refund: now.refund - before.refund,
+      salesTaxRefund: now.salesTaxRefund - before.salesTaxRefund,
+      dueCollection: now.dueCollection - before.dueCollection,
+    };
+    if (!delta.refund && !delta.salesTaxRefund && !delta.dueCollection) continue;
+    const atOutlet = { ...session, shopId: sold.shopId, outletId: sold.outletId, userId: -1 };
+    ledger.adjustments.push({ stamp: stampFor(state, atOutlet, {}, ledger), ...delta });
+  }
+}
+
+/** Whether a stamp belongs to the session's figures (see ordersInScope). */
+function inScope(state: SimState, session: SimSession, stamp: SaleStamp): boolean {
+  if (stamp.shopId !== session.shopId) return false;
+  const running = authFamily(state).runningShifts[session.userId];
+  return running ? stamp.shiftSessionId === running.sessionId : stamp.outletId === session.outletId && stamp.saleDate === businessDate();
+}
+
+/** Refunds and due payments booked within the session's figures. */
+export function adjustmentsInScope(state: SimState, session: SimSession): Adjustment[] {
+  settleLedger(state, session);
+  return ledgerFamily(state).adjustments.filter((a) => inScope(state, session, a.stamp));
 }
 
 /**
@@ -98,16 +152,10 @@ export function settleLedger(state: SimState, session: SimSession): void {
 export function ordersInScope(state: SimState, session: SimSession): LedgerEntry[] {
   settleLedger(state, session);
   const ledger = ledgerFamily(state);
-  const running = authFamily(state).runningShifts[session.userId];
-  const today = businessDate();
   const entries: LedgerEntry[] = [];
   for (const order of cartFamily(state).orders.values()) {
     const stamp = ledger.stamps.get(order.temporaryOrderId);
-    if (!stamp || !order.completed || stamp.shopId !== session.shopId) continue;
-    const inScope = running
-      ? stamp.shiftSessionId === running.sessionId
-      : stamp.outletId === session.outletId && stamp.saleDate === today;
-    if (inScope) entries.push({ record: order.completed as Record<string, any>, stamp });
+    if (stamp && order.completed && inScope(state, session, stamp)) entries.push({ record: order.completed as Record<string, any>, stamp });
   }
   return entries.sort((a, b) => a.stamp.sequence - b.stamp.sequence);
 }
