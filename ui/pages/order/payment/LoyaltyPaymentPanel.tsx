@@ -182,8 +182,16 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
     }
   };
 
+  // A phone the order already has is looked up at once; a typed one 500 ms after the last key.
+  const openedRef = useRef(false);
   useEffect(() => {
+    const opening = !openedRef.current;
+    openedRef.current = true;
     if (phone.trim() === '') return;
+    if (opening) {
+      void lookupCustomer(phone.trim());
+      return;
+    }
     const t = setTimeout(() => void lookupCustomer(phone.trim()), LOOKUP_DELAY_MS);
     return () => clearTimeout(t);
   }, [phone]); // eslint-disable-line react-hooks/exhaustive-deps

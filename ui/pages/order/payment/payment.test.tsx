@@ -99,6 +99,16 @@ describe('LoyaltyPaymentPanel', () => {
     vi.useRealTimers();
   });
 
+  it("looks up the order's own customer at once and locks its phone and name", () => {
+    api.getCustomerInfoAndApplyAutoMembership.mockReturnValue(new Promise(() => undefined));
+    draw(order({ customer: { phoneNo: '01711000001', name: 'Ayesha', email: '', address: '' } }));
+    expect(api.getCustomerInfoAndApplyAutoMembership).toHaveBeenCalledWith({ temporaryOrderId: 'TO1', contactNo: '01711000001' });
+    expect(screen.getByLabelText('Phone No')).toBeDisabled();
+    expect(screen.getByLabelText('Customer Name')).toBeDisabled();
+    expect(screen.getByLabelText('Customer Email')).not.toBeDisabled();
+    vi.useRealTimers();
+  });
+
   it('adds the Pay Now surcharge of the chosen mode, and has no Pay Later on an exchange order', () => {
     draw(order({ orderStatus: 4 }));
     fireEvent.click(screen.getByRole('radio', { name: /bKash \(\+ 2%\)/ }));
