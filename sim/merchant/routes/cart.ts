@@ -29,6 +29,7 @@ import {
   type Failure,
   type SimOrder,
 } from '../cart/engine.js';
+import { recordOpenOrder } from '../sales/ledger.js';
 
 const API = '/api/merchant/';
 
@@ -64,8 +65,9 @@ function withOrder(handler: OrderHandler) {
 export function registerCartRoutes(router: SimRouter, _state: SimState): void {
   router.post(
     `${API}get-temporary-order-id`,
-    withSession((_req, state) => {
+    withSession((_req, state, session) => {
       const order = newOrder(cartFamily(state));
+      recordOpenOrder(state, session, order.temporaryOrderId);
       return reply(1, 'Temporary order created', { temporaryOrderId: order.temporaryOrderId });
     }),
   );

@@ -183,6 +183,28 @@ describe('sales figures from completed orders', () => {
   });
 });
 
+describe('orders in queue', () => {
+  it('lists only the outlet’s own open orders, and another outlet’s billed order does not hold up a shift close', async () => {
+    const token = await cashierOnShift();
+    const other = (await call('POST', 'login', undefined, { username: 'shift@tallyvo.demo', password: DEMO_PASSWORD, shopId: 104, outletId: 1301 })).data.token;
+    const [a] = plainProducts(sim.state, 1);
+    const open = async (who: string) => {
+      const id = (await call('POST', 'get-temporary-order-id', who)).temporaryOrderId;
+      await call('POST', 'add-item-to-cart', who, { temporaryOrderId: id, productStockId: a.stocks[0].productStockId, quantity: 1 });
+      expect((await call('POST', 'place-order', who, { temporaryOrderId: id })).status).toBe(1);
+      return id;
+    };
+    const mine = await open(token);
+    const theirs = await open(other);
+    expect((await call('POST', 'get-pending-cart-item', token)).items.map((o: any) => o.temporaryOrderId)).toEqual([mine]);
+    expect((await call('GET', 'get-sales-info', other)).data.pendingNoOfOrders).toBe(1);
+    expect((await call('POST', 'close-user-shift-session', token)).status).toBe(-2);
+    expect((await call('POST', 'complete-order', token, { temporaryOrderId: mine, paymentType: 1, modeId: '1' })).status).toBe(1);
+    expect((await call('POST', 'close-user-shift-session', token)).status).toBe(1);
+    expect((await call('POST', 'get-pending-cart-item', other)).items.map((o: any) => o.temporaryOrderId)).toEqual([theirs]);
+  });
+});
+
 describe('order summary', () => {
   it('pages by 20, newest first, with status text and operator, and filters by channel', async () => {
     const token = await cashierOnShift();

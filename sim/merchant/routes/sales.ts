@@ -3,7 +3,7 @@ import type { SimState } from '../state.js';
 import { authFamily, businessDate, findShop, withSession, type SimSession } from '../data/users.js';
 import { bookingFamily } from './bookings.js';
 import { CHANNELS, cartFamily, cartRecord } from '../cart/engine.js';
-import { adjustmentsInScope, ordersInScope } from '../sales/ledger.js';
+import { adjustmentsInScope, ofSessionOutlet, ordersInScope } from '../sales/ledger.js';
 import { checkoutFamily } from '../checkout/family.js';
 import { returnableOrder } from '../returns/returns.js';
 import {
@@ -31,17 +31,17 @@ export function salesFamily(state: SimState): SalesFamily {
   return family;
 }
 
-/** Orders sent to the queue or billed, and not completed yet, as the cart read gives them. */
-export function openOrders(state: SimState): Record<string, unknown>[] {
+/** The outlet's orders sent to the queue or billed, and not completed yet, as the cart read gives them. */
+export function openOrders(state: SimState, session: SimSession): Record<string, unknown>[] {
   const family = cartFamily(state);
   return [...family.orders.values()]
-    .filter((o) => (o.queued || o.isBillGenerated) && !o.completed)
+    .filter((o) => (o.queued || o.isBillGenerated) && !o.completed && ofSessionOutlet(state, session, o.temporaryOrderId))
     .map((o) => cartRecord(family, o));
 }
 
-/** Whether a billed order still waits to be completed (a shift cannot close then). */
-export function hasUnfinishedBilledOrders(state: SimState): boolean {
-  return [...cartFamily(state).orders.values()].some((o) => o.isBillGenerated && !o.completed);
+/** Whether a billed order of the outlet still waits to be completed (a shift cannot close then). */
+export function hasUnfinishedBilledOrders(state: SimState, session: SimSession): boolean {
+  return [...cartFamily(state).orders.values()].some((o) => o.isBillGenerated && !o.completed && ofSessionOutlet(state, session, o.temporaryOrderId));
 }
 
 /** Amounts as the server formats them: the shop's currency code, grouped, two decimals. */
@@ -65,8 +65,8 @@ export function salesStatusFor(state: SimState, session: SimSession): Record<str
   return salesStatusRecord(totals, moneyOf(session), valueDisplay(state, session));
 }
 
-function pendingOrders(state: SimState): Record<string, unknown>[] {
-  return [...salesFamily(state).pendingOrders, ...openOrders(state)];
+function pendingOrders(state: SimState, session: SimSession): Record<string, unknown>[] {
+  return [...salesFamily(state).pendingOrders, ...openOrders(state, session)];
 }
 
 /** Payment mode key ids of a mode title, from the shop's payment-mode list. */
@@ -95,11 +95,11 @@ export function registerSalesRoutes(router: SimRouter, _state: SimState): void {
     '/api/merchant/get-sales-info',
     withSession((_req, state, session) => {
       const totals = salesTotals(ordersInScope(state, session), cartFamily(state).catalog, adjustmentsInScope(state, session));
-      const info = dashboardSalesInfo(totals, moneyOf(session), valueDisplay(state, session), pendingOrders(state).length, advanceReceived(state, session));
+      const info = dashboardSalesInfo(totals, moneyOf(session), valueDisplay(state, session), pendingOrders(state, session).length, advanceReceived(state, session));
       return envelope({ data: info });
     }),
   );
-  router.post('/api/merchant/get-pending-cart-item', withSession((_req, state) => envelope({ items: pendingOrders(state) })));
+  router.post('/api/merchant/get-pending-cart-item', withSession((_req, state, session) => envelope({ items: pendingOrders(state, session) })));
   router.get('/api/merchant/sales-status', withSession((_req, state, session) => ({ body: salesStatusFor(state, session) })));
   router.get(
     '/api/merchant/item-wise-sales',

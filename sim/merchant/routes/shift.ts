@@ -110,7 +110,7 @@ export function registerShiftRoutes(router: SimRouter, _state: SimState): void {
       const family = authFamily(state);
       const running = family.runningShifts[session.userId];
       if (!running) return body(422, 'No shift is running');
-      if (hasUnfinishedBilledOrders(state)) return body(-2, 'Please complete billed orders to close shift');
+      if (hasUnfinishedBilledOrders(state, session)) return body(-2, 'Please complete billed orders to close shift');
       shiftFamily(state).closedSessions[running.sessionId] = salesStatusFor(state, session);
       delete family.runningShifts[session.userId];
       return body(1, 'Shift closed successfully', { sessionId: running.sessionId });

@@ -42,6 +42,8 @@ export interface Adjustment {
 type Moved = Omit<Adjustment, 'stamp'>;
 
 interface LedgerFamily {
+  /** The outlet each order was opened in, by temporary order id. */
+  owners: Map<string, { shopId: number; outletId: number }>;
   stamps: Map<string, SaleStamp>;
   /** What each order had moved when last seen, by temporary order id. */
   moved: Map<string, Moved>;
@@ -52,7 +54,7 @@ interface LedgerFamily {
 function ledgerFamily(state: SimState): LedgerFamily {
   let family = state.families.salesLedger as LedgerFamily | undefined;
   if (!family) {
-    family = { stamps: new Map(), moved: new Map(), adjustments: [], nextSequence: 1 };
+    family = { owners: new Map(), stamps: new Map(), moved: new Map(), adjustments: [], nextSequence: 1 };
     state.families.salesLedger = family;
   }
   return family;
@@ -158,4 +160,23 @@ export function ordersInScope(state: SimState, session: SimSession): LedgerEntry
     if (stamp && order.completed && inScope(state, session, stamp)) entries.push({ record: order.completed as Record<string, any>, stamp });
   }
   return entries.sort((a, b) => a.stamp.sequence - b.stamp.sequence);
+}
+
+/** Notes the outlet an order is opened in (the temporary-order route calls this). */
+export function recordOpenOrder(state: SimState, session: SimSession, temporaryOrderId: string): void {
+  ledgerFamily(state).owners.set(temporaryOrderId, { shopId: session.shopId, outletId: session.outletId });
+}
+
+/**
+ * Whether an order belongs to the session's outlet. An order opened on another road (a booking,
+ * an exchange) is taken to be the outlet's that first asks about it.
+ */
+export function ofSessionOutlet(state: SimState, session: SimSession, temporaryOrderId: string): boolean {
+  const owners = ledgerFamily(state).owners;
+  let owner = owners.get(temporaryOrderId);
+  if (!owner) {
+    owner = { shopId: session.shopId, outletId: session.outletId };
+    owners.set(temporaryOrderId, owner);
+  }
+  return owner.shopId === session.shopId && owner.outletId === session.outletId;
 }
