@@ -154,7 +154,7 @@ describe('checkout in the real app', () => {
     const before = pdfFiles(RECEIPT_SPOOL);
     await page.click('#done_btn');
     const roll = await printedText(RECEIPT_SPOOL, before, String(split.orderNo));
-    for (const part of ['Payment Information', 'Cash', 'bKash', 'Customer Fee', figures(split.userNetPayableFormatted)]) expect(roll).toContain(part);
+    for (const part of ['Studio Handbags', 'Subtotal', 'Payment Information', 'Cash', 'bKash', 'Customer Fee', figures(split.userNetPayableFormatted)]) expect(roll).toContain(part);
 
     // A due for a known customer: the lookup fills the name, Pay Later closes on credit.
     await nextOrderOpened(page, split.temporaryOrderId);
