@@ -319,25 +319,23 @@ export function createEcrSerialDriver(deps: EcrDriverDeps) {
   }
 
   async function runSale(request: { amount: number; currency: string }, gen: number): Promise<TerminalResult> {
-    {
-      if (isStale(gen)) return { success: false, errorMessage: ECR_TEXTS.saleCancelled };
-      let candidates: EcrCandidate[];
-      try {
-        candidates = await ecrCandidates();
-      } catch (fault) {
-        return { success: false, errorMessage: faultText(fault) || 'Could not list serial ports' };
-      }
-      if (candidates.length === 0) return { success: false, errorMessage: ECR_TEXTS.noPort };
-      for (const candidate of candidates) {
-        if (isStale(gen)) return { success: false, errorMessage: ECR_TEXTS.saleCancelled };
-        // one reference per candidate: every resend on it carries the same bytes
-        const fields = ecrSaleFields(request.amount, request.currency, ecrReference(now(), random));
-        if ('error' in fields) return { success: false, errorMessage: fields.error };
-        const outcome = await tryEcrSale(candidate, buildEcrPacket(fields.fields), gen);
-        if (outcome.gotValidAck || isStale(gen)) return outcome.result;
-      }
-      return { success: false, errorMessage: ECR_TEXTS.saleNotResponding };
+    if (isStale(gen)) return { success: false, errorMessage: ECR_TEXTS.saleCancelled };
+    let candidates: EcrCandidate[];
+    try {
+      candidates = await ecrCandidates();
+    } catch (fault) {
+      return { success: false, errorMessage: faultText(fault) || 'Could not list serial ports' };
     }
+    if (candidates.length === 0) return { success: false, errorMessage: ECR_TEXTS.noPort };
+    for (const candidate of candidates) {
+      if (isStale(gen)) return { success: false, errorMessage: ECR_TEXTS.saleCancelled };
+      // one reference per candidate: every resend on it carries the same bytes
+      const fields = ecrSaleFields(request.amount, request.currency, ecrReference(now(), random));
+      if ('error' in fields) return { success: false, errorMessage: fields.error };
+      const outcome = await tryEcrSale(candidate, buildEcrPacket(fields.fields), gen);
+      if (outcome.gotValidAck || isStale(gen)) return outcome.result;
+    }
+    return { success: false, errorMessage: ECR_TEXTS.saleNotResponding };
   }
 
   function cancelEcr(): void {
