@@ -43,7 +43,7 @@ async function shot(page: Page, name: string) {
 }
 
 describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
-  it('keeps every text readable and the cart within reach on the login page, the dashboard and the order screen', async () => {
+  it('keeps every text readable and the cart within reach on the login page, the dashboard, the order screen and the other pages', async () => {
     app = await launchApp({ sim, prefs: { theme } });
     const { page } = app;
     expect(await page.evaluate(() => [outerWidth, outerHeight])).toEqual([950, 700]);
@@ -101,7 +101,13 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
     expect(await overlappingParts(page, '.product-row', '.product-row__name, .product-badge, .product-chip, .product-row__price, .product-preview-button')).toEqual([]);
     for (const row of await lines('.product-row__name')) expect(row.lines).toBeLessThanOrEqual(2);
     expect(await lowContrastTexts(page)).toEqual([]);
-    await goTo(page, '#/dashboard');
+    // The other pages keep their texts readable too.
+    for (const route of ['#/sales', '#/return-product', '#/booking', '#/new-reservation', '#/settings', '#/help', '#/print-note']) {
+      await goTo(page, route);
+      await page.waitForSelector('.private-frame__page > *');
+      await new Promise((r) => setTimeout(r, 800)); // the page's first replies
+      expect({ route, low: await lowContrastTexts(page) }).toEqual({ route, low: [] });
+    }
     expect(app.output()).not.toMatch(/favicon/i);
   });
 
