@@ -146,4 +146,24 @@ describe('card payments at checkout in the real app', () => {
     expect(helperPayments().slice(helperBefore).map((p) => p.amount)).toEqual(['200.00']);
     expect(terminal.requests.slice(ecrBefore).map((r) => r[0])).toEqual([`A00${Math.round(rest * 100)}`]);
   });
+
+  it('shows a declined card in the City Bank modal and takes it again on Retry Payment', async () => {
+    const { page } = app;
+    await onNewOrder(page);
+    const before = completedOrders(sim.state).length;
+    let asked = 0;
+    terminal.behaviour = { result: (request) => (++asked === 1 ? ['R0051', 'E00Insufficient funds', 'Q03TID00001'] : ['R0000', 'F01', 'Q03TID00001']) };
+    await addHandbag(page);
+    await page.click('#btn-proceed-order');
+    await page.waitForSelector('.payment-sheet');
+    await chooseMode(page, 'City Bank Card');
+    await closeOrder(page);
+    await page.waitForSelector('.city-payment-modal >> text=Insufficient funds');
+    expect(completedOrders(sim.state)).toHaveLength(before);
+    await page.click('.btn-city-retry');
+    const order = await completed(page, before);
+    expect(order.transactionList.map((t: any) => t.shopPaymentModeKey)).toEqual(['City Bank Card']);
+    expect(asked).toBe(2);
+    terminal.behaviour = {};
+  });
 });
