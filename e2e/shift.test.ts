@@ -55,19 +55,33 @@ afterEach(async () => {
   sim.clearOverrides();
 });
 
-const pdfFiles = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.pdf')) : []);
+/**
+ * The PDFs of a folder with their change times: a printer whose job numbers started again
+ * (a new CUPS spool) writes a file of an old name anew, which counts as new too.
+ */
+function pdfFiles(dir: string): Map<string, number> {
+  const files = new Map<string, number>();
+  for (const f of fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => name.endsWith('.pdf')) : []) {
+    try {
+      files.set(f, fs.statSync(path.join(dir, f)).mtimeMs);
+    } catch {
+      // removed meanwhile
+    }
+  }
+  return files;
+}
 
 /**
  * The PDF (its file and its text) that appears in the folder after `before` was listed and holds
  * `marker`: other suites print on the same test printers at the same time.
  */
-async function printedJob(dir: string, before: string[], marker: string): Promise<{ file: string; text: string }> {
+async function printedJob(dir: string, before: Map<string, number>, marker: string): Promise<{ file: string; text: string }> {
   let text = '';
   let file = '';
   await expect
     .poll(
       () => {
-        for (const f of pdfFiles(dir).filter((name) => !before.includes(name))) {
+        for (const [f] of [...pdfFiles(dir)].filter(([name, changed]) => before.get(name) !== changed)) {
           try {
             const t = execFileSync('pdftotext', ['-layout', path.join(dir, f), '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
             if (t.includes(marker)) {
