@@ -5,3 +5,5 @@ export { printOrderPreview, printOrderReceipt } from './printOrderReceipt';
 export { A4Receipt } from './layouts/A4Receipt';
 export { ThermalReceipt, type ReceiptLayoutProps } from './layouts/ThermalReceipt';
 export { CustomerOrderPreview } from './layouts/CustomerOrderPreview';
+export { DueReceipt, DUE_RECEIPT_ID } from './layouts/DueReceipt';
+export { printDueReceipt } from './printDueReceipt';
