@@ -9,7 +9,7 @@ import type { TerminalResult } from '../../services/terminals/types';
 
 const toast = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), warning: vi.fn() }));
 vi.mock('react-toastify', () => ({ toast }));
-const toSvg = vi.hoisted(() => vi.fn(async () => 'data:image/svg+xml;charset=utf-8,<svg/>'));
+const toSvg = vi.hoisted(() => vi.fn(async (_element: unknown, _options?: unknown) => 'data:image/svg+xml;charset=utf-8,<svg/>'));
 vi.mock('html-to-image', () => ({ toSvg }));
 
 import { ClearDueModal } from './ClearDueModal';
@@ -90,7 +90,7 @@ const cleared = { status: 1, data: { paymentAmountFormatted: '&#2547;600.00', pa
 let shell: FakeShell;
 let terminals: ReturnType<typeof scriptedTerminals>;
 let dueClear: ReturnType<typeof vi.spyOn>;
-let onClose: ReturnType<typeof vi.fn>;
+let onClose: ReturnType<typeof vi.fn<(value: 0) => void>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -103,7 +103,7 @@ beforeEach(() => {
   vi.spyOn(cartApi, 'getPaymentModeList').mockResolvedValue({ status: 1, paymentModeList: MODES } as any);
   vi.spyOn(cartApi, 'getPrintingSetupInfo').mockResolvedValue({ title: 'Tallyvo Demo Shop', greeting_text: 'Thank you!' } as any);
   dueClear = vi.spyOn(cartApi, 'dueClear').mockResolvedValue(cleared as any);
-  onClose = vi.fn();
+  onClose = vi.fn<(value: 0) => void>();
 });
 afterEach(() => {
   useTerminalDrivers();
@@ -346,7 +346,7 @@ describe('the due receipt', () => {
     await flush();
     await flush();
     expect(toSvg).toHaveBeenCalledTimes(1);
-    const element = toSvg.mock.calls[0][0] as unknown as HTMLElement;
+    const element = toSvg.mock.calls[0][0] as HTMLElement;
     expect(element.id).toBe('due-preview');
     expect(element.style.width).toBe('17.5cm');
     expect(element.textContent).toContain('10000001');
