@@ -66,10 +66,11 @@ export function createCardPaymentFlow() {
   let run: (CardPaymentRun & { approved: Set<number> }) | null = null;
   let view: CardModalView = HIDDEN_CARD_MODAL;
   let resume: number | null = null;
-  let cancelled = false;
   let busy = false;
   let kind: TerminalKind | null = null;
-  let flow = 0;
+  // each pass over the charges has its own cancel mark: an answer that comes back after a
+  // Cancel is judged by its own pass, also when the cashier has started a new one since
+  let pass = { cancelled: false };
 
   const handlers = {
     onCancel: () => void cancel(),
@@ -95,8 +96,8 @@ export function createCardPaymentFlow() {
   async function runFrom(start: number): Promise<void> {
     const current = run;
     if (!current) return;
-    const mine = ++flow;
-    cancelled = false;
+    const mine = { cancelled: false };
+    pass = mine;
     resume = null;
     const count = current.charges.length;
     const stored = current.ownerId ? paidEntries(current.ownerId, current.charges) : current.charges.map(() => false);
@@ -111,7 +112,7 @@ export function createCardPaymentFlow() {
         shown = { kind: terminalFamily(charge.kind), amount: charge.amount };
         draw({ ...shown, status: startStatus(charge.kind, current.split, n, count), errorMsg: '' });
         if (charge.kind === 'newland' && !current.split) draw({ status: 'Waiting for payment on POS terminal...' });
-        const live = () => mine === flow && !cancelled;
+        const live = () => mine === pass && !mine.cancelled;
         const result = await chargeTerminal(charge.kind, {
           amount: charge.amount,
           currency: current.currency,
@@ -120,13 +121,13 @@ export function createCardPaymentFlow() {
             if (live()) draw({ status: text });
           },
         });
-        if (mine !== flow) return;
-        if (cancelled) {
+        if (mine.cancelled) {
           // the cashier cancelled, the terminal charged anyway: say so, the card needs a refund
           if (result.success || result.approvedAfterCancel) errorMessageHandler(APPROVED_AFTER_CANCEL_TEXT);
           else if (result.terminalMayBeBusy) errorMessageHandler(result.errorMessage || 'The terminal may still be waiting for a card. Cancel the payment on the terminal too.');
           return;
         }
+        if (mine !== pass) return;
         if (!result.success) {
           busy = false;
           resume = i;
@@ -162,7 +163,7 @@ export function createCardPaymentFlow() {
 
   async function cancel(): Promise<void> {
     if (busy && kind) {
-      cancelled = true;
+      pass.cancelled = true;
       if (kind === 'ecr') void cancelTerminal(kind);
       else {
         draw({ status: 'Cancelling transaction...' });
@@ -176,7 +177,7 @@ export function createCardPaymentFlow() {
 
   async function closeWithoutCard(): Promise<void> {
     const current = run;
-    cancelled = true;
+    pass.cancelled = true;
     resume = null;
     hide();
     if (current) await finish(current, current.onCloseWithoutCard);

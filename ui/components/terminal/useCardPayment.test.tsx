@@ -184,6 +184,22 @@ describe('card payments of a close', () => {
     expect(onApproved).not.toHaveBeenCalled();
   });
 
+  it('still warns about a late approval when the cashier has started the next attempt meanwhile', async () => {
+    open(single('corvane'), 40);
+    const first = await terminals.next();
+    await click('Cancel Payment');
+    fireEvent.click(screen.getByText('Confirm Close Order'));
+    const second = await terminals.next();
+    await first.answer(approve);
+    expect(errorToast).toHaveBeenCalledWith(
+      'The card payment was approved on the terminal before it was cancelled. Check the terminal and refund if needed.',
+      expect.anything(),
+    );
+    expect(screen.getByText('EBL Payment POS')).toBeInTheDocument();
+    await second.answer(approve);
+    expect(onApproved).toHaveBeenCalledTimes(1);
+  });
+
   it('tells the cashier a stopped NewLand terminal may still wait for a card', async () => {
     open(single('newland'), 40);
     const running = await terminals.next();
