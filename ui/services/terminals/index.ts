@@ -47,9 +47,9 @@ export interface ChargeResult extends TerminalResult {
 }
 
 export interface TerminalDrivers {
-  ecr: Pick<EcrSerialDriver, 'payByEcr' | 'cancelEcr'>;
-  newland: Pick<EblNewlandDriver, 'startEblNewlandPayment' | 'abortEblNewlandPayment'>;
-  corvane: Pick<PaymentPosClient, 'ensureConnected' | 'createSale' | 'isSaleApproved' | 'cancelTransaction'>;
+  ecr: Pick<EcrSerialDriver, 'payByEcr' | 'cancelEcr'> & Partial<Pick<EcrSerialDriver, 'testEcrConnection'>>;
+  newland: Pick<EblNewlandDriver, 'startEblNewlandPayment' | 'abortEblNewlandPayment'> & Partial<Pick<EblNewlandDriver, 'testEblNewlandConnection'>>;
+  corvane: Pick<PaymentPosClient, 'ensureConnected' | 'createSale' | 'isSaleApproved' | 'cancelTransaction'> & Partial<Pick<PaymentPosClient, 'isConnected'>>;
 }
 
 const appDrivers: TerminalDrivers = { ecr: ecrSerialDriver, newland: eblNewlandDriver, corvane: paymentPosClient };
@@ -100,5 +100,17 @@ export async function cancelTerminal(kind: TerminalKind): Promise<boolean> {
     return await drivers.corvane.cancelTransaction();
   } catch {
     return false;
+  }
+}
+
+/** Whether the terminal of `kind` answers: the drivers' own connection tests. Never throws. */
+export async function terminalStatus(kind: TerminalKind): Promise<TerminalResult> {
+  try {
+    if (kind === 'ecr') return (await drivers.ecr.testEcrConnection?.()) ?? { success: false, errorMessage: 'Connection test failed' };
+    if (kind === 'newland') return (await drivers.newland.testEblNewlandConnection?.()) ?? { success: false, errorMessage: 'Connection test failed' };
+    if (await drivers.corvane.isConnected?.()) return { success: true };
+    return { success: false, errorMessage: 'Could not connect to the POS device. Please check Payment POS settings and that the Corvane service is running.' };
+  } catch (fault) {
+    return { success: false, errorMessage: fault instanceof Error ? fault.message : String(fault) };
   }
 }
