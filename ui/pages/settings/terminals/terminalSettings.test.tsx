@@ -35,7 +35,7 @@ vi.mock('../../../services/terminals/eblNewland/eblNewlandDriver', async (real) 
 import SettingsPage from '../index';
 import { terminalGroups } from '../settingsRules';
 
-const key = (binding: Record<string, unknown>) => ({ id: 9, modeKey: 'Card', ...binding });
+const key = (binding: Record<string, unknown>): Record<string, unknown> => ({ id: 9, modeKey: 'Card', ...binding });
 const CORVANE = key({ paymentPosIntegrationEnabled: 1, integrationId: 2, integrationProviderId: 1 });
 const NEWLAND = key({ paymentPosIntegrationEnabled: 1, integrationId: 2, integrationProviderId: 2 });
 const CITY = key({ paymentPosIntegrationEnabled: 1, integrationId: 3 });
