@@ -2,17 +2,22 @@ import titilliumLatin400 from '@fontsource/titillium-web/files/titillium-web-lat
 import titilliumLatin600 from '@fontsource/titillium-web/files/titillium-web-latin-600-normal.woff2?inline';
 import titilliumLatin700 from '@fontsource/titillium-web/files/titillium-web-latin-700-normal.woff2?inline';
 import titilliumLatinExt400 from '@fontsource/titillium-web/files/titillium-web-latin-ext-400-normal.woff2?inline';
+import titilliumLatinExt600 from '@fontsource/titillium-web/files/titillium-web-latin-ext-600-normal.woff2?inline';
 import titilliumLatinExt700 from '@fontsource/titillium-web/files/titillium-web-latin-ext-700-normal.woff2?inline';
 import notoCurrency400 from '@fontsource/noto-sans/files/noto-sans-latin-ext-400-normal.woff2?inline';
+import notoCurrency600 from '@fontsource/noto-sans/files/noto-sans-latin-ext-600-normal.woff2?inline';
 import notoCurrency700 from '@fontsource/noto-sans/files/noto-sans-latin-ext-700-normal.woff2?inline';
 import bengali400 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff2?inline';
+import bengali600 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-600-normal.woff2?inline';
 import bengali700 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-700-normal.woff2?inline';
 
 /**
  * The one font family of the screens and of every print layout, shipped with the app so
  * that no system font is needed. Titillium Web has no currency signs besides the euro: the
  * currency block and the Bengali block (the taka sign) come from Noto Sans faces declared
- * under the same family name, so any layout that asks for "Titillium Web" draws them.
+ * under the same family name, so any layout that asks for "Titillium Web" draws them. Each
+ * weight the screens use has all four blocks: the browser picks a weight before it looks at
+ * the ranges, so a weight with the Latin face alone would leave the taka sign blank.
  */
 export const APP_FONT_FAMILY = 'Titillium Web';
 
@@ -43,10 +48,13 @@ export const BUNDLED_FACES: BundledFace[] = [
   { weight: 600, src: titilliumLatin600, ranges: LATIN },
   { weight: 700, src: titilliumLatin700, ranges: LATIN },
   { weight: 400, src: titilliumLatinExt400, ranges: LATIN_EXT },
+  { weight: 600, src: titilliumLatinExt600, ranges: LATIN_EXT },
   { weight: 700, src: titilliumLatinExt700, ranges: LATIN_EXT },
   { weight: 400, src: notoCurrency400, ranges: CURRENCY },
+  { weight: 600, src: notoCurrency600, ranges: CURRENCY },
   { weight: 700, src: notoCurrency700, ranges: CURRENCY },
   { weight: 400, src: bengali400, ranges: BENGALI },
+  { weight: 600, src: bengali600, ranges: BENGALI },
   { weight: 700, src: bengali700, ranges: BENGALI },
 ];
 

@@ -25,6 +25,16 @@ describe('bundled fonts in printed layouts', () => {
     if (ranges.length === 0) expect(css).not.toMatch(/U\+0980|U\+20A0/);
   });
 
+  it('draws the latin text and the taka sign at every weight it ships', () => {
+    // a weight without the Bengali face leaves the sign blank in text of that weight
+    const weights = new Set(BUNDLED_FACES.map((face) => face.weight));
+    const covers = (weight: number, code: number) =>
+      BUNDLED_FACES.some((face) => face.weight === weight && face.ranges.some(([a, b]) => code >= a && code <= b));
+    for (const weight of weights) {
+      expect([weight, covers(weight, 0x41), covers(weight, 0x9f3), covers(weight, 0x20b9)]).toEqual([weight, true, true, true]);
+    }
+  });
+
   it('leaves out the faces a layout does not draw with', () => {
     const css = fontFaceCss('Cash 100.00');
     expect(faceCount(css)).toBe(3); // the latin faces, one per weight
