@@ -7,6 +7,7 @@ import { launchApp, REPO_DIR, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
 import { hash, openOrderId, submitLogin } from './support/cashier';
 import { bookingFamily } from '../sim/merchant/routes/bookings';
+import { startCorvaneSim, type CorvaneSim } from '../sim/corvane/server';
 
 const RECEIPT_SPOOL = process.env.TALLYVO_PRINT_SPOOL ?? '/tmp/tallyvo-prints';
 const PRINTERS_SCRIPT = path.join(REPO_DIR, 'scripts', 'ci-printers.sh');
@@ -14,6 +15,7 @@ const PRINTERS_SCRIPT = path.join(REPO_DIR, 'scripts', 'ci-printers.sh');
 let sim: MerchantSim;
 let app: RunningApp | undefined;
 let startedCups = false;
+let corvane: CorvaneSim;
 
 const lpstat = (flag: string) => {
   try {
@@ -31,9 +33,11 @@ beforeAll(async () => {
     execFileSync(PRINTERS_SCRIPT, ['start'], { stdio: 'ignore' });
   }
   sim = await startSim();
+  corvane = await startCorvaneSim();
 });
 afterAll(async () => {
   await sim.close();
+  await corvane.close();
   if (startedCups) execFileSync(PRINTERS_SCRIPT, ['stop'], { stdio: 'ignore' });
 });
 afterEach(async () => {
@@ -69,8 +73,9 @@ async function signInToSalon(page: Page) {
 }
 
 describe('bookings in the real app', () => {
-  it('books with a cash advance and prints, reschedules, cancels, and turns a booking into an order that completes', async () => {
-    app = await launchApp({ sim, prefs: { cashPrinter: 'Receipt', paperWidth: '7cm', textOnlyPrint: true, changeCalculator: false, autoReceiptPrint: false } });
+  it('books with a cash and a card advance and prints, reschedules, cancels, and turns a booking into an order that completes', async () => {
+    const pos = { paymentPosBaseUrl: corvane.address, paymentPosConnectionType: 'usb', paymentPosComPort: corvane.terminal.comPort };
+    app = await launchApp({ sim, prefs: { cashPrinter: 'Receipt', paperWidth: '7cm', textOnlyPrint: true, changeCalculator: false, autoReceiptPrint: false, ...pos } });
     const { page } = app;
     await signInToSalon(page);
 
@@ -100,6 +105,24 @@ describe('bookings in the real app', () => {
     await page.click('button:has-text("Done")');
     await expect.poll(() => spooled().length, { timeout: 20000 }).toBeGreaterThan(before.length);
     await page.waitForSelector('text=Select services to start a booking');
+
+    // A second booking takes its advance by card on the local terminal service.
+    await page.locator('.bk-card').filter({ hasNotText: 'Custom Quote' }).first().click();
+    await page.click('button:has-text("Proceed to Booking")');
+    await page.fill('input[aria-label="Customer name"]', 'Card Customer');
+    await page.fill('input[aria-label="Phone number"]', '01900000000');
+    await page.click('.bk-chip:has-text("Rina Akter")');
+    await page.waitForSelector('text=/\\d+ of \\d+ slots open/');
+    await page.click('.bk-slot-tab:has-text("Afternoon")');
+    await page.click('.bk-slot:has-text("3:00 PM")');
+    await page.locator('.payment-mode-selector button', { hasText: /^\s*Card\s*$/ }).click();
+    await page.click('button:has-text("Confirm Booking")');
+    await page.waitForSelector('text=Booking confirmed', { timeout: 20000 });
+    expect(corvane.charges).toMatchObject([{ amount: 20000, approved: true }]);
+    const card = [...bookingFamily(sim.state).bookings.values()].find((b) => b.customer.name === 'Card Customer')!;
+    expect(card).toMatchObject({ advancePaidAmount: 200, paymentModeId: 2, startMin: 900 });
+    await page.click('.bk-method:has-text("No receipt")');
+    await page.click('button:has-text("Done")');
 
     // The bookings page lists it on its day; reschedule it to 11:00.
     await page.click('button:has-text("View in Bookings")').catch(() => undefined);
@@ -141,9 +164,10 @@ describe('bookings in the real app', () => {
     await page.evaluate(() => (window.location.hash = '#/dashboard'));
     await page.evaluate(() => (window.location.hash = '#/booking'));
     await pickDay(page, monday, '.mini-calendar', '.mini-day');
-    await page.click('.booking-row:has-text("Bina Das") >> button[aria-label="Booking actions"]');
+    const actions = page.locator('.booking-row:has-text("Bina Das") >> button[aria-label="Booking actions"]');
+    await actions.click();
     await page.click('[role="menuitem"]:has-text("Cancel booking")');
     await page.click('.bd-modal button:has-text("Confirm")');
     await expect.poll(() => bookingFamily(sim.state).bookings.get(99001)?.status).toBe(3);
-  });
+  }, 120000);
 });

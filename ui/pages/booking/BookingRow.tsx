@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { Button } from '../../components/Button';
 import { Chip } from '../../components/Chip';
 import { decodeCurrencyCode } from '../../components/money';
@@ -56,10 +57,16 @@ export function BookingRow({ booking, onPrint, onDetails, onReschedule, onCancel
   const color = first.colorName ?? booking.colorName;
   const advance = num(booking.advancePaidAmount);
 
+  const anchor = useRef<{ button: HTMLElement; top: number; left: number } | null>(null);
   useEffect(() => {
     if (!menuOpen) return;
     const close = (e: Event) => {
       if (e instanceof MouseEvent && (e.target as HTMLElement | null)?.closest?.('.booking-actions')) return;
+      // A scroll that leaves the button where it was (a list settling by a pixel) keeps the menu beside it.
+      if (e.type === 'scroll' && anchor.current) {
+        const box = anchor.current.button.getBoundingClientRect();
+        if (Math.abs(box.top - anchor.current.top) < 1 && Math.abs(box.left - anchor.current.left) < 1) return;
+      }
       onToggleMenu(null);
     };
     const key = (e: KeyboardEvent) => e.key === 'Escape' && onToggleMenu(null);
@@ -151,18 +158,22 @@ export function BookingRow({ booking, onPrint, onDetails, onReschedule, onCancel
                   aria-expanded={menuOpen}
                   onClick={(e) => {
                     if (menuOpen) return onToggleMenu(null);
-                    const box = (e.currentTarget as HTMLElement).getBoundingClientRect();
+                    const button = e.currentTarget as HTMLElement;
+                    const box = button.getBoundingClientRect();
+                    anchor.current = { button, top: box.top, left: box.left };
                     onToggleMenu(menuPosition(box, window.innerWidth, window.innerHeight));
                   }}
                 >
                   ⋯
                 </Button>
-                {menuOpen && menuAt ? (
-                  <div className="booking-menu" role="menu" style={{ position: 'fixed', ...menuAt }}>
+                {menuOpen && menuAt ? createPortal(
+                  // On the document itself: a fixed menu inside a scrolled or transformed list would be placed by the list.
+                  <div className="booking-menu booking-actions" role="menu" style={{ position: 'fixed', ...menuAt }}>
                     <button type="button" role="menuitem" onClick={() => { onToggleMenu(null); onDetails(booking); }}>View details</button>
                     <button type="button" role="menuitem" onClick={() => { onToggleMenu(null); onReschedule(booking); }}>Reschedule</button>
                     <button type="button" role="menuitem" className="danger" onClick={() => { onToggleMenu(null); onCancel(booking.bookingId); }}>Cancel booking</button>
-                  </div>
+                  </div>,
+                  document.body,
                 ) : null}
                 <Button size="s" onClick={() => onProceed(booking)}>
                   Proceed
