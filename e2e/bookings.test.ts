@@ -8,6 +8,7 @@ import { startSim, type MerchantSim } from './support/sim';
 import { hash, openOrderId, submitLogin } from './support/cashier';
 import { bookingFamily } from '../sim/merchant/routes/bookings';
 import { startCorvaneSim, type CorvaneSim } from '../sim/corvane/server';
+import { cartFamily } from '../sim/merchant/cart/engine';
 
 const RECEIPT_SPOOL = process.env.TALLYVO_PRINT_SPOOL ?? '/tmp/tallyvo-prints';
 const PRINTERS_SCRIPT = path.join(REPO_DIR, 'scripts', 'ci-printers.sh');
@@ -153,6 +154,8 @@ describe('bookings in the real app', () => {
     await page.click('#btn-close-order');
     await page.click('#confirm_order');
     await page.waitForSelector('text=Payment Successful!');
+    // The advance taken at booking is not asked for again.
+    expect(cartFamily(sim.state).orders.get(booking.temporaryOrderId!)!.completed).toMatchObject({ previouslyPaidAmount: 200 });
 
     // A second booking, made on the server, is cancelled from its row.
     await page.evaluate(() => (window.location.hash = '#/booking'));

@@ -88,6 +88,8 @@ export interface SimOrder {
   queued: boolean;
   claimedOffers: number[];
   completed?: Record<string, unknown>;
+  /** Paid before the order was opened (a booking's advance); it comes off the payable. */
+  advancePaid?: number;
   /** The customer attached at checkout, as the cart record shows it. */
   customer?: { phoneNo: string; name: string; email: string; address: string; availablePoints: number; equivalentAmount: number };
   /** Reward points redeemed on this order, as an amount off the payable. */
@@ -113,6 +115,12 @@ export interface CartFamily {
 }
 
 export type Failure = { error: string; status?: number };
+
+/** An advance never takes the payable below 0. */
+function payableAfterAdvance(order: SimOrder, payable: number): number {
+  const advance = order.advancePaid ?? 0;
+  return advance > 0 ? round2(payable - Math.min(advance, Math.max(payable, 0))) : payable;
+}
 
 export function cartFamily(state: SimState): CartFamily {
   const families = state.families;
@@ -519,7 +527,7 @@ function totals(catalog: SimCatalog, order: SimOrder, anyDiscount = order.anyDis
     userNetSales: netSales,
     salesTax,
     deliveryChargeAmount,
-    userNetPayable: round2(netSales + salesTax + deliveryChargeAmount - (ex?.previousSalesTax ?? 0) + (ex?.previousDue ?? 0) - (order.redemption ?? 0)),
+    userNetPayable: payableAfterAdvance(order, round2(netSales + salesTax + deliveryChargeAmount - (ex?.previousSalesTax ?? 0) + (ex?.previousDue ?? 0) - (order.redemption ?? 0))),
   };
 }
 
@@ -728,7 +736,7 @@ export function cartRecord(family: CartFamily, order: SimOrder): Record<string, 
     ...money('previousDiscountAmount', order.exchange?.previousDiscount ?? 0),
     ...money('previousSalesTaxAmount', order.exchange?.previousSalesTax ?? 0),
     ...money('userNetSales', sums.userNetSales),
-    ...money('previouslyPaidAmount', 0),
+    ...money('previouslyPaidAmount', order.advancePaid ?? 0),
     ...money('serviceChargeAmount', 0),
     ...money('salesTax', sums.salesTax),
     ...money('deliveryChargeAmount', sums.deliveryChargeAmount),

@@ -127,6 +127,15 @@ describe('booking simulator', () => {
     expect(morning.approximate).toBe(false);
   });
 
+  it('takes the advance off the order a booking becomes', async () => {
+    const created = await call('POST', 'create-booking-v1', request({ advancePaidAmount: 200, paymentModeId: 1, paymentReference: '', status: 1 }));
+    const placed = await call('POST', 'place-order-from-booking', { bookingId: created.data.bookingId, advancePaid: 200 });
+    const cart = await call('POST', 'get-cart-item', { temporaryOrderId: placed.temporaryOrderId });
+    const record = cart.items;
+    expect(Number(record.previouslyPaidAmount)).toBe(200);
+    expect(Number(record.userNetPayable)).toBeCloseTo(Number(record.userNetSales) + Number(record.salesTax) - 200, 2);
+  });
+
   it('turns a booking into one open order, asking a price for a quoted service', async () => {
     const { fixed, variable } = services();
     expect(variable).toBeDefined();
@@ -151,6 +160,7 @@ describe('booking simulator', () => {
     expect(again.temporaryOrderId).toBe(placed.temporaryOrderId);
     const order = cartFamily(sim.state).orders.get(placed.temporaryOrderId)!;
     expect(order.lines.map((l) => l.price)).toEqual([fixed.price, 700]);
+    expect(order.advancePaid).toBeUndefined();
 
     order.completed = { orderNo: 1 };
     const [listed] = (await call('GET', `booking-list-v2?bookingDate=${nextMonday()}`)).data;

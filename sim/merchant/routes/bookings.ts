@@ -626,7 +626,9 @@ export function registerBookingRoutes(router: SimRouter, _state: SimState): void
           return fail(line.status ?? 422, line.error);
         }
       }
-      order.note = `Booking BK-${booking.bookingId}${booking.advancePaidAmount > 0 ? `, advance paid ${booking.advancePaidAmount.toFixed(2)}` : ''}`;
+      order.note = `Booking BK-${booking.bookingId}`;
+      // The advance was collected when the booking was made: the order asks only for the rest.
+      if (booking.advancePaidAmount > 0) order.advancePaid = booking.advancePaidAmount;
       booking.services.forEach((s, i) => (s.price = prices[i]));
       booking.temporaryOrderId = order.temporaryOrderId;
       return replyOf(1, 'Order created from booking', { temporaryOrderId: order.temporaryOrderId });
