@@ -1,43 +1,99 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { preferenceDefaults } from '../shell/store.js';
-import { browserArgs, findBrowser } from '../shell/window/browser.js';
-import { bridgeScript, firstPaintAt, headlessArgs, median, startShell, verdict } from './support.js';
+import { findBrowser } from '../shell/window/browser.js';
+import { windowSwitches } from '../shell/window/host.js';
+import { bridgeScript, firstPaintAt, headlessArgs, median, startShell, verdict, waitFor } from './support.js';
 
-// Shell start to the app's first painted page against an empty page in the same browser,
-// and the preference requests as the page's bridge serves them with a 2 MB catalog.
+// Shell start to the login form drawn against an empty page in the same browser spawned with
+// the same switches, memory at rest, and the preference requests as the page's bridge serves
+// them with a 2 MB catalog.
 
 const STARTS = 5;
 const READS = 100000;
 const WRITES = 40;
 
+/**
+ * The baseline: the same browser spawned with the shell's own switches (the same profile
+ * kind, the same window), showing an empty page; spawn to its first paint.
+ */
 async function emptyPageStart(): Promise<number> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-bench-empty-'));
+  const page = 'data:text/html,<!doctype html><p>Tallyvo POS</p>';
   const t0 = Date.now();
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findBrowser(process.env.TALLYVO_BROWSER ?? ''),
-    headless: false,
-    viewport: null,
-    chromiumSandbox: process.getuid?.() !== 0,
-    ignoreDefaultArgs: ['--enable-automation'],
-    args: browserArgs(headlessArgs()),
+  const child = spawn(findBrowser(process.env.TALLYVO_BROWSER ?? ''), windowSwitches(profile, [...headlessArgs(), '--remote-debugging-port=0'], page), {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
   });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto('data:text/html,<!doctype html><p>Tallyvo POS</p>');
-  const painted = await firstPaintAt(page);
-  await context.close();
-  fs.rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
-  return painted - t0;
+  try {
+    const portFile = path.join(profile, 'DevToolsActivePort');
+    const port = await waitFor(() => (fs.existsSync(portFile) ? fs.readFileSync(portFile, 'utf8').split('\n')[0] || undefined : undefined), 'the empty page', {
+      bench: 'start bench',
+    });
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const shown = await waitFor(() => browser.contexts()[0]?.pages().find((p) => p.url().startsWith('data:')), 'the empty page', { bench: 'start bench' });
+    const painted = await firstPaintAt(shown);
+    const session = await browser.newBrowserCDPSession();
+    await session.send('Browser.close').catch(() => undefined);
+    return painted - t0;
+  } finally {
+    const exited = new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.once('exit', r)));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+    try {
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    } catch {
+      // a helper process still writing; the temporary folder goes with the next clean-up
+    }
+  }
 }
 
-async function appStart(): Promise<number> {
+/** Proportional set size summed over a process and all its descendants, in MB (shared pages split between their processes). */
+export function treeRssMb(pid: number): number {
+  const children = new Map<number, number[]>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  let kb = 0;
+  const visit = (p: number) => {
+    try {
+      const rss = /^Pss:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${p}/smaps_rollup`, 'utf8'));
+      kb += rss ? Number(rss[1]) : 0;
+    } catch {
+      // gone meanwhile
+    }
+    for (const c of children.get(p) ?? []) visit(c);
+  };
+  visit(pid);
+  return kb / 1024;
+}
+
+/** Shell start to the login form drawn (the first frame that holds its user name field). */
+async function appStart(): Promise<{ ms: number; restMb: number }> {
   const t0 = Date.now();
   const shell = await startShell();
-  const painted = await firstPaintAt(shell.page);
-  await shell.close();
-  return painted - t0;
+  try {
+    const drawn = await shell.page.waitForFunction(
+      () => (document.querySelector('input[name="username"]') ? performance.timeOrigin + performance.now() : 0),
+      undefined,
+      { polling: 'raf', timeout: 30000 },
+    );
+    const ms = (await drawn.jsonValue()) - t0;
+    await new Promise((r) => setTimeout(r, 2000));
+    return { ms, restMb: treeRssMb(shell.child.pid!) };
+  } finally {
+    await shell.close();
+  }
 }
 
 /** A catalog cache of about 2 MB of JSON. */
@@ -62,13 +118,19 @@ function catalog(): unknown {
 export default async function (): Promise<void> {
   const empty: number[] = [];
   const app: number[] = [];
+  const rest: number[] = [];
   for (let i = 0; i < STARTS; i++) {
     empty.push(await emptyPageStart());
-    app.push(await appStart());
+    const run = await appStart();
+    app.push(run.ms);
+    rest.push(run.restMb);
   }
   const ratio = median(app) / median(empty);
-  console.log(`start to first paint: app ${median(app).toFixed(0)} ms, empty page ${median(empty).toFixed(0)} ms (medians of ${STARTS})`);
+  console.log(
+    `start: shell start to the login form drawn ${median(app).toFixed(0)} ms; the browser spawned with the same switches to an empty page's first paint ${median(empty).toFixed(0)} ms (medians of ${STARTS})`,
+  );
   console.log(`start ratio: ${ratio.toFixed(2)}x (target < 1.5x) ${verdict(ratio, 1.5)}`);
+  console.log(`memory at rest on the login page: ${median(rest).toFixed(0)} MB (proportional set size) over the shell and all its processes (median of ${STARTS})`);
 
   const prefsText = JSON.stringify({ ...preferenceDefaults, catalog: catalog() });
   const shell = await startShell({ prefsFileText: prefsText });

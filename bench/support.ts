@@ -49,9 +49,13 @@ export interface BenchShell {
 }
 
 /** Starts the real shell on a fresh data folder and connects to its window for measuring. */
-export async function startShell(options: { merchantUrl?: string; prefsFileText?: string } = {}): Promise<BenchShell> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-bench-'));
+export async function startShell(
+  options: { merchantUrl?: string; prefsFileText?: string; dataDir?: string; keepDataDir?: boolean } = {},
+): Promise<BenchShell> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-bench-'));
   if (options.prefsFileText !== undefined) fs.writeFileSync(path.join(dataDir, 'user-preferences.json'), options.prefsFileText, { mode: 0o600 });
+  // a folder used before holds the last run's port
+  fs.rmSync(path.join(dataDir, 'browser-profile', 'DevToolsActivePort'), { force: true });
   const child = spawn(process.execPath, [SHELL_MAIN], {
     cwd: REPO_DIR,
     env: {
@@ -84,7 +88,7 @@ export async function startShell(options: { merchantUrl?: string; prefsFileText?
     await browser?.close().catch(() => undefined);
     child.kill('SIGTERM');
     await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
-    fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    if (!options.keepDataDir) fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   };
   return { child, dataDir, browser: browser!, page, close };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadPage, pageMap, prefetchPages, routeTable } from './routes';
+import { loadPage, pageMap, PREFETCH_AFTER_MS, prefetchPages, routeTable } from './routes';
 
 describe('route table and page loading', () => {
   it('every entry names a page module of the bundle', () => {
@@ -28,7 +28,9 @@ describe('route table and page loading', () => {
       );
       prefetchPages(loaders as any);
       expect(asked).toEqual([]);
-      vi.advanceTimersByTime(0);
+      vi.advanceTimersByTime(PREFETCH_AFTER_MS - 1);
+      expect(asked).toEqual([]);
+      vi.advanceTimersByTime(1);
       expect(asked).toEqual(routeTable.map((r) => r.component));
     } finally {
       vi.useRealTimers();

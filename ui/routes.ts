@@ -72,13 +72,16 @@ export function loadPage(sourcePath: string, pages: Record<string, PageLoader> =
 /** The frame of the private pages (header and sidebar), its own chunk. */
 export const loadFrame = () => import('./layout/PrivateFrame');
 
+/** After the first screen has had its turn: the chunks would compete with the first page's own. */
+export const PREFETCH_AFTER_MS = 1500;
+
 /** Warms the page chunks in table order, without waiting; failures are ignored. */
-export function prefetchPages(pages: Record<string, PageLoader> = pageMap): ReturnType<typeof setTimeout> {
+export function prefetchPages(pages: Record<string, PageLoader> = pageMap, afterMs = PREFETCH_AFTER_MS): ReturnType<typeof setTimeout> {
   return setTimeout(() => {
     loadFrame().catch(() => undefined);
     for (const route of routeTable) {
       const load = pages['./' + route.component];
       if (load) load().catch(() => undefined);
     }
-  }, 0);
+  }, afterMs);
 }
