@@ -3,6 +3,7 @@ import { paymentPosClient, type PaymentPosClient } from './corvane/paymentPosCli
 import { ecrSerialDriver, type EcrSerialDriver } from './ecr/ecrSerialDriver';
 import { eblNewlandDriver, type EblNewlandDriver } from './eblNewland/eblNewlandDriver';
 import type { TerminalResult } from './types';
+import { notePaymentReach } from './lastChecks';
 
 export type { TerminalResult } from './types';
 export { APPROVED_AFTER_CANCEL_TEXT } from './types';
@@ -65,6 +66,12 @@ export function useTerminalDrivers(next?: TerminalDrivers): void {
  * clearing and bookings. Resolves with a result, never throws.
  */
 export async function chargeTerminal(kind: TerminalKind, charge: TerminalCharge): Promise<ChargeResult> {
+  const result = await charged(kind, charge);
+  notePaymentReach(kind, result);
+  return result;
+}
+
+async function charged(kind: TerminalKind, charge: TerminalCharge): Promise<ChargeResult> {
   try {
     if (kind === 'ecr') return await drivers.ecr.payByEcr({ amount: charge.amount, currency: charge.currency || 'BDT' });
     if (kind === 'newland') return await drivers.newland.startEblNewlandPayment({ amount: charge.amount, onStatus: charge.onStatus });

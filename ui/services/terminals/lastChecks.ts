@@ -1,5 +1,6 @@
 import { isRecord } from '../isRecord';
-import type { TerminalKind } from './index';
+import { ECR_BAUD_KEY, ECR_PORT_KEY, ECR_TEXTS } from './ecr/ecrSerialDriver';
+import type { ChargeResult, TerminalKind } from './index';
 
 // The outcome of the last connection check of each terminal, with its time. A stored port or
 // an old "connected" flag says nothing about the terminal now: the settings show the last
@@ -39,5 +40,36 @@ export function recordTerminalCheck(kind: TerminalKind, connected: boolean, text
     window.localStorage.setItem(LAST_CHECKS_KEY, JSON.stringify(checks));
   } catch {
     // a blocked storage only loses the history shown at the next opening
+  }
+}
+
+/** The status lines of the terminal checks, also kept as the check's text. */
+export const CHECK_TEXTS = {
+  corvaneConnected: 'Device is connected and ready to accept payments',
+  corvaneDisconnected: 'Device is not connected',
+  newlandResponded: 'Terminal responded',
+  ecrConnected: (path: string, baudRate: number) => `Connected on ${path} @ ${baudRate} baud`,
+};
+
+/**
+ * A card payment also tells whether its terminal could be reached; it is kept like a test,
+ * so the settings never show an older test as the last word on a terminal that failed since.
+ * Outcomes that say nothing about the line (a cancel, an unknown result) are not kept.
+ */
+export function notePaymentReach(kind: TerminalKind, result: ChargeResult): void {
+  if (kind === 'corvane') {
+    recordTerminalCheck(kind, !result.notConnected, result.notConnected ? CHECK_TEXTS.corvaneDisconnected : CHECK_TEXTS.corvaneConnected);
+  } else if (kind === 'newland') {
+    if (result.success) recordTerminalCheck(kind, true, CHECK_TEXTS.newlandResponded);
+  } else if (result.success || result.responseCode !== undefined) {
+    try {
+      const path = window.localStorage.getItem(ECR_PORT_KEY);
+      const baud = Number(window.localStorage.getItem(ECR_BAUD_KEY));
+      if (path) recordTerminalCheck(kind, true, CHECK_TEXTS.ecrConnected(path, Number.isFinite(baud) && baud > 0 ? baud : 9600));
+    } catch {
+      // no storage, no history
+    }
+  } else if (result.errorMessage === ECR_TEXTS.noPort || result.errorMessage === ECR_TEXTS.saleNotResponding) {
+    recordTerminalCheck(kind, false, result.errorMessage);
   }
 }

@@ -3,7 +3,7 @@ import type { SerialPortInfo } from '../../../bridge/ecrSerial';
 import { Button } from '../../../components/Button';
 import { errorMessageHandler } from '../../../components/messageHandler';
 import { ECR_BAUD_KEY, ECR_PORT_KEY, testEcrConnection } from '../../../services/terminals/ecr/ecrSerialDriver';
-import { lastTerminalCheck, recordTerminalCheck } from '../../../services/terminals/lastChecks';
+import { CHECK_TEXTS, lastTerminalCheck, recordTerminalCheck } from '../../../services/terminals/lastChecks';
 import { SettingsGroup, SettingsRow, StatusDot } from '../SettingsParts';
 import { NOT_TESTED, portLabel, untestedText } from '../settingsRules';
 import { faultMessage, terminalSuccessToast } from '../terminalToasts';
@@ -22,7 +22,7 @@ function storedPair(): { port: string | null; baudRate: number } {
   }
 }
 
-const connectedText = (path: string, baudRate: number) => `Connected on ${path} @ ${baudRate} baud`;
+const connectedText = CHECK_TEXTS.ecrConnected;
 
 /** The City Bank terminal on a serial port: the test finds it (the driver stores where it answered). */
 export function CityBankGroup({ ports, onRefreshPorts }: { ports: SerialPortInfo[]; onRefreshPorts: () => void }) {

@@ -3,13 +3,13 @@ import { readPreference, writePreference } from '../../../bridge/shell';
 import { Button } from '../../../components/Button';
 import { errorMessageHandler } from '../../../components/messageHandler';
 import { paymentPosClient } from '../../../services/terminals/corvane/paymentPosClient';
-import { lastTerminalCheck, recordTerminalCheck } from '../../../services/terminals/lastChecks';
+import { CHECK_TEXTS, lastTerminalCheck, recordTerminalCheck } from '../../../services/terminals/lastChecks';
 import { BlurField, ChoiceButtons, SettingsGroup, SettingsRow, StatusDot } from '../SettingsParts';
 import { NOT_TESTED, untestedText } from '../settingsRules';
 import { faultMessage, terminalSuccessToast } from '../terminalToasts';
 
-const CONNECTED_TEXT = 'Device is connected and ready to accept payments';
-const DISCONNECTED_TEXT = 'Device is not connected';
+const CONNECTED_TEXT = CHECK_TEXTS.corvaneConnected;
+const DISCONNECTED_TEXT = CHECK_TEXTS.corvaneDisconnected;
 
 /** The text fields of the group: preference, label, description, placeholder, what an unset or empty key shows. */
 const FIELDS = {

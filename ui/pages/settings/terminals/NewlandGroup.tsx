@@ -14,7 +14,7 @@ import {
   type EblNewlandTerminalOption,
   type NewlandConnectionType,
 } from '../../../services/terminals/eblNewland/eblNewlandDriver';
-import { lastTerminalCheck, recordTerminalCheck } from '../../../services/terminals/lastChecks';
+import { CHECK_TEXTS, lastTerminalCheck, recordTerminalCheck } from '../../../services/terminals/lastChecks';
 import { BlurField, SettingsGroup, SettingsRow, StatusDot } from '../SettingsParts';
 import { portLabel, untestedText } from '../settingsRules';
 import { faultMessage, terminalSuccessToast } from '../terminalToasts';
@@ -77,7 +77,7 @@ export function NewlandGroup({ ports, onRefreshPorts }: { ports: SerialPortInfo[
     setTesting(true);
     try {
       const answer = await testEblNewlandConnection(record);
-      const text = answer.success ? 'Terminal responded' : answer.errorMessage || 'No response from the terminal';
+      const text = answer.success ? CHECK_TEXTS.newlandResponded : answer.errorMessage || 'No response from the terminal';
       setTested({ success: answer.success, text });
       recordTerminalCheck('newland', answer.success, text);
       if (answer.success) terminalSuccessToast('EBL NewLand terminal responded');
