@@ -11,6 +11,8 @@ const toast = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), warning: vi.
 vi.mock('react-toastify', () => ({ toast }));
 const toSvg = vi.hoisted(() => vi.fn(async (_element: unknown, _options?: unknown) => 'data:image/svg+xml;charset=utf-8,<svg/>'));
 vi.mock('html-to-image', () => ({ toSvg }));
+const errorLog = vi.hoisted(() => ({ initiateErrorLog: vi.fn(), saveErrorLog: vi.fn() }));
+vi.mock('../../services/errorLog', () => errorLog);
 
 import { ClearDueModal } from './ClearDueModal';
 
@@ -150,6 +152,8 @@ describe('finding the due', () => {
   it('searches the first 15 digits once typing pauses, and shows the customer without the phone', async () => {
     mount();
     expect(screen.getByText("Enter phone no. to get customer's payment details")).toBeInTheDocument();
+    expect(screen.getByText('Search by')).toBeInTheDocument();
+    expect(field()).toHaveAttribute('placeholder', 'Phone No');
     fireEvent.change(field(), { target: { value: '017110000011234' } });
     fireEvent.change(field(), { target: { value: '0171100000112345' } });
     await flush(500);
@@ -157,6 +161,8 @@ describe('finding the due', () => {
     expect(cartApi.getCustomerInfoByContactNo).toHaveBeenCalledTimes(1);
     expect(cartApi.getCustomerInfoByContactNo).toHaveBeenCalledWith('017110000011234');
     expect(rowValue('Customer Name')).toBe('Ayesha Rahman');
+    expect(rowValue('Address')).toBe('Dhanmondi');
+    expect(rowValue('Email')).toBe('ayesha@example.com');
     expect(rowValue('Credit Limit')).toBe('\u09f34,500.00');
     expect(rowValue('Due Amount')).toBe('\u09f3500.00');
     expect(screen.queryByText('01711000001')).toBeNull();
@@ -192,6 +198,7 @@ describe('finding the due', () => {
     await find('10000001');
     expect(cartApi.getOrderInfoByOrderNo).toHaveBeenCalledWith('10000001');
     expect(rowValue('Order No')).toBe('10000001');
+    expect([rowValue('Channel'), rowValue('Purchase Date'), rowValue('Total Amount')]).toEqual(['Walk In', '05-03-2026 01:07 PM', '\u09f3800.00']);
     expect(rowValue('Due Amount')).toBe('\u09f3500.00');
     expect(screen.getByText('Payment History')).toBeInTheDocument();
     expect(screen.queryByText('REF-9')).toBeNull();
@@ -203,6 +210,20 @@ describe('finding the due', () => {
     expect(screen.queryByText('Payment History')).toBeNull();
     expect(amountField()).not.toBeNull();
     expect(submit()).toBeDisabled();
+  });
+});
+
+describe('a search that fails', () => {
+  it('a fault of the search itself is logged and shown; a rejected request changes nothing', async () => {
+    vi.mocked(cartApi.getCustomerInfoByContactNo).mockRejectedValueOnce({});
+    mount();
+    await find();
+    expect(toast.error).not.toHaveBeenCalled();
+    expect(screen.queryByText('Customer Name')).toBeNull();
+    vi.mocked(cartApi.getCustomerInfoByContactNo).mockRejectedValueOnce(new Error('boom'));
+    await find('0172');
+    expect(toast.error).toHaveBeenCalledWith('Something went wrong', expect.anything());
+    expect(errorLog.initiateErrorLog).toHaveBeenCalledWith(new Error('boom'));
   });
 });
 
@@ -267,6 +288,8 @@ describe('card terminals', () => {
       await pay(null, '1000');
       const charge = await terminals.next();
       expect([charge.kind, charge.amount]).toEqual(['corvane', 1025]);
+      expect(screen.getByText('Waiting for payment on POS terminal...')).toBeInTheDocument();
+      expect(screen.getByText('\u09f31,025.00')).toBeInTheDocument();
       expect(dueClear).not.toHaveBeenCalled();
       await charge.answer({ success: true });
       await flush();

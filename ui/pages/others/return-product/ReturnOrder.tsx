@@ -23,6 +23,7 @@ import {
   exchangeBody,
   firstRefundModeId,
   orderTimeText,
+  processRefusal,
   refundModes,
   refundSplit,
   replyText,
@@ -199,8 +200,9 @@ export function ReturnOrder({ orderInit, handleBackAction, openAsModal }: Return
   const processReturn = async () => {
     if (busyRef.current || !view) return;
     setBusy(true);
-    if (view.dueClear < 0) {
-      setErrorText('Outstanding dues must be cleared before returning the products.');
+    const refusal = processRefusal(view.dueClear);
+    if (refusal) {
+      setErrorText(refusal);
       setBusy(false);
       return;
     }

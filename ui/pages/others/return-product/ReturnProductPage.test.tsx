@@ -189,6 +189,10 @@ describe('the return page', () => {
     expect(within(second).getByRole('button', { name: 'Return / Exchange' })).toBeDisabled();
     expect(within(second).getByText(/Walk-in Customer/)).toBeInTheDocument();
     expect(within(second).getByText(/N\/A/)).toBeInTheDocument();
+    expect(within(first).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Item', 'Qty', 'Price']);
+    expect(within(first).getByText('x3')).toBeInTheDocument();
+    expect(within(first).getByText('Customer')).toBeInTheDocument();
+    expect(within(first).getByText('Contact')).toBeInTheDocument();
   });
 });
 
@@ -302,6 +306,42 @@ describe('returning with a refund', () => {
     expect(screen.getByRole('checkbox', { name: 'Shirt' })).not.toBeChecked();
   });
 
+  it('shows each step\'s texts, and Back goes a step back keeping the choice', async () => {
+    await openModal();
+    expect(screen.getByText('Returned Quantity 1')).toBeInTheDocument();
+    expect(screen.getByText('of 3')).toBeInTheDocument();
+    expect(screen.getAllByText('\u2014')).toHaveLength(2);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Shirt' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Fewer Shirt' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    for (const text of ['TYPE OF RETURN', 'REASON FOR RETURN', 'Reason will be logged for reporting', 'Issue a refund to the customer via their preferred payment method', 'Swap for a different product or variant from inventory']) {
+      expect(screen.getByText(text)).toBeInTheDocument();
+    }
+    expect(screen.getAllByRole('button').filter((b) => b.className.includes('return-reason')).map((b) => b.textContent)).toEqual([
+      'Wrong size / fit',
+      'Defective / damaged',
+      'Changed my mind',
+      'Wrong item received',
+      'Quality not as expected',
+      'Other',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('2')).toBeInTheDocument();
+    vi.spyOn(salesApi, 'getReturnProductsCartView').mockResolvedValue(cartView({ totalSalesTaxAmount: 5, totalSalesTaxAmountFormatted: '&#2547;5.00' }) as any);
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await settle();
+    const modal = within(document.querySelector<HTMLElement>('.return-exchange-product-modal')!);
+    for (const text of ['RETURNING', 'REFUND METHOD', 'Subtotal', 'Net Sales']) expect(modal.getByText(text)).toBeInTheDocument();
+    expect(modal.getByText('Discount').nextSibling).toHaveTextContent('(-)\u09f34.00');
+    expect(modal.getByText('Sales Tax').nextSibling).toHaveTextContent('\u09f35.00');
+    expect(modal.getByText('Sales Tax Clear').nextSibling).toHaveTextContent('\u09f35.00');
+    expect(modal.getByText('Discount Adjust').nextSibling).toHaveTextContent('\u09f34.00');
+    expect(modal.getByText('\u2212\u09f3100.00')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('Return type & reason')).toBeInTheDocument();
+  });
+
   it('Cancel leaves, and the next opening starts from a fresh selection', async () => {
     await openModal();
     fireEvent.click(screen.getByRole('checkbox', { name: 'Shirt' }));
@@ -332,6 +372,15 @@ describe('exchanging', () => {
     expect(localStorage.getItem('latestTemporaryOrderId')).toBe('TO100042');
     expect(store.seenOf('ROUTE_NAME')).toEqual([{ type: 'ROUTE_NAME', payload: 'order' }]);
     expect(appHistory.location.pathname).toBe('/order');
+  });
+
+  it('a failed exchange request says "Something went wrong" and leaves the modal', async () => {
+    await openModal();
+    vi.spyOn(salesApi, 'addToCartForExchangeProduct').mockRejectedValue({});
+    await toRefund('Exchange for product');
+    expect(toast.error).toHaveBeenCalledWith('Something went wrong', expect.objectContaining({ autoClose: 3000 }));
+    expect(screen.queryByText('Return type & reason')).toBeNull();
+    expect(localStorage.getItem('latestTemporaryOrderId')).toBeNull();
   });
 
   it('a refused exchange shows why and stays usable; nothing is opened', async () => {

@@ -6,10 +6,12 @@ import {
   canStepDown,
   canStepUp,
   cardTotals,
+  eligibilityOf,
   exchangeBody,
   firstRefundModeId,
   nameDetails,
   orderTimeText,
+  processRefusal,
   refundModes,
   refundSplit,
   selectionRefusal,
@@ -78,6 +80,31 @@ describe('order cards', () => {
       { label: 'Total', value: '205' },
     ]);
     expect(cardTotals({ totalCollectionFormatted: '9', totalPriceFormatted: '8', shop: { salesTaxTitle: 'VAT' }, salesTax: 1, salesTaxFormatted: '1' }, text).map((r) => r.label)).toEqual(['Subtotal', 'VAT', 'Total']);
+  });
+});
+
+describe('eligibility and every total', () => {
+  it.each([
+    [3, 'Already Returned', false],
+    [4, 'Already Exchanged', false],
+    [1, 'Eligible for return / exchange', true],
+    [undefined, 'Eligible for return / exchange', true],
+  ])('order status %s: %s', (status, label, enabled) => {
+    expect(eligibilityOf(status)).toMatchObject({ label, enabled });
+  });
+
+  it('lists every row whose amount is above 0', () => {
+    const rows = cardTotals(
+      {
+        totalAmountFormatted: 'a', totalDiscount: 1, totalDiscountFormatted: 'b', userNetSalesFormatted: 'c', salesTax: 1, salesTaxFormatted: 'd',
+        serviceChargeAmount: 1, serviceChargeAmountFormatted: 'e', customerPaymentCharge: 1, customerPaymentChargeFormatted: 'f',
+        deliveryChargeAmount: 1, deliveryChargeAmountFormatted: 'g', totalCollectionFormatted: 'h',
+      },
+      (t) => (t === undefined ? '' : String(t)),
+    );
+    expect(rows.map((r) => `${r.label}=${r.value}`)).toEqual(['Subtotal=a', 'Discount=\u2212b', 'Net Sales=c', 'Sales Tax=d', 'Service Charge=e', 'Customer Fee=f', 'Delivery Charge=g', 'Total=h']);
+    expect(processRefusal(-0.01)).toBe('Outstanding dues must be cleared before returning the products.');
+    expect(processRefusal(0)).toBeNull();
   });
 });
 

@@ -131,6 +131,11 @@ export function refundSplit(refund: number, orderDue: unknown): RefundAmounts {
   return { refundAmount: refund, dueClear, customerRefund: refund - dueClear };
 }
 
+/** Why "Process Return" refuses before anything is sent, or null. */
+export function processRefusal(dueClear: number): string | null {
+  return dueClear < 0 ? 'Outstanding dues must be cleared before returning the products.' : null;
+}
+
 /** Card terminals never pay out refunds: the modes left, all groups in order. */
 export function refundModes(groups: unknown): Rec[] {
   const list: Rec[] = Array.isArray(groups) ? groups : [];
