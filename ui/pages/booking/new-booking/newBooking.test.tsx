@@ -215,6 +215,53 @@ describe('new booking page against the simulator', () => {
     client.sim.clearOverrides();
   });
 
+  it('previews once per burst of changes and not for the stylist or the customer', async () => {
+    await fillBooking();
+    const previews = () => client.sim.requests.filter((r) => r.path.endsWith('/booking-price-preview')).length;
+    await waitFor(() => expect(screen.getByRole('button', { name: /Confirm Booking/ })).toBeEnabled());
+    await new Promise((r) => setTimeout(r, 400));
+    const before = previews();
+    fireEvent.click(screen.getByRole('button', { name: 'Moni Das' }));
+    fireEvent.change(screen.getByLabelText('Customer name'), { target: { value: 'Ana R.' } });
+    await new Promise((r) => setTimeout(r, 400));
+    // The stylist change cleared the slot and the first free one was picked again: one preview for both.
+    expect(previews() - before).toBeLessThanOrEqual(1);
+    const settled = previews();
+    fireEvent.change(screen.getByLabelText('Customer name'), { target: { value: 'Ana Rahman' } });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(previews()).toBe(settled);
+  });
+
+  it('reschedules a booking to update-booking with its id first and no advance', async () => {
+    const created = await (async () => {
+      const date = await fillBooking();
+      confirm();
+      await screen.findByText('Booking confirmed');
+      return { date, record: bookings()[0] };
+    })();
+    const { cleanup } = await import('@testing-library/react');
+    cleanup();
+    const listed = await fetch(`${client.sim.url}/api/merchant/booking-list-v2?bookingDate=${created.date}`, {
+      headers: { Authorization: `Bearer ${(shell.prefs.user as any).token}` },
+    }).then((r) => r.json());
+    shell.prefs.updateBooking = listed.data[0];
+    renderPage();
+    await screen.findByRole('button', { name: 'Unlock customer' });
+    expect(screen.getByLabelText('Customer name')).toBeDisabled();
+    // The booking's own stylist is chosen once the stylists are in, and its availability read.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Rina Akter' })).toHaveClass('active'));
+    await screen.findByText(/slots open/);
+    fireEvent.click(screen.getByRole('tab', { name: 'Afternoon' }));
+    fireEvent.click(screen.getByRole('button', { name: '3:00 PM' }));
+    fireEvent.click(screen.getByRole('button', { name: /Reschedule Booking/ }));
+    await screen.findByText('Booking rescheduled');
+    const sent = client.sim.requests.filter((r) => r.path.endsWith('/update-booking')).at(-1)!.body;
+    expect(Object.keys(sent)[0]).toBe('bookingId');
+    expect(sent).not.toHaveProperty('advancePaidAmount');
+    expect(bookings()[0]).toMatchObject({ startMin: 900, advancePaidAmount: 200 });
+    expect(shell.prefs.updateBooking).toEqual({});
+  }, 20000);
+
   it('offers no made-up stylists when the stylist list is empty', async () => {
     bookingFamily(client.sim.state).stylists = [];
     renderPage();
