@@ -27,6 +27,20 @@ function rendererBrowsers(): Map<number, string> {
   return found;
 }
 
+/** Whether the process descends from the given one (other test runs on the machine start renderers too). */
+function descendsFrom(pid: number, ancestor: number): boolean {
+  for (let current = pid, hops = 0; current > 1 && hops < 64; hops++) {
+    if (current === ancestor) return true;
+    try {
+      const stat = fs.readFileSync(`/proc/${current}/stat`, 'utf8');
+      current = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    } catch {
+      return false;
+    }
+  }
+  return false;
+}
+
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
@@ -47,7 +61,11 @@ describe.runIf(process.platform === 'linux')('quitting the app', () => {
     expect((await callShell(app.page, 'printHtml', ['<p>Receipt</p>', 'Front Counter Receipt'])).value).toBe('info');
     let mine: [number, string][] = [];
     await expect
-      .poll(() => (mine = [...rendererBrowsers()].filter(([pid]) => !before.has(pid))).length, { timeout: 15000 })
+      .poll(
+        () =>
+          (mine = [...rendererBrowsers()].filter(([pid]) => !before.has(pid) && descendsFrom(pid, app!.child.pid!))).length,
+        { timeout: 15000 },
+      )
       .toBe(1);
     const [[pid, profile]] = mine;
     expect(fs.existsSync(profile)).toBe(true);
