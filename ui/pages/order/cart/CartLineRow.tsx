@@ -1,4 +1,5 @@
 import { Chip } from '../../../components/Chip';
+import { MoreVerticalIcon } from '../../../components/checkoutIcons';
 import { serverMoney, splitNameDetails } from './cartRules';
 
 type Rec = Record<string, any>;
@@ -86,7 +87,7 @@ export function CartLineRow(props: CartLineRowProps) {
         {!locked && (
           <div className="line-menu" data-line-menu="">
             <button type="button" className="line-menu__button" aria-label="Line menu" aria-expanded={props.menuOpen} onClick={props.onToggleMenu}>
-              ⋮
+              <MoreVerticalIcon size={18} />
             </button>
             {props.menuOpen && (
               <ul className="line-menu__list" role="menu">

@@ -2,6 +2,7 @@ import './cart.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { Modal } from '../../../components/Modal';
 import { Chip } from '../../../components/Chip';
+import { ChannelIcon, CheckIcon, ChevronDownIcon, CloseIcon } from '../../../components/checkoutIcons';
 import { moneyLocalization } from '../../../components/money';
 import { errorMessageHandler } from '../../../components/messageHandler';
 import { catalogApi } from '../../../services/api/endpoints/catalog';
@@ -38,21 +39,6 @@ interface QuantityEditor {
 const closedEditor: QuantityEditor = { open: false, quantityText: '1', title: '', size: '', color: '', index: -1, unitPrice: 0, total: '' };
 
 const totalText = (price: number, quantityText: string) => (quantityText === '' ? '' : (price * Number(quantityText)).toFixed(2));
-
-function ChannelIcon({ channelId }: { channelId: unknown }) {
-  const paths: Record<number, string> = {
-    1: 'M6 7h12l-1 13H7L6 7zm3 0a3 3 0 016 0',
-    2: 'M8 11a3 3 0 100-6 3 3 0 000 6zm8 0a3 3 0 100-6 3 3 0 000 6zM2 20c0-3 3-5 6-5s6 2 6 5m0-5c1-.6 2-.9 3-.9 3 0 5 2 5 5',
-    3: 'M2 7h11v9H2zM13 10h4l3 3v3h-7M6 19a2 2 0 100-4 2 2 0 000 4zm11 0a2 2 0 100-4 2 2 0 000 4z',
-  };
-  const d = paths[Number(channelId)];
-  if (!d) return null;
-  return (
-    <svg className="channel-icon" width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden="true">
-      <path d={d} />
-    </svg>
-  );
-}
 
 function EmptyCart() {
   return (
@@ -227,13 +213,14 @@ export function CartPanel(props: CartPanelProps) {
             setIdentificationOpen((open) => !open);
           }}
         >
-          <ChannelIcon channelId={record.channelId} />
+          <ChannelIcon channelId={record.channelId} className="channel-icon" />
           <span>{record.channelName}</span>
-          <span aria-hidden="true">⌄</span>
+          <ChevronDownIcon />
         </button>
         {more.menu}
       </header>
 
+      <div className={`cart-body${props.confirmOrder ? ' cart-body--payment' : ''}`}>
       {identificationOpen && (
         <OrderIdentificationPanel
           key={temporaryOrderId}
@@ -319,10 +306,10 @@ export function CartPanel(props: CartPanelProps) {
                 props.onOrderNoteUpdate(note);
               }}
             >
-              ✓
+              <CheckIcon />
             </button>
             <button type="button" aria-label="Dismiss" onClick={() => setNoteButtons(false)}>
-              ✕
+              <CloseIcon />
             </button>
           </>
         )}
@@ -350,6 +337,7 @@ export function CartPanel(props: CartPanelProps) {
           onPaymentSplitStatus={props.onPaymentSplitStatus}
         />
       )}
+      </div>
 
       <CartActions
         record={record}

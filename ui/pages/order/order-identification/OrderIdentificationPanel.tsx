@@ -1,25 +1,12 @@
 import './orderIdentification.css';
 import { useState, type FormEvent } from 'react';
+import { CheckIcon, ChannelIcon } from '../../../components/checkoutIcons';
 import { reportFailure } from '../screenToasts';
 
 type Rec = Record<string, any>;
 
 const DELIVERY = 3;
 const CHARGE_TEXT = /^\d*(\.\d{0,2})?$/;
-
-function ChannelIcon({ id }: { id: number }) {
-  const paths: Record<number, string> = {
-    1: 'M6 7h12l-1 13H7L6 7zm3 0a3 3 0 016 0',
-    2: 'M8 11a3 3 0 100-6 3 3 0 000 6zm8 0a3 3 0 100-6 3 3 0 000 6zM2 20c0-3 3-5 6-5s6 2 6 5m0-5c1-.6 2-.9 3-.9 3 0 5 2 5 5',
-    3: 'M2 7h11v9H2zM13 10h4l3 3v3h-7M6 19a2 2 0 100-4 2 2 0 000 4zm11 0a2 2 0 100-4 2 2 0 000 4z',
-  };
-  const d = paths[id];
-  return d ? (
-    <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden="true">
-      <path d={d} />
-    </svg>
-  ) : null;
-}
 
 /** The delivery charge a record starts the field with: its own when above 0, else the delivery channel's. */
 export function initialDeliveryCharge(record: Rec): string {
@@ -54,9 +41,9 @@ export function OrderIdentificationPanel({ cartInfo, onOrderProcess }: { cartInf
           return (
             <label key={String(c.id)} htmlFor={`channel_${c.id}`} className={`order-identification__card${chosen ? ' is-chosen' : ''}`}>
               <input type="radio" id={`channel_${c.id}`} name="channel" value={String(c.id)} required checked={chosen} onChange={() => setChannelId(id)} />
-              <ChannelIcon id={id} />
+              <ChannelIcon channelId={id} />
               <span>{String(c.name ?? '')}</span>
-              {chosen && <span aria-hidden="true">✓</span>}
+              {chosen && <CheckIcon className="order-identification__check" />}
             </label>
           );
         })}

@@ -2,6 +2,7 @@ import './payment.css';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { readPreference } from '../../../bridge/shell';
 import { Chip } from '../../../components/Chip';
+import { CloseIcon, PaymentModeIcon, SearchIcon } from '../../../components/checkoutIcons';
 import { checkErrorToast, errorMessageHandler, successMessageHandler } from '../../../components/messageHandler';
 import { moneyLocalization } from '../../../components/money';
 import { cartApi } from '../../../services/api/endpoints/cart';
@@ -26,7 +27,6 @@ const truthy = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1
 const swallowKeys = (e: KeyboardEvent) => {
   if (e.key === '=' || e.key === '+') e.preventDefault();
 };
-const MODE_ICONS: Record<number, string> = { 1: '💵', 2: '💳', 3: '📱', 6: '🧾' };
 
 /** The "Payment Details" sheet: customer, reward points and how the order is paid. */
 export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
@@ -306,10 +306,10 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
           setSearchOpen((o) => !o);
           setTimeout(() => searchField.current?.focus(), 0);
         }}>
-          🔍
+          <SearchIcon />
         </button>
         <button type="button" className="payment-sheet__icon" aria-label="Close payment details" onClick={props.onCloseLoyaltyPaymentModel}>
-          ×
+          <CloseIcon />
         </button>
       </div>
       {searchOpen && (
@@ -429,7 +429,7 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
                         applyModeCharge(key);
                       }}
                     />
-                    <span aria-hidden="true">{MODE_ICONS[Number(group.modeTypeId)] ?? '🤝'}</span>
+                    <PaymentModeIcon modeTypeId={group.modeTypeId} size={18} className="payment-sheet__mode-icon" />
                     {modeLabel(key)}
                   </label>
                 );

@@ -1,6 +1,7 @@
 import './receiptStep.css';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { toast } from 'react-toastify';
+import { CheckIcon } from '../../../components/checkoutIcons';
 import { moneyLocalization } from '../../../components/money';
 import { cartApi } from '../../../services/api/endpoints/cart';
 import { printOrderReceipt } from '../../../services/print/printOrderReceipt';
@@ -104,7 +105,7 @@ export function OrderReceiptStep({ cartInfo, onOrderCompleteAction, paymentInfo 
     <form className="receipt-step" onSubmit={done}>
       <div className="receipt-step__head">
         <span className="receipt-step__mark" aria-hidden="true">
-          ✓
+          <CheckIcon size={28} />
         </span>
         <h3>Payment Successful!</h3>
         <p>{`Order placed successfully at ${serverText(shop.title)}.`}</p>
