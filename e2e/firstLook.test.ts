@@ -71,7 +71,7 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
     expect(await wrappedTexts(page, '.app-header button')).toEqual([]);
     // The lines scroll; the totals, Net Payable and every button outside the lines stay in view.
     expect(await page.locator('[data-testid="net-payable"]').count()).toBe(1);
-    expect(await outsideViewport(page, '[data-testid="net-payable"], .cart-totals, .cart-panel > :not(.cart-lines) button')).toEqual([]);
+    expect(await outsideViewport(page, '[data-testid="net-payable"], .cart-totals, .cart-panel button:not(.cart-lines *)')).toEqual([]);
     expect(await page.$eval('.cart-lines', (el) => el.scrollHeight > el.clientHeight)).toBe(true);
 
     // The taka sign is drawn by the bundled Bengali face, not as a missing-glyph box.
