@@ -18,13 +18,16 @@ export interface OrderReceiptStepProps {
   paymentInfo: CashInfo;
 }
 
+// Beside every other toast of the screen, not over the header's buttons.
+const SEND_TOAST = { position: 'bottom-left' } as const;
+
 function emailReceipt(order: Rec, address: string): void {
   Promise.resolve(cartApi.emailInvoice({ orderId: order.orderId, contactEmail: address }))
     .then((reply: any) => {
-      if (reply?.status === 1) toast.success(serverText(reply.msg));
-      else toast.error('Email sending failed.');
+      if (reply?.status === 1) toast.success(serverText(reply.msg), SEND_TOAST);
+      else toast.error('Email sending failed.', SEND_TOAST);
     })
-    .catch(() => toast.error('Server Error'));
+    .catch(() => toast.error('Server Error', SEND_TOAST));
 }
 
 function smsReceipt(order: Rec, mobile: string): void {
@@ -34,10 +37,10 @@ function smsReceipt(order: Rec, mobile: string): void {
   )
     .then((reply: any) => {
       // Sent only when the server says so; any other answer is its refusal.
-      if (reply?.status === 1) toast.success(serverText(reply.message));
-      else toast.error(serverText(reply?.message) || 'SMS sending failed.');
+      if (reply?.status === 1) toast.success(serverText(reply.message), SEND_TOAST);
+      else toast.error(serverText(reply?.message) || 'SMS sending failed.', SEND_TOAST);
     })
-    .catch(() => toast.error('Server Error'));
+    .catch(() => toast.error('Server Error', SEND_TOAST));
 }
 
 /** The last panel of an order: the payment confirmed, and the receipt printed, e-mailed, texted or not. */

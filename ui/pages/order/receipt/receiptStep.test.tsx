@@ -103,7 +103,7 @@ describe('OrderReceiptStep', () => {
     render(<OrderReceiptStep cartInfo={order()} onOrderCompleteAction={vi.fn()} paymentInfo={{ cashReceived: 0, customerChange: 0 }} />);
     fireEvent.click(screen.getByLabelText(option === 'email_receipt' ? 'Email Receipt' : 'SMS Receipt'));
     fireEvent.submit(screen.getByText('Done').closest('form')!);
-    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(text));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(text, expect.objectContaining({ position: 'bottom-left' })));
     expect(toast.success).not.toHaveBeenCalled();
   });
 
