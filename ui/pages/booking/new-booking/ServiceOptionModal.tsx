@@ -62,14 +62,18 @@ export function ServiceOptionModal({ show, product, options, mode = 'select', lo
         )}
         <h3>{product.title}</h3>
         <p className="bk-muted">
-          {base > 0 && currencyHtmlCode ? (
-            <>
-              {from}
-              <MoneyText amount={base} currencyHtmlCode={currencyHtmlCode} />
-            </>
-          ) : null}
-          {minutes > 0 ? ` · ${from}${durationLabel(minutes)}` : ''}
-          {code ? ` · ${code}` : ''}
+          {[
+            base > 0 && currencyHtmlCode ? (
+              <span key="price">
+                {from}
+                <MoneyText amount={base} currencyHtmlCode={currencyHtmlCode} />
+              </span>
+            ) : null,
+            minutes > 0 ? <span key="length">{`${from}${durationLabel(minutes)}`}</span> : null,
+            code ? <span key="code">{String(code)}</span> : null,
+          ]
+            .filter((part) => part !== null)
+            .flatMap((part, i) => (i === 0 ? [part] : [<span key={`dot${i}`}> · </span>, part]))}
         </p>
         {mode === 'info' && loading ? <div className="bk-spinner" role="progressbar" aria-label="Loading service info" /> : null}
         {(list.length > 0 || mode === 'info') && !(mode === 'info' && loading) ? (

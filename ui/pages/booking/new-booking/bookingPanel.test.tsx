@@ -102,3 +102,34 @@ describe('service options', () => {
     expect([45, 60, 90, 0].map(durationLabel)).toEqual(['45 min', '1 hr', '1 hr 30 min', '']);
   });
 });
+
+describe('service option modal', () => {
+  it('chooses a lone option, waits for a choice among two, and needs a price above 0 when one is required', async () => {
+    const { ServiceOptionModal } = await import('./ServiceOptionModal');
+    const onConfirm = vi.fn();
+    const product = { productId: 5, title: 'Colour', price: 500, serviceTime: 30, isPriceVariable: 1 };
+    const one = [{ productStockId: 9, sizeName: '', colorName: '', price: 500, priceFormatted: '' }];
+    const view = render(<ServiceOptionModal show product={product} options={one} currencyHtmlCode="&#2547;" onClose={vi.fn()} onConfirm={onConfirm} />);
+    expect(document.querySelector('.bk-option-modal .bk-muted')?.textContent).toBe('from ৳500.00 · from 30 min');
+    fireEvent.change(screen.getByPlaceholderText('0.00'), { target: { value: '0' } });
+    fireEvent.click(screen.getByRole('button', { name: /Add to Booking/ }));
+    expect(onConfirm).toHaveBeenCalledWith(product, one[0], 0);
+    view.unmount();
+
+    const two = [...one, { ...one[0], productStockId: 10, sizeName: 'L' }];
+    const second = render(<ServiceOptionModal show product={{ ...product, isPriceVariable: 0 }} options={two} currencyHtmlCode="&#2547;" onClose={vi.fn()} />);
+    expect(screen.getByRole('button', { name: /Add to Booking/ })).toBeDisabled();
+    fireEvent.click(screen.getByRole('radio', { name: /L/ }));
+    expect(screen.getByRole('button', { name: /Add to Booking/ })).toBeEnabled();
+    second.unmount();
+
+    render(<ServiceOptionModal show priceRequired product={{ ...product, isPriceVariable: 0 }} options={one} currencyHtmlCode="&#2547;" onClose={vi.fn()} />);
+    const save = screen.getByRole('button', { name: 'Save Price' });
+    expect(save).toBeDisabled();
+    fireEvent.change(screen.getByPlaceholderText('0.00'), { target: { value: '0' } });
+    expect(save).toBeDisabled();
+    expect(screen.getByText('Please enter a valid price')).toBeInTheDocument();
+    fireEvent.change(screen.getByPlaceholderText('0.00'), { target: { value: '250' } });
+    expect(save).toBeEnabled();
+  });
+});
