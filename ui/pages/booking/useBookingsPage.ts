@@ -181,7 +181,8 @@ export function useBookingsPage() {
     setSearch,
     shownMonth,
     moveMonth: (by: number) => setShownMonth((m) => new Date(m.getFullYear(), m.getMonth() + by, 1)),
-    monthCounts: counts.key === key ? counts.counts : counts.counts,
+    // Until a new month's counts arrive, the ones held stay shown.
+    monthCounts: counts.counts,
     stats,
     reschedule: (b: BookingRecord) => openEditor(b, '/update-booking'),
     newBooking: () => openEditor({}, '/new-reservation'),

@@ -194,6 +194,28 @@ describe('new booking page against the simulator', () => {
     expect(bookings()[0]).toMatchObject({ advancePaidAmount: 200 });
   });
 
+  it('takes a City Bank advance on the serial terminal (BDT without an open order), with Retry after a decline', async () => {
+    const payments: { amount: number; currency: string }[] = [];
+    const answers = [{ success: false }, { success: true }];
+    useTerminalDrivers({
+      ecr: { payByEcr: async (req: { amount: number; currency: string }) => (payments.push(req), answers.shift()!), cancelEcr: () => undefined },
+      newland: { startEblNewlandPayment: async () => ({ success: false }), abortEblNewlandPayment: () => undefined },
+      corvane: { ensureConnected: async () => false, createSale: async () => ({ success: false }), isSaleApproved: () => false, cancelTransaction: async () => true },
+    } as unknown as TerminalDrivers);
+    await fillBooking();
+    fireEvent.click(screen.getByRole('button', { name: /City Bank Card/ }));
+    confirm();
+    await screen.findByText('Payment was not approved.');
+    expect(bookings()).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry Payment' }));
+    await screen.findByText('Booking confirmed');
+    expect(payments).toEqual([
+      { amount: 200, currency: 'BDT' },
+      { amount: 200, currency: 'BDT' },
+    ]);
+    expect(bookings()[0]).toMatchObject({ advancePaidAmount: 200, paymentModeId: 4 });
+  });
+
   it('does not confirm on the plain subtotal when the price preview fails', async () => {
     await fillBooking();
     client.sim.override({ method: 'POST', path: '/api/merchant/booking-price-preview', reply: { body: { status: 0, msg: 'down' } } });
