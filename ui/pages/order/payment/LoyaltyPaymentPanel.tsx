@@ -460,7 +460,7 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
                             Remaining Amount {money(to2(dueAmount))}
                           </span>
                         )}
-                        {split.addedCharge > 0 && charged && <span> Added Charge {money(split.addedCharge)}</span>}
+                        {split.addedCharge > 0 && charged && <span>Added Charge {money(split.addedCharge)}</span>}
                       </small>
                     )}
                   </div>
