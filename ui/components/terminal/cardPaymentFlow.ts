@@ -1,8 +1,18 @@
 import { toast } from 'react-toastify';
 import { errorMessageHandler } from '../messageHandler';
 import { initiateErrorLog } from '../../services/errorLog';
-import { APPROVED_AFTER_CANCEL_TEXT, cancelTerminal, chargeTerminal, terminalFamily, type TerminalKind } from '../../services/terminals';
-import { clearApprovals, keepApproval, paidEntries } from '../../services/terminals/approvals';
+import { APPROVED_AFTER_CANCEL_TEXT, cancelTerminal, chargeTerminal, terminalFamily, type ChargeResult, type TerminalKind } from '../../services/terminals';
+import {
+  clearApprovals,
+  forgetApprovals,
+  keepApproval,
+  markPending,
+  paidEntries,
+  pendingOf,
+  settlePending,
+  unclaimedApprovals,
+  type CardApproval,
+} from '../../services/terminals/approvals';
 import type { CardPlan } from '../../services/terminals/cardCharges';
 
 /** What the screen draws of a card payment: the modal of its terminal family, or none. */
@@ -30,6 +40,19 @@ export interface CardPaymentRun extends CardPlan {
 }
 
 export const HIDDEN_CARD_MODAL: CardModalView = { kind: null };
+
+export const INTERRUPTED_PAYMENT_TEXT =
+  'A card payment on this order was interrupted before the terminal answered. Check the terminal before retrying; the card may have been charged.';
+export const UNCLAIMED_APPROVAL_TEXT =
+  'A card payment approved on the terminal for this order is not part of this payment. Add it back to the payment, or refund it on the terminal and press Close Without Card.';
+
+let passRefs = 0;
+const newRef = () => `${Date.now().toString(36)}-${(++passRefs).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+const sumMinor = (list: CardApproval[]) => list.reduce((sum, a) => sum + (Number(a.minor) || 0), 0) / 100;
+const familyOf = (list: CardApproval[], fallback: TerminalKind | undefined) => {
+  const kind = list.find((a) => a.kind === 'ecr' || a.kind === 'newland' || a.kind === 'corvane')?.kind as TerminalKind | undefined;
+  return terminalFamily(kind ?? fallback ?? 'newland');
+};
 
 const approvedToast = (text: string) =>
   void toast.success(text, { position: 'bottom-left', autoClose: 3000, hideProgressBar: false, closeOnClick: true, pauseOnHover: true, draggable: true });
@@ -71,6 +94,12 @@ export function createCardPaymentFlow() {
   // each pass over the charges has its own cancel mark: an answer that comes back after a
   // Cancel is judged by its own pass, also when the cashier has started a new one since
   let pass = { cancelled: false };
+  // charges of this page still waiting for their terminal: their pending marks are not the
+  // leftovers of an interrupted page
+  const liveRefs = new Set<string>();
+  // what stopped the run before any charge: a charge interrupted by a reload, or approvals the
+  // payment no longer includes
+  let blocked: { interrupted: CardApproval[]; unclaimed: CardApproval[] } | null = null;
 
   const handlers = {
     onCancel: () => void cancel(),
@@ -79,7 +108,8 @@ export function createCardPaymentFlow() {
   };
 
   function draw(next: Partial<CardModalView> | null): void {
-    view = next === null ? HIDDEN_CARD_MODAL : { ...view, ...next, ...handlers };
+    const retryable = !(blocked && blocked.unclaimed.length > 0);
+    view = next === null ? HIDDEN_CARD_MODAL : { ...view, ...next, ...handlers, onRetry: retryable ? handlers.onRetry : undefined };
     run?.show(view);
   }
 
@@ -113,14 +143,25 @@ export function createCardPaymentFlow() {
         draw({ ...shown, status: startStatus(charge.kind, current.split, n, count), errorMsg: '' });
         if (charge.kind === 'newland' && !current.split) draw({ status: 'Waiting for payment on POS terminal...' });
         const live = () => mine === pass && !mine.cancelled;
-        const result = await chargeTerminal(charge.kind, {
-          amount: charge.amount,
-          currency: current.currency,
-          waitingStatus: waitingStatus(charge.kind, current.split, n, count),
-          onStatus: (text) => {
-            if (live()) draw({ status: text });
-          },
-        });
+        // marked before the terminal is asked: a reload mid-payment leaves the mark behind
+        const ref = newRef();
+        liveRefs.add(ref);
+        if (current.ownerId) markPending(current.ownerId, ref, charge.modeId, charge.amount, charge.kind);
+        let result: ChargeResult;
+        try {
+          result = await chargeTerminal(charge.kind, {
+            amount: charge.amount,
+            currency: current.currency,
+            waitingStatus: waitingStatus(charge.kind, current.split, n, count),
+            onStatus: (text) => {
+              if (live()) draw({ status: text });
+            },
+          });
+          if (result.success && !mine.cancelled && mine === pass && current.ownerId) keepApproval(current.ownerId, charge.modeId, charge.amount, charge.kind);
+        } finally {
+          liveRefs.delete(ref);
+          if (current.ownerId) settlePending(current.ownerId, ref);
+        }
         if (mine.cancelled) {
           // the cashier cancelled, the terminal charged anyway: say so, the card needs a refund
           if (result.success || result.approvedAfterCancel) errorMessageHandler(APPROVED_AFTER_CANCEL_TEXT);
@@ -135,7 +176,6 @@ export function createCardPaymentFlow() {
           return;
         }
         current.approved.add(i);
-        if (current.ownerId) keepApproval(current.ownerId, charge.modeId, charge.amount);
       }
       hide();
       if (!current.split && current.charges[0]?.kind === 'newland') approvedToast('Payment approved!');
@@ -152,12 +192,49 @@ export function createCardPaymentFlow() {
     if (busy) return;
     run = { ...next, approved: new Set() };
     view = HIDDEN_CARD_MODAL;
+    blocked = null;
+    resume = null;
+    if (next.ownerId) {
+      const interrupted = pendingOf(next.ownerId).filter((p) => !liveRefs.has(String(p.pending)));
+      const unclaimed = unclaimedApprovals(next.ownerId, next.charges);
+      if (interrupted.length > 0 || unclaimed.length > 0) {
+        blocked = { interrupted, unclaimed };
+        const shownList = interrupted.length > 0 ? interrupted : unclaimed;
+        draw({
+          kind: familyOf(shownList, next.charges[0]?.kind),
+          amount: sumMinor(shownList),
+          status: '',
+          errorMsg: interrupted.length > 0 ? INTERRUPTED_PAYMENT_TEXT : UNCLAIMED_APPROVAL_TEXT,
+        });
+        return;
+      }
+    }
     void runFrom(0);
+  }
+
+  /** The cashier has dealt with what blocked the run (checked or refunded on the terminal). */
+  function releaseBlock(current: CardPaymentRun | null): void {
+    if (!blocked || !current?.ownerId) {
+      blocked = null;
+      return;
+    }
+    for (const p of blocked.interrupted) settlePending(current.ownerId, String(p.pending));
+    if (blocked.unclaimed.length > 0) forgetApprovals(current.ownerId, blocked.unclaimed);
+    blocked = null;
   }
 
   function retry(): void {
     if (busy) return;
+    if (blocked?.unclaimed.length) return;
+    const current = run;
+    const wasBlocked = blocked !== null;
+    releaseBlock(current);
     draw({ errorMsg: '', status: '' });
+    if (wasBlocked && current) {
+      // the checked terminal did not charge: the payment starts over, its approvals still count
+      start(current);
+      return;
+    }
     void runFrom(resume ?? 0);
   }
 
@@ -172,6 +249,7 @@ export function createCardPaymentFlow() {
       }
     }
     resume = null;
+    blocked = null;
     hide();
   }
 
@@ -179,6 +257,7 @@ export function createCardPaymentFlow() {
     const current = run;
     pass.cancelled = true;
     resume = null;
+    releaseBlock(current);
     hide();
     if (current) await finish(current, current.onCloseWithoutCard);
   }

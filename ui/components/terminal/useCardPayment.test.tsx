@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { toast } from 'react-toastify';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { useTerminalDrivers, type TerminalDrivers, type TerminalKind } from '../../services/terminals';
 import { CARD_APPROVALS_KEY } from '../../services/terminals/approvals';
 import { planCardCharges } from '../../services/terminals/cardCharges';
 import type { TerminalResult } from '../../services/terminals/types';
+import { INTERRUPTED_PAYMENT_TEXT, UNCLAIMED_APPROVAL_TEXT } from './cardPaymentFlow';
 import { CardPaymentModals } from './CardPaymentModals';
 import { useCardPayment, type CardPaymentRun } from './useCardPayment';
 
@@ -103,6 +104,11 @@ afterEach(() => {
 function open(paymentData: unknown, singleAmount = 0, ownerId = 'T1') {
   render(<Checkout run={{ paymentData, single: singleAmount, ownerId, currency: 'BDT', onApproved, onCloseWithoutCard }} />);
   fireEvent.click(screen.getByText('Confirm Close Order'));
+}
+/** The page was reloaded (or the cashier went back to the sheet): the same order, a fresh flow. */
+function reopen(paymentData: unknown, singleAmount = 0) {
+  cleanup();
+  open(paymentData, singleAmount);
 }
 const click = (label: string) => act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
 const approve = { success: true };
@@ -278,5 +284,53 @@ describe('card payments of a close', () => {
     open(split(['cash', 10]));
     await vi.waitFor(() => expect(onApproved).toHaveBeenCalledTimes(1));
     expect(terminals.pending).toHaveLength(0);
+  });
+});
+
+describe('card marks kept with the order', () => {
+  it('stops a close that would leave an approved card out of the payment, until the cashier refunds it', async () => {
+    open(split(['city', 100], ['city', 50]));
+    await (await terminals.next()).answer(approve);
+    await (await terminals.next()).answer({ success: false });
+    await click('Cancel Payment');
+    // the cashier takes the whole payable in cash instead: the approved 100 would be lost
+    reopen(split(['cash', 150]));
+    expect(await screen.findByText(UNCLAIMED_APPROVAL_TEXT)).toBeInTheDocument();
+    expect(screen.getByText('City Bank Payment POS')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Retry Payment' })).toBeDisabled();
+    expect(onApproved).not.toHaveBeenCalled();
+    await click('Cancel Payment');
+    // the same happens for a new amount on the same card
+    reopen(split(['city', 120], ['cash', 30]));
+    expect(await screen.findByText(UNCLAIMED_APPROVAL_TEXT)).toBeInTheDocument();
+    expect(terminals.pending).toHaveLength(0);
+    // refunded on the terminal: Close Without Card goes on and the approval is forgotten
+    await click('Close Without Card');
+    expect(onCloseWithoutCard).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem(CARD_APPROVALS_KEY)).toBeNull();
+  });
+
+  it('after a reload mid-payment asks the cashier to check the terminal instead of charging again', async () => {
+    open(single('city'), 70);
+    await terminals.next();
+    // the page goes away while the terminal works: its answer is never read
+    reopen(single('city'), 70);
+    expect(await screen.findByText(INTERRUPTED_PAYMENT_TEXT)).toBeInTheDocument();
+    expect(terminals.pending).toHaveLength(0);
+    // the terminal shows it approved: close without a second charge
+    await click('Close Without Card');
+    expect(onCloseWithoutCard).toHaveBeenCalledTimes(1);
+    expect(terminals.pending).toHaveLength(0);
+
+    // the same after a reload, but the terminal shows nothing charged: Retry takes it once
+    reopen(single('city'), 70);
+    await terminals.next();
+    reopen(single('city'), 70);
+    expect(await screen.findByText(INTERRUPTED_PAYMENT_TEXT)).toBeInTheDocument();
+    await click('Retry Payment');
+    const again = await terminals.next();
+    expect(again).toMatchObject({ kind: 'ecr', amount: 70 });
+    await again.answer(approve);
+    expect(onApproved).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,6 +12,13 @@ export interface CardApproval {
   /** The amount charged, in minor units. */
   minor: number;
   at: number;
+  /** The terminal it was taken on (absent in approvals kept by older builds). */
+  kind?: string;
+  /**
+   * A charge sent to the terminal whose answer has not come back yet. One left behind by a
+   * page that was closed or reloaded mid-payment means the card may have been charged.
+   */
+  pending?: string;
 }
 
 type Ledger = Record<string, CardApproval[]>;
@@ -39,20 +46,81 @@ function writeLedger(ledger: Ledger): void {
   }
 }
 
-export function approvalsOf(orderId: string): CardApproval[] {
+function entriesOf(orderId: string): CardApproval[] {
   const list = readLedger()[orderId];
-  return Array.isArray(list) ? list : [];
+  return Array.isArray(list) ? list.filter(isRecord) as unknown as CardApproval[] : [];
 }
 
-export function keepApproval(orderId: string, modeId: unknown, amount: number): void {
-  if (!orderId) return;
+/** The approved charges kept with the order. */
+export function approvalsOf(orderId: string): CardApproval[] {
+  return entriesOf(orderId).filter((a) => !a.pending);
+}
+
+/** The charges of the order still waiting for their terminal's answer. */
+export function pendingOf(orderId: string): CardApproval[] {
+  return entriesOf(orderId).filter((a) => typeof a.pending === 'string' && a.pending !== '');
+}
+
+function addEntry(orderId: string, entry: CardApproval): void {
   const ledger = readLedger();
   const cutoff = Date.now() - KEEP_MS;
   for (const [id, list] of Object.entries(ledger)) {
     if (!Array.isArray(list) || list.every((a) => !(Number(a?.at) > cutoff))) delete ledger[id];
   }
-  ledger[orderId] = [...(Array.isArray(ledger[orderId]) ? ledger[orderId] : []), { modeId: String(modeId), minor: minorOf(amount), at: Date.now() }];
+  ledger[orderId] = [...(Array.isArray(ledger[orderId]) ? ledger[orderId] : []), entry];
   writeLedger(ledger);
+}
+
+export function keepApproval(orderId: string, modeId: unknown, amount: number, kind?: string): void {
+  if (!orderId) return;
+  addEntry(orderId, { modeId: String(modeId), minor: minorOf(amount), at: Date.now(), ...(kind ? { kind } : {}) });
+}
+
+/** Notes a charge as sent before the terminal is asked; `ref` names it for `settlePending`. */
+export function markPending(orderId: string, ref: string, modeId: unknown, amount: number, kind?: string): void {
+  if (!orderId) return;
+  addEntry(orderId, { modeId: String(modeId), minor: minorOf(amount), at: Date.now(), pending: ref, ...(kind ? { kind } : {}) });
+}
+
+/** Drops the pending marks named (or all of the order's when none is named). */
+export function settlePending(orderId: string, ref?: string): void {
+  dropEntries(orderId, (a) => typeof a.pending === 'string' && (ref === undefined || a.pending === ref));
+}
+
+function dropEntries(orderId: string, drop: (a: CardApproval) => boolean): void {
+  const ledger = readLedger();
+  const list = ledger[orderId];
+  if (!Array.isArray(list)) return;
+  const kept = list.filter((a) => !(isRecord(a) && drop(a as unknown as CardApproval)));
+  if (kept.length === list.length) return;
+  if (kept.length === 0) delete ledger[orderId];
+  else ledger[orderId] = kept;
+  writeLedger(ledger);
+}
+
+/**
+ * The order's approvals that none of the charges accounts for: a payment changed after a
+ * card was approved (switched to cash, a new amount) would close without that payment.
+ */
+export function unclaimedApprovals(orderId: string, entries: { modeId: unknown; amount: number }[]): CardApproval[] {
+  const left = [...approvalsOf(orderId)];
+  for (const entry of entries) {
+    const at = left.findIndex((a) => a.modeId === String(entry.modeId) && a.minor === minorOf(entry.amount));
+    if (at >= 0) left.splice(at, 1);
+  }
+  return left;
+}
+
+/** Forgets the given approvals (the cashier refunded them on the terminal). */
+export function forgetApprovals(orderId: string, list: CardApproval[]): void {
+  const gone = [...list];
+  dropEntries(orderId, (a) => {
+    if (a.pending) return false;
+    const at = gone.findIndex((g) => g.modeId === a.modeId && g.minor === a.minor && g.at === a.at);
+    if (at < 0) return false;
+    gone.splice(at, 1);
+    return true;
+  });
 }
 
 /** Forgets the order's approvals once the order is completed. */

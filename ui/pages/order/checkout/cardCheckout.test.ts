@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell } from '../../../test/fakeShell';
 import { useTerminalDrivers, type TerminalDrivers } from '../../../services/terminals';
 import type { OrderScreenContextValue } from '../orderScreenContext';
+import { CARD_APPROVALS_KEY, keepApproval } from '../../../services/terminals/approvals';
+import { UNCLAIMED_APPROVAL_TEXT } from '../../../components/terminal/cardPaymentFlow';
 import { createCheckoutCardPayment } from './cardCheckout';
 
 // The card branch of the close with a scripted City Bank terminal that approves at once.
@@ -75,5 +77,38 @@ describe('card payment at checkout', () => {
   it('leaves a payment without a terminal to the plain close', () => {
     expect(createCheckoutCardPayment()(screenWith(), { paymentType: 1, modeId: 1 }, vi.fn())).toBe(false);
     expect(charges).toEqual([]);
+  });
+
+  it('forgets the approval once the order is completed, so a later order under the same id is charged', async () => {
+    const pay = createCheckoutCardPayment();
+    const submit = vi.fn(async () => true);
+    const paymentData = { temporaryOrderId: 'T-9', paymentType: 1, modeId: '4' };
+    pay(screenWith(), paymentData, submit);
+    await vi.waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(localStorage.getItem(CARD_APPROVALS_KEY)).toBeNull());
+    // the server hands out the same temporary id again (a restarted server, say)
+    pay(screenWith(), paymentData, submit);
+    await vi.waitFor(() => expect(submit).toHaveBeenCalledTimes(2));
+    expect(charges).toHaveLength(2);
+  });
+
+  it('keeps the approval when the server did not complete the order: the next close is not charged', async () => {
+    const pay = createCheckoutCardPayment();
+    const submit = vi.fn(async () => false);
+    const paymentData = { temporaryOrderId: 'T-9', paymentType: 1, modeId: '4' };
+    pay(screenWith(), paymentData, submit);
+    await vi.waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
+    pay(screenWith(), paymentData, submit);
+    await vi.waitFor(() => expect(submit).toHaveBeenCalledTimes(2));
+    expect(charges).toHaveLength(1);
+  });
+
+  it('takes a cash close through the card flow while the order holds an approved card', () => {
+    keepApproval('T-9', '4', 510, 'ecr');
+    const screen = screenWith();
+    const submit = vi.fn(async () => true);
+    expect(createCheckoutCardPayment()(screen, { temporaryOrderId: 'T-9', paymentType: 1, modeId: 1 }, submit)).toBe(true);
+    expect(screen.setTerminalModal).toHaveBeenLastCalledWith(expect.objectContaining({ kind: 'city', amount: 510, errorMsg: UNCLAIMED_APPROVAL_TEXT }));
+    expect(submit).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,8 @@
 import { createCardPaymentFlow } from '../../../components/terminal/cardPaymentFlow';
 import { findPaymentModeKey, findPaymentModeKeyByText } from '../../../services/payment/paymentModes';
+import { approvalsOf, pendingOf } from '../../../services/terminals/approvals';
 import { planCardCharges, singleTerminalAmount } from '../../../services/terminals/cardCharges';
+import { readOpenOrderId } from '../../../services/cart/openOrder';
 import type { OrderRecord, OrderScreenContextValue } from '../orderScreenContext';
 import { checkOrderClose, type CardPaymentFlow } from './closeRoad';
 
@@ -10,20 +12,24 @@ import { checkOrderClose, type CardPaymentFlow } from './closeRoad';
  * only then (or after "Close Without Card") the close goes on with the payment it began with.
  */
 export function createCheckoutCardPayment(flow = createCardPaymentFlow()): CardPaymentFlow {
-  return (screen: OrderScreenContextValue, paymentData: OrderRecord, submit: (data: OrderRecord) => Promise<void>) => {
+  return (screen: OrderScreenContextValue, paymentData: OrderRecord, submit: (data: OrderRecord) => Promise<boolean | void>) => {
     const list = screen.paymentModeList;
     const findKey = (id: unknown) => findPaymentModeKeyByText(list, id) ?? findPaymentModeKey(list, id);
     const plan = planCardCharges(paymentData, findKey, singleTerminalAmount(screen.netPayable, screen.cartRecord.userNetPayable));
-    if (plan.charges.length === 0) return false;
+    // a payment without a terminal still goes through the card flow while the order holds card
+    // marks: an approval it would leave out, or a charge a reload interrupted
+    if (plan.charges.length === 0 && !holdsCardMarks(screen)) return false;
     if (flow.isBusy()) return true;
     const orderId = checkOrderClose(screen, paymentData);
     if (orderId === null) {
       screen.setConfirmOrder(false);
       return true;
     }
+    // answers whether the order was completed: only then are its approvals forgotten
     const goOn = async () => {
-      await submit(paymentData);
+      const completed = await submit(paymentData);
       screen.setConfirmOrder(false);
+      return completed;
     };
     flow.start({
       ...plan,
@@ -35,4 +41,17 @@ export function createCheckoutCardPayment(flow = createCardPaymentFlow()): CardP
     });
     return true;
   };
+}
+
+function holdsCardMarks(screen: OrderScreenContextValue): boolean {
+  const given = screen.cartRecord.temporaryOrderId;
+  let id = given === undefined || given === null ? '' : String(given);
+  if (id === '') {
+    try {
+      id = readOpenOrderId();
+    } catch {
+      id = '';
+    }
+  }
+  return id !== '' && (approvalsOf(id).length > 0 || pendingOf(id).length > 0);
 }

@@ -196,7 +196,7 @@ describe('after completion', () => {
   });
 
   it('hands a card-bound payment to the terminal flow, which closes after its approval', async () => {
-    const cardPayment = vi.fn((_screen, _data, submit: (d: OrderRecord) => Promise<void>) => {
+    const cardPayment = vi.fn((_screen, _data, submit: (d: OrderRecord) => Promise<boolean | void>) => {
       void submit({ ...screen.paymentData, modeId: '2' });
       return true;
     });

@@ -15,7 +15,7 @@ import { closeRefusal, completionRefusal, customerStepRefusal } from './closeRul
  * answers true when a terminal flow took the close over (it then calls `submitOrderClose`
  * itself after an approval or "Close Without Card"), false when the payment needs no terminal.
  */
-export type CardPaymentFlow = (screen: OrderScreenContextValue, paymentData: OrderRecord, submitOrderClose: (paymentData: OrderRecord) => Promise<void>) => boolean;
+export type CardPaymentFlow = (screen: OrderScreenContextValue, paymentData: OrderRecord, submitOrderClose: (paymentData: OrderRecord) => Promise<boolean | void>) => boolean;
 
 export interface CloseRoadOptions {
   cardPayment?: CardPaymentFlow;
@@ -136,11 +136,14 @@ export function checkOrderClose(screen: OrderScreenContextValue, paymentData: Or
   return orderId;
 }
 
-/** Checks, customer step and completion of one close; refusals end it with their toast. */
-export async function submitOrderClose(screen: OrderScreenContextValue, paymentData: OrderRecord): Promise<void> {
+/**
+ * Checks, customer step and completion of one close; refusals end it with their toast.
+ * Answers true once the server has completed the order.
+ */
+export async function submitOrderClose(screen: OrderScreenContextValue, paymentData: OrderRecord): Promise<boolean> {
   try {
     const orderId = checkOrderClose(screen, paymentData);
-    if (orderId === null) return;
+    if (orderId === null) return false;
     const shop = screen.cartRecord.shop ?? {};
     screen.setProcessingOrder(true);
     let payable = Number(screen.cartRecord.userNetPayable) || 0;
@@ -148,14 +151,17 @@ export async function submitOrderClose(screen: OrderScreenContextValue, paymentD
       const after = await proceedCustomerStep(screen, orderId);
       if (after === false) {
         screen.setProcessingOrder(false);
-        return;
+        return false;
       }
       payable = after;
     }
-    if (!(await completeOrderAndRoute(screen, paymentData, orderId, payable))) screen.setProcessingOrder(false);
+    if (await completeOrderAndRoute(screen, paymentData, orderId, payable)) return true;
+    screen.setProcessingOrder(false);
+    return false;
   } catch (error) {
     screen.setProcessingOrder(false);
     reportFailure(error);
+    return false;
   }
 }
 
