@@ -5,13 +5,17 @@ import { PrintService } from '../shell/printing.js';
 import { ChromiumPdfRenderer } from '../shell/printing/renderer.js';
 import { CupsSpooler } from '../shell/printing/spooler.js';
 import { findBrowser } from '../shell/window/browser.js';
-import { median } from './support.js';
+import { median, treeRssMb, verdict } from './support.js';
 
-// Time from printHtml to the job taken by the spooler, for a 40-line thermal receipt,
-// with the renderer already warm. Uses the virtual printers of scripts/ci-printers.sh.
+// Time from printHtml to the job taken by the spooler, for a 40-line thermal receipt: the first
+// job of a cold renderer (a till without a receipt printer set pays it), the first job after the
+// shell's warm-up at start (a till with one), the warm median, and the memory printing adds.
+// Uses the virtual printers of scripts/ci-printers.sh.
 
 const RUNS = 20;
-const TARGET_MS = 300;
+const FIRST_TARGET_MS = 300;
+const WARM_TARGET_MS = 150;
+const MEMORY_TARGET_MB = 40;
 const PRINTER = 'Receipt';
 
 function receipt(): string {
@@ -39,25 +43,45 @@ export default async function printBench(): Promise<void> {
   const script = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../scripts/ci-printers.sh');
   const startedCups = !cupsRunning();
   if (startedCups) execFileSync('bash', [script, 'start'], { stdio: 'ignore' });
-  const renderer = new ChromiumPdfRenderer({ executablePath: () => findBrowser(process.env.TALLYVO_BROWSER ?? '') });
-  const service = new PrintService({ renderer, spooler: new CupsSpooler(), logError: (m) => console.error(m) });
+  const html = receipt();
+  const newService = () => {
+    const renderer = new ChromiumPdfRenderer({ executablePath: () => findBrowser(process.env.TALLYVO_BROWSER ?? '') });
+    return { renderer, service: new PrintService({ renderer, spooler: new CupsSpooler(), logError: (m) => console.error(m) }) };
+  };
+  const timed = async (service: PrintService) => {
+    const start = performance.now();
+    const outcome = await service.printHtml(html, PRINTER);
+    if (outcome.status !== 'printed') throw new Error(`print failed: ${JSON.stringify(outcome)}`);
+    return performance.now() - start;
+  };
+  // without the warm-up
+  const cold = newService();
+  let coldMs: number;
   try {
+    coldMs = await timed(cold.service);
+  } finally {
+    await cold.service.close();
+  }
+  const before = treeRssMb(process.pid, true);
+  const { renderer, service } = newService();
+  try {
+    // the shell's warm-up at start
+    service.warmPrinters();
     await renderer.warm();
-    const html = receipt();
-    await service.printHtml(html, PRINTER); // first job warms the page pipeline
+    const firstMs = await timed(service);
     const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const start = performance.now();
-      const outcome = await service.printHtml(html, PRINTER);
-      const ms = performance.now() - start;
-      if (outcome.status !== 'printed') throw new Error(`print failed: ${JSON.stringify(outcome)}`);
-      times.push(ms);
-    }
+    for (let i = 0; i < RUNS; i++) times.push(await timed(service));
+    await new Promise((r) => setTimeout(r, 1000));
+    const addedMb = treeRssMb(process.pid, true) - before;
     const m = median(times);
+    console.log(`print: first receipt without the warm-up (no receipt printer set at start): ${coldMs.toFixed(0)} ms`);
+    console.log(`print: first receipt after the warm-up at start: ${firstMs.toFixed(0)} ms (target < ${FIRST_TARGET_MS} ms) ${verdict(firstMs, FIRST_TARGET_MS)}`);
     console.log(
-      `print: printHtml to spooler, 40-line thermal receipt, median of ${RUNS}: ${m.toFixed(1)} ms ` +
-        `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}; target < ${TARGET_MS} ms) ` +
-        (m < TARGET_MS ? 'OK' : 'SLOW'),
+      `print: printHtml to spooler, 40-line thermal receipt, warm median of ${RUNS}: ${m.toFixed(1)} ms ` +
+        `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}; target < ${WARM_TARGET_MS} ms) ${verdict(m, WARM_TARGET_MS)}`,
+    );
+    console.log(
+      `print: memory the print renderer adds (proportional set size of its processes): ${addedMb.toFixed(0)} MB (target < ${MEMORY_TARGET_MB} MB) ${verdict(addedMb, MEMORY_TARGET_MB)}`,
     );
   } finally {
     await service.close();

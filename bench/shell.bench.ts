@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import { preferenceDefaults } from '../shell/store.js';
 import { findBrowser } from '../shell/window/browser.js';
 import { windowSwitches } from '../shell/window/host.js';
-import { bridgeScript, firstPaintAt, headlessArgs, median, startShell, verdict, waitFor } from './support.js';
+import { bridgeScript, firstPaintAt, headlessArgs, median, startShell, treeRssMb, verdict, waitFor } from './support.js';
 
 // Shell start to the login form drawn against an empty page in the same browser spawned with
 // the same switches, memory at rest, and the preference requests as the page's bridge serves
@@ -49,33 +49,6 @@ async function emptyPageStart(): Promise<number> {
       // a helper process still writing; the temporary folder goes with the next clean-up
     }
   }
-}
-
-/** Proportional set size summed over a process and all its descendants, in MB (shared pages split between their processes). */
-export function treeRssMb(pid: number): number {
-  const children = new Map<number, number[]>();
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  let kb = 0;
-  const visit = (p: number) => {
-    try {
-      const rss = /^Pss:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${p}/smaps_rollup`, 'utf8'));
-      kb += rss ? Number(rss[1]) : 0;
-    } catch {
-      // gone meanwhile
-    }
-    for (const c of children.get(p) ?? []) visit(c);
-  };
-  visit(pid);
-  return kb / 1024;
 }
 
 /** Shell start to the login form drawn (the first frame that holds its user name field). */

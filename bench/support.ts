@@ -124,3 +124,35 @@ export async function bridgeScript(): Promise<string> {
   return chunk.code;
 }
 
+
+/** Proportional set size summed over a process and all its descendants, in MB (shared pages split between their processes). */
+export function treeRssMb(pid: number, childrenOnly = false): number {
+  const children = new Map<number, number[]>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  let kb = 0;
+  const visit = (p: number) => {
+    if (childrenOnly && p === pid) {
+      for (const c of children.get(p) ?? []) visit(c);
+      return;
+    }
+    try {
+      const rss = /^Pss:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${p}/smaps_rollup`, 'utf8'));
+      kb += rss ? Number(rss[1]) : 0;
+    } catch {
+      // gone meanwhile
+    }
+    for (const c of children.get(p) ?? []) visit(c);
+  };
+  visit(pid);
+  return kb / 1024;
+}
+

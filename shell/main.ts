@@ -115,9 +115,12 @@ async function main(): Promise<void> {
   registerLinkRole(publicLinks(settings));
   registerCatalogRoles(prefs);
   // printing, the serial link and the payment helper; the print driver loads at the first print
-  registerDeviceRoles({ browser: settings.browser });
+  const devices = registerDeviceRoles({ browser: settings.browser });
 
   await opening;
+  // Once the first screen has had its turn, so the first receipt finds printing warm: the
+  // printer list always, the print renderer (a browser of its own) when a receipt printer is set.
+  setTimeout(() => void devices.warmPrinting(!!prefs.get('cashPrinter')), 1500).unref();
 
   // runs while the page loads: its result counts at the next load
   checkAppUpdate({

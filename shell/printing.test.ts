@@ -274,4 +274,32 @@ describe('silent printing through CUPS', () => {
     expect(await broken.listPrinters()).toEqual([]);
     expect(warned).toEqual(['Listing printers failed: spawn lpstat ENOENT']);
   });
+
+  it('lists the printers once for many prints, again when a print names one the list lacks or the settings ask', async () => {
+    let listings = 0;
+    const list = [
+      { name: 'Receipt', displayName: 'Receipt', isDefault: false },
+      { name: 'PDF', displayName: 'PDF', isDefault: true },
+    ];
+    const counted = serviceWith(
+      spoolerWith({
+        listPrinters: async () => {
+          listings++;
+          return list.map((p) => ({ ...p }));
+        },
+        submit: async () => 'job-1',
+      }),
+    );
+    counted.warmPrinters();
+    for (let i = 0; i < 3; i++) expect((await counted.printHtml(`<p>${i}</p>`, 'Receipt')).status).toBe('printed');
+    expect(listings).toBe(1);
+    // a printer added since: the list is asked again and the print reaches it
+    list.push({ name: 'Kitchen', displayName: 'Kitchen bar', isDefault: false });
+    expect(await counted.printHtml('<p>k</p>', 'Kitchen bar')).toMatchObject({ status: 'printed', printer: 'Kitchen' });
+    expect(listings).toBe(2);
+    expect((await counted.listPrinters()).map((p) => p.name)).toEqual(['Receipt', 'PDF', 'Kitchen']);
+    expect(listings).toBe(3);
+    await counted.printHtml('<p>again</p>', 'Kitchen');
+    expect(listings).toBe(3);
+  });
 });

@@ -32,18 +32,36 @@ export function choosePrinter(printers: PrinterEntry[], requested: string): Prin
  */
 export class PrintService {
   private readonly deps: PrintServiceDeps;
+  /**
+   * The system's printers as last listed. A print takes them from here instead of running the
+   * listing tools per job; they are listed afresh when they can have changed: when the settings
+   * page asks for them, and when a print names a printer the list does not hold or finds none.
+   */
+  private known: Promise<PrinterEntry[]> | null = null;
 
   constructor(deps: PrintServiceDeps) {
     this.deps = deps;
   }
 
-  async listPrinters(): Promise<PrinterEntry[]> {
-    try {
-      return await this.deps.spooler.listPrinters();
-    } catch (err) {
+  /** The printers as the system lists them now (kept for the next prints). */
+  listPrinters(): Promise<PrinterEntry[]> {
+    const listing = this.deps.spooler.listPrinters().catch((err) => {
       this.warn(`Listing printers failed: ${message(err)}`);
-      return [];
-    }
+      return [] as PrinterEntry[];
+    });
+    this.known = listing;
+    return listing;
+  }
+
+  /** Lists the printers ahead of the first print. */
+  warmPrinters(): void {
+    if (!this.known) void this.listPrinters();
+  }
+
+  private async printersFor(requested: string): Promise<PrinterEntry[]> {
+    const known = this.known ? await this.known : [];
+    const holds = known.length > 0 && (!requested || known.some((p) => p.name === requested || p.displayName === requested));
+    return holds ? known : this.listPrinters();
   }
 
   printHtml(html: unknown, printerName: unknown): Promise<PrintOutcome> {
@@ -66,10 +84,10 @@ export class PrintService {
 
   private async print(content: PrintContent, printerName: unknown): Promise<PrintOutcome> {
     const requested = typeof printerName === 'string' ? printerName : '';
-    // the printer list is asked for while the content loads
+    // the printer list is looked up while the content loads
     const rendering = this.deps.renderer.render(content);
     rendering.catch(() => undefined);
-    const printers = await this.listPrinters();
+    const printers = await this.printersFor(requested);
     if (printers.length === 0) {
       this.deps.logError('Printer not found');
       await rendering.catch(() => undefined);

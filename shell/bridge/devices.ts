@@ -13,6 +13,8 @@ import { onPageUnload, registerRole, RequestRefused } from './registry.js';
 
 export interface DeviceServices {
   printing: PrintService;
+  /** Lists the printers and, for a till that prints, starts the print renderer, ahead of the first print. */
+  warmPrinting(startRenderer: boolean): Promise<void>;
   serial: EcrSerialLink;
   helper: EblNewlandRunner;
   /** Ends the print renderer's browser (at quit). */
@@ -107,6 +109,10 @@ export function registerDeviceRoles(options: DeviceOptions = {}): DeviceServices
 
   services = {
     printing,
+    warmPrinting: async (startRenderer) => {
+      printing.warmPrinters();
+      if (startRenderer) await renderer.warm().catch((err) => writeErrorLine('Starting the print renderer failed:', err));
+    },
     serial,
     helper,
     close: () => printing.close(),
