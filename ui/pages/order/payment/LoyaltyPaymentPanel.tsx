@@ -65,6 +65,10 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
   const [emailError, setEmailError] = useState(false);
   const [shake, setShake] = useState(false);
   const alive = useRef(true);
+  // The payable before any mode charge: the order's, or what a customer lookup or a redeem
+  // made of it. Mode charges and tab changes start from it, so a reward or a membership
+  // stays in the payable when the cashier picks another mode or tab.
+  const unchargedPayable = useRef(orderPayable);
   const lookupSeq = useRef(0);
   const phoneField = useRef<HTMLInputElement>(null);
   const searchField = useRef<HTMLInputElement>(null);
@@ -104,8 +108,8 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
 
   const applyModeCharge = (key: PaymentModeKey | undefined) => {
     try {
-      const next = payNowPayable(orderPayable, key);
-      setChargeAdded(next !== orderPayable);
+      const next = payNowPayable(unchargedPayable.current, key);
+      setChargeAdded(next !== unchargedPayable.current);
       setBasePayable(next);
       setShownPayable(next);
       setDueAmount(next);
@@ -118,6 +122,7 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
 
   // The surcharge step runs on opening and whenever the order's payable changes.
   useEffect(() => {
+    unchargedPayable.current = orderPayable;
     if (paymentType === PAY_NOW) applyModeCharge(keys.find((k) => String(k.key.id) === payNowModeId)?.key ?? keys[0]?.key);
   }, [orderPayable]); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -169,6 +174,7 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
       props.onCustomerInfo(contactNo, '', '', '', 0, payable, true);
     }
     setBasePayable(payable);
+    unchargedPayable.current = payable;
     if (paymentType === SPLIT) {
       // The split is measured against the new payable: its charges and entries stay, the due follows.
       const again = splitPayment(paymentModeList, payable, splitAmounts);
@@ -230,16 +236,17 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
         checkErrorToast('Please enter customer information first');
         return;
       }
+      const payable = unchargedPayable.current;
       setPaymentType(tab);
       setChargeAdded(false);
-      props.onPaymentInformation(tab, orderPayable);
+      props.onPaymentInformation(tab, payable);
       props.onPaymentSplitStatus(tab > PAY_NOW);
-      setBasePayable(orderPayable);
-      setShownPayable(orderPayable);
-      setDueAmount(orderPayable);
+      setBasePayable(payable);
+      setShownPayable(payable);
+      setDueAmount(payable);
       setSplitAmounts({});
       setPayNowModeId(undefined);
-      report(orderPayable);
+      report(payable);
     } catch (error) {
       initiateErrorLog(error);
       errorMessageHandler(`Something went wrong:${error instanceof Error ? error.message : String(error)}`);
@@ -283,6 +290,7 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
       }
       if (!alive.current || !reply || reply.status !== 1) return;
       const payable = Number(reply.userNetPayable) || 0;
+      unchargedPayable.current = payable;
       setBasePayable(payable);
       setShownPayable(payable);
       props.onRedeemActionStatus(true, payable);

@@ -109,6 +109,36 @@ describe('LoyaltyPaymentPanel', () => {
     vi.useRealTimers();
   });
 
+  it('keeps a redeemed reward in the payable when the cashier then picks a charged mode or another tab', async () => {
+    api.getCustomerInfoAndApplyAutoMembership.mockResolvedValue({
+      status: 1,
+      customerInfo: { contact_no: '01711000001', contact_name: 'Ayesha', contact_email: '', address: '', reward_points: 120, equivalent_amount: 60 },
+      userNetPayable: 100,
+      creditLimitLeft: 500,
+    });
+    api.redeemAction.mockResolvedValue({ status: 1, userNetPayable: 40 });
+    draw();
+    fireEvent.change(screen.getByLabelText('Phone No'), { target: { value: '01711000001' } });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Redeem' }));
+    });
+    expect(screen.getByTestId('sheet-net-payable')).toHaveTextContent('৳40.00');
+    // 2 % on the 40 left, not on the order's 100 from before the reward.
+    fireEvent.click(screen.getByRole('radio', { name: /bKash/ }));
+    expect(screen.getByTestId('sheet-net-payable')).toHaveTextContent('৳40.80');
+    expect(handlers.onUserNetPayableAfterChargeAdded).toHaveBeenLastCalledWith(40.8);
+    fireEvent.click(screen.getByRole('radio', { name: /Cash/ }));
+    expect(screen.getByTestId('sheet-net-payable')).toHaveTextContent('৳40.00');
+    fireEvent.click(screen.getByRole('tab', { name: 'Partial / Split' }));
+    expect(handlers.onPaymentInformation).toHaveBeenLastCalledWith(2, 40);
+    fireEvent.change(screen.getByPlaceholderText('Enter Cash amount'), { target: { value: '30' } });
+    expect(lastPayment()).toMatchObject({ paymentType: 2, dueAmount: 10 });
+    vi.useRealTimers();
+  });
+
   it('adds the Pay Now surcharge of the chosen mode, and has no Pay Later on an exchange order', () => {
     draw(order({ orderStatus: 4 }));
     fireEvent.click(screen.getByRole('radio', { name: /bKash \(\+ 2%\)/ }));
