@@ -9,6 +9,7 @@ import { EcrTerminalDouble } from '../sim/terminal/ecrTerminal';
 import { createPtyPair, type PtyPair } from '../sim/terminal/pty';
 import { REPO_DIR, launchApp, type RunningApp } from './support/app';
 import { signInToNewOrder } from './support/cashier';
+import { lowContrastTexts, outsideViewport } from './support/screenChecks';
 import { startSim, type MerchantSim } from './support/sim';
 
 // A cashier's card sales on the three terminal doubles: the Corvane service over HTTP, the
@@ -160,6 +161,15 @@ describe('card payments at checkout in the real app', () => {
     await closeOrder(page);
     await page.waitForSelector('.city-payment-modal >> text=Insufficient funds');
     expect(completedOrders(sim.state)).toHaveLength(before);
+    // the error state reads in both themes, its three buttons in the 950 x 700 window
+    const modalTexts = (await page.locator('.city-payment-modal').innerText()).split('\n').map((t) => t.trim()).filter(Boolean);
+    expect(modalTexts).toEqual(expect.arrayContaining(['City Bank Payment POS', 'Amount', 'Insufficient funds', 'Retry Payment', 'Close Without Card', 'Cancel Payment']));
+    for (const theme of ['dark', 'light']) {
+      await page.evaluate((t) => document.querySelector('.App')!.setAttribute('data-theme', t), theme);
+      const low = (await lowContrastTexts(page)).filter((l) => modalTexts.includes(l.text));
+      expect(low, theme).toEqual([]);
+      expect(await outsideViewport(page, '.city-payment-modal button')).toEqual([]);
+    }
     await page.click('.btn-city-retry');
     const order = await completed(page, before);
     expect(order.transactionList.map((t: any) => t.shopPaymentModeKey)).toEqual(['City Bank Card']);
