@@ -112,6 +112,19 @@ describe('the request channel', () => {
     expect(direct).toBe('blocked');
     // the app page itself still gets answers
     expect((await callShell(page, 'readPreference', ['theme'])).status).toBe(200);
+    // a large body goes by the page binding and the request names it: written whole
+    const big = `${'x'.repeat(100 * 1024)} ৳ "quoted"`;
+    const written = await page.evaluate((value) => {
+      const id = crypto.randomUUID();
+      (window as any).__tallyvoRequestBody(`${id}\n${JSON.stringify({ args: ['largeValue', value] })}`);
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', '/__shell/writePreference', false);
+      xhr.setRequestHeader('x-tallyvo-body', id);
+      xhr.send();
+      return `${xhr.status} ${xhr.responseText}`;
+    }, big);
+    expect(written).toBe('200 {"value":true}');
+    expect(app.readPrefsFile()?.largeValue).toBe(big);
   });
 
   it('a page of another site shown in the window cannot drive the shell', async () => {
