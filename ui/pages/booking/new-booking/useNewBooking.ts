@@ -233,14 +233,14 @@ export function useNewBooking() {
     [dispatch],
   );
 
+  const sectionRef = useRef<unknown>(0);
   const selectSection = useCallback(
     (sectionId: unknown, title: string) => {
-      setSelectedSection((previous: unknown) => {
-        if (String(previous) === String(sectionId)) return previous;
-        setSelectedSectionTitle(title);
-        selectCategory(sectionId, 0, '');
-        return sectionId;
-      });
+      if (String(sectionRef.current) === String(sectionId)) return;
+      sectionRef.current = sectionId;
+      setSelectedSection(sectionId);
+      setSelectedSectionTitle(title);
+      selectCategory(sectionId, 0, '');
     },
     [selectCategory],
   );
@@ -250,7 +250,7 @@ export function useNewBooking() {
       const catalog = readPreference<Record<string, any>>('catalog');
       const active = (Array.isArray(catalog?.sectionList) ? catalog.sectionList : []).filter((s: any) => Number(s?.status) === 1);
       // The services live in the sections that hold bookable products; the first such is shown first.
-      if (active.length > 0 && (!selectedSection || Number(selectedSection) === 0)) {
+      if (active.length > 0 && (!sectionRef.current || Number(sectionRef.current) === 0)) {
         const withServices = active.find((s: any) => JSON.stringify(s.categoryList ?? []).includes('"isService":1'));
         const first = withServices ?? active[0];
         selectSection(first.sectionId, first.title);
