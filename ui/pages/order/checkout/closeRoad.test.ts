@@ -41,6 +41,7 @@ function screenWith(over: Partial<OrderScreenContextValue> = {}, shop: OrderReco
     setNetPayable: vi.fn(),
     setRedeemDone: vi.fn(),
     printOrderReceipt: vi.fn(),
+    callbacks: { initiateGetCartItems: vi.fn() },
     ...over,
   };
   // The road reads a whole screen; the test keeps the mocks' own type to inspect their calls.
@@ -193,6 +194,19 @@ describe('after completion', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(shown()).toEqual(['Card terminal payments are not available on this till yet']);
     expect(api.completeOrder).not.toHaveBeenCalled();
+  });
+
+  it('closes the sheet after a refused close and reads the cart again; a completed close reads nothing', async () => {
+    const refused = screenWith({ customerInfo: { contactNo: '', contactName: 'Ana' } });
+    createCloseRoad().payAndCloseOrder(refused);
+    await vi.waitFor(() => expect(refused.setConfirmOrder).toHaveBeenCalledWith(false));
+    expect(refused.callbacks.initiateGetCartItems).toHaveBeenCalledTimes(1);
+
+    const completed = screenWith({ redeemDone: true });
+    createCloseRoad().payAndCloseOrder(completed);
+    await vi.waitFor(() => expect(completed.setConfirmOrder).toHaveBeenCalledWith(false));
+    expect(api.completeOrder).toHaveBeenCalledTimes(1);
+    expect(completed.callbacks.initiateGetCartItems).not.toHaveBeenCalled();
   });
 
   it('hands a card-bound payment to the terminal flow, which closes after its approval', async () => {

@@ -214,7 +214,13 @@ export function createCloseRoad(options: CloseRoadOptions = {}) {
       const paymentData = screen.paymentData;
       const submit = (data: OrderRecord) => submitOrderClose(screen, data);
       if ((options.cardPayment ?? refuseCardWithoutTerminal)(screen, paymentData, submit)) return;
-      void submit(paymentData).finally(() => screen.setConfirmOrder(false));
+      void submit(paymentData)
+        .then((closed) => {
+          // A refused close drops the sheet with its mode charges: the cart is read again so
+          // that Net Payable shows what the order now owes, not a charge no longer chosen.
+          if (!closed) screen.callbacks.initiateGetCartItems();
+        })
+        .finally(() => screen.setConfirmOrder(false));
     },
   };
 }
