@@ -1,6 +1,6 @@
 import { Chip } from '../../../components/Chip';
 import { MoreVerticalIcon } from '../../../components/checkoutIcons';
-import { serverMoney, splitNameDetails } from './cartRules';
+import { EXCHANGED_LINE, serverMoney, splitNameDetails } from './cartRules';
 
 type Rec = Record<string, any>;
 
@@ -56,9 +56,12 @@ export function CartLineRow(props: CartLineRowProps) {
   const pending = isOn(line.comboSelectionPending);
   const showCombo = Boolean(line.isComboProduct) && (combos.length > 0 || pending);
   const details = typeof line.details === 'string' && line.details !== '' ? line.details.split('\n') : [];
+  // The returned line of an exchange is fixed: its controls stay (a press says why) but look unavailable.
+  const returned = Number(line.quantity) < 0;
+  const fixed = returned ? { 'aria-disabled': true, title: EXCHANGED_LINE } : {};
 
   return (
-    <li className="cart-line" data-testid="cart-line">
+    <li className={returned ? 'cart-line is-returned' : 'cart-line'} data-testid="cart-line">
       <div className="cart-line__head">
         <NameChips details={line.productNameDetails} />
         <span className="cart-line__price">
@@ -72,7 +75,7 @@ export function CartLineRow(props: CartLineRowProps) {
       ))}
       <div className="cart-line__controls">
         {!locked && (
-          <button type="button" className="qty-btn" aria-label="Decrease quantity" onClick={props.onMinus}>
+          <button type="button" className="qty-btn" aria-label="Decrease quantity" {...fixed} onClick={props.onMinus}>
             −
           </button>
         )}
@@ -80,7 +83,7 @@ export function CartLineRow(props: CartLineRowProps) {
           {Number(line.quantity)}
         </span>
         {!locked && (
-          <button type="button" className="qty-btn" aria-label="Increase quantity" onClick={props.onPlus}>
+          <button type="button" className="qty-btn" aria-label="Increase quantity" {...fixed} onClick={props.onPlus}>
             +
           </button>
         )}
@@ -92,13 +95,13 @@ export function CartLineRow(props: CartLineRowProps) {
             {props.menuOpen && (
               <ul className="line-menu__list" role="menu">
                 <li>
-                  <button type="button" role="menuitem" onClick={props.onDelete}>
+                  <button type="button" role="menuitem" {...fixed} onClick={props.onDelete}>
                     Delete Product
                   </button>
                 </li>
                 {props.discountsAllowed && (
                   <li>
-                    <button type="button" role="menuitem" onClick={props.onDiscount}>
+                    <button type="button" role="menuitem" {...fixed} onClick={props.onDiscount}>
                       Apply Discount
                     </button>
                   </li>

@@ -175,7 +175,10 @@ describe('cart lines', () => {
   });
 
   it('refuses every change of an exchanged (returned) line', () => {
-    const { props } = setup(record({ orderItemList: [line({ quantity: -1 })] }));
+    const { props, rerenderWith } = setup(record({ orderItemList: [line({ quantity: -1 })] }));
+    // It shows its controls as unavailable; a press still says why.
+    expect(screen.getByRole('button', { name: 'Decrease quantity' })).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('button', { name: 'Increase quantity' })).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(screen.getByRole('button', { name: 'Decrease quantity' }));
     fireEvent.click(screen.getByRole('button', { name: 'Increase quantity' }));
     fireEvent.doubleClick(screen.getByTestId('line-quantity'));
@@ -189,6 +192,11 @@ describe('cart lines', () => {
     expect(props.onUpdateProduct).not.toHaveBeenCalled();
     expect(catalogApi.getProductInfoForAddToCart).not.toHaveBeenCalled();
     expect(screen.queryByText('Confirmation')).not.toBeInTheDocument();
+
+    rerenderWith(record({ orderItemList: [line({ quantity: 2 })] }));
+    expect(screen.getByRole('button', { name: 'Decrease quantity' })).not.toHaveAttribute('aria-disabled');
+    if (!screen.queryByRole('menuitem', { name: 'Delete Product' })) fireEvent.click(screen.getByRole('button', { name: 'Line menu' }));
+    expect(screen.getByRole('menuitem', { name: 'Delete Product' })).not.toHaveAttribute('aria-disabled');
   });
 
   it('a locked order has no steppers, line menus or net payable, and a read-only note', () => {

@@ -9,7 +9,7 @@ import { catalogApi } from '../../../services/api/endpoints/catalog';
 import type { CartPanelProps } from '../orderScreenContext';
 import { ORDER_LOCKED, reportFailure } from '../screenToasts';
 import { stepDown, stepUp } from '../product-options/optionRules';
-import { hasRecord, isLocked, splitNameDetails, totalsRows } from './cartRules';
+import { EXCHANGED_LINE, hasRecord, isLocked, splitNameDetails, totalsRows } from './cartRules';
 import { findSameLine, LINE_CHANGED } from '../../../services/cart/lineEdits';
 import { CartLineRow } from './CartLineRow';
 import { ConfirmModal } from './ConfirmModal';
@@ -21,7 +21,6 @@ import { OrderIdentificationPanel } from '../order-identification/OrderIdentific
 
 type Rec = Record<string, any>;
 
-export const EXCHANGED_LINE = 'The quantity of the exchanged product cannot be changed';
 
 const EMPTY: Rec = {};
 

@@ -6,6 +6,9 @@
 
 import { decodeCurrencyCode } from '../../../components/money';
 
+/** The refusal of every edit of an exchange's returned line (negative quantity). */
+export const EXCHANGED_LINE = 'The quantity of the exchanged product cannot be changed';
+
 type Rec = Record<string, any>;
 
 /** A money text of the server as the cashier reads it: its currency entity (e.g. "&#2547;") decoded, never HTML. */
