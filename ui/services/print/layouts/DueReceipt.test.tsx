@@ -36,13 +36,13 @@ describe('due receipt', () => {
       <DueReceipt
         paperWidth="17.5cm"
         actionType={false}
-        data={{ orderNo: '1001', purchaseDate: '05-03-2026', totalAmount: '&#2547;800.00', customerInfo: { name: 'Ayesha', contactNo: '0171' } }}
+        data={{ orderNo: '1001', purchaseDate: '05-03-2026', totalAmount: '&#2547;800.00', paymentReference: 'TRX-9', customerInfo: { name: 'Ayesha', contactNo: '0171' } }}
         dueClearResponse={result({ creditAmount: 50, creditAmountFormatted: '&#2547;50.00' })}
         printingSettings={{ print_logo: 1, logoUrl: 'https://logo.example/a.png' }}
         textOnlyPrint
       />,
     );
-    expect(rows().slice(0, 3)).toEqual(['Order No=1001', 'Purchase Date=05-03-2026', 'Order Total=\u09f3800.00']);
+    expect(rows().slice(0, 4)).toEqual(['Order No=1001', 'Purchase Date=05-03-2026', 'Order Total=\u09f3800.00', 'Payment Reference=TRX-9']);
     expect(rows()).toContain('Credit=\u09f350.00');
     expect(rows().some((r) => r.startsWith('Credit Limit Left'))).toBe(false);
     // Text-only printing carries no pictures.

@@ -56,6 +56,7 @@ export function DueReceipt({ paperWidth, data, actionType, dueClearResponse, pri
           ['Order No', serverText(data?.orderNo), isSet(data?.orderNo)],
           ['Purchase Date', serverText(data?.purchaseDate), isSet(data?.purchaseDate)],
           ['Order Total', serverText(data?.totalAmount), isSet(data?.totalAmount)],
+          ['Payment Reference', serverText(data?.paymentReference), isSet(data?.paymentReference)],
         ] as [string, ReactNode, boolean][])),
     ['Customer', serverText(customer?.name), isSet(customer?.name)],
     ['Contact', serverText(customer?.contactNo), isSet(customer?.contactNo)],
@@ -86,8 +87,8 @@ export function DueReceipt({ paperWidth, data, actionType, dueClearResponse, pri
             .filter(([, , shown]) => shown)
             .map(([label, value]) => (
               <tr key={label} style={label === 'Paid' ? { fontWeight: 700 } : undefined}>
-                <td style={{ ...cell, textAlign: 'left', width: a4 ? '40%' : undefined }}>{label}</td>
-                <td style={{ ...cell, textAlign: 'right' }}>{value}</td>
+                <td style={{ ...cell, textAlign: 'left', width: a4 ? '40%' : '45%', paddingRight: 4 }}>{label}</td>
+                <td style={{ ...cell, textAlign: 'right', overflowWrap: 'anywhere' }}>{value}</td>
               </tr>
             ))}
         </tbody>
