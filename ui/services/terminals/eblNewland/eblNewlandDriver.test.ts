@@ -178,7 +178,29 @@ describe('EBL NewLand texts and settings', () => {
     expect(newlandFailureMessage(result)).toBe(text);
   });
 
-  it.each(Object.entries(newlandReasonTexts))('explains the reason %s as "%s"', (reason, text) => {
+  // written out rather than read from the driver's table, so a changed text shows here
+  const reasonTexts: [string, string][] = [
+    ['CANC', 'The payment was cancelled on the terminal.'],
+    ['ABRT', 'The payment was aborted.'],
+    ['REFU', 'The payment was declined.'],
+    ['WPIN', 'Incorrect PIN.'],
+    ['TIMO', 'The terminal timed out waiting for the customer.'],
+    ['NHOS', 'The terminal could not reach the bank.'],
+    ['IVCA', 'Invalid card.'],
+    ['BUSY', 'The terminal is busy. Try again in a moment.'],
+    ['WIPG', 'The terminal is busy with another transaction.'],
+    ['DEVO', 'Terminal device failure.'],
+    ['UNVD', 'The terminal is unavailable.'],
+    ['UNVS', 'The payment service on the terminal is unavailable. Check that it is enabled in the Connect app.'],
+    ['PEC.SDK.STATE.TXN_IN_PROGRESS', 'The terminal is busy with another transaction.'],
+    ['PEC.PEC.STATE.PREV_TXN_DUPLICATE', 'The previous transaction on the terminal is not finished yet.'],
+  ];
+
+  it('knows every reason of the helper and no other', () => {
+    expect(newlandReasonTexts).toEqual(Object.fromEntries(reasonTexts));
+  });
+
+  it.each(reasonTexts)('explains the reason %s as "%s"', (reason, text) => {
     expect(newlandFailureMessage({ response: 'FAIL', reason, info: 'terminal text' })).toBe(text);
   });
 

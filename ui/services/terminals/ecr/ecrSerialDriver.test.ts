@@ -147,7 +147,30 @@ describe('ECR sale', () => {
     expect(result.errorMessage).toBe(text);
   });
 
-  it.each(Object.entries(ecrResponseTexts))('refuses response code %s with "%s"', async (code, text) => {
+  // written out rather than read from the driver's table, so a changed text shows here
+  const responseTexts: [string, string][] = [
+    ['F0', 'LRC error'],
+    ['F1', 'Data format error'],
+    ['F2', 'Cancelled on the terminal'],
+    ['F3', 'Terminal is not logged on'],
+    ['F4', 'Last receipt not printed — check paper and reprint'],
+    ['F5', 'Terminal needs settlement'],
+    ['F6', 'Terminal memory is full'],
+    ['F7', 'Transaction blocked'],
+    ['F8', 'Repeat transaction'],
+    ['F9', 'Terminal is busy with another transaction'],
+    ['G0', 'Amount has an illegal character'],
+    ['G1', 'Terminal operation timed out'],
+    ['X0', 'Terminal timed out sending data'],
+    ['X1', 'Terminal timed out receiving data'],
+    ['X2', 'Terminal received bad data'],
+  ];
+
+  it('knows every refusal code of the terminal and no other', () => {
+    expect(ecrResponseTexts).toEqual(Object.fromEntries(responseTexts));
+  });
+
+  it.each(responseTexts)('refuses response code %s with "%s"', async (code, text) => {
     const { link } = fakeLink({ answer: () => reply(`R00${code}`, 'F01') });
     const result = await createEcrSerialDriver({ link, storage: () => store({ [ECR_PORT_KEY]: 'COM3' }) }).payByEcr({ amount: 10, currency: 'BDT' });
     expect(result).toMatchObject({ success: false, errorMessage: text, responseCode: code });
