@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, REPO_DIR, type RunningApp } from './support/app';
+import { printedBy } from './support/printers';
 import { startSim, type MerchantSim } from './support/sim';
 import { openOrderId, signInToNewOrder } from './support/cashier';
 import { completedOrders } from '../sim/merchant/checkout/family';
@@ -48,12 +49,12 @@ afterEach(async () => {
 const pdfFiles = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.pdf')) : []);
 
 /** The text of the PDF printed after `before` was listed that holds `marker` (other suites print too). */
-async function printedText(dir: string, before: string[], marker: string): Promise<string> {
+async function printedText(dir: string, before: string[], marker: string, app: RunningApp): Promise<string> {
   let text = '';
   await expect
     .poll(
       () => {
-        for (const f of pdfFiles(dir).filter((name) => !before.includes(name))) {
+        for (const f of pdfFiles(dir).filter((name) => !before.includes(name) && printedBy(app, name))) {
           try {
             const t = execFileSync('pdftotext', ['-layout', path.join(dir, f), '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
             if (t.includes(marker)) {
@@ -103,7 +104,7 @@ describe('checkout in the real app', () => {
     let before = pdfFiles(PDF_OUT);
     await page.click('.cart-more__button');
     await page.click('button:has-text("Print Order Preview")');
-    const preview = await printedText(PDF_OUT, before, 'Order Preview');
+    const preview = await printedText(PDF_OUT, before, 'Order Preview', app!);
     expect(preview).toContain('Studio Handbags 1016');
     expect(preview).not.toMatch(/1,490|Subtotal|Cash/);
 
@@ -127,7 +128,7 @@ describe('checkout in the real app', () => {
     expect(await page.locator('.receipt-step').textContent()).toContain('Cash Received');
     before = pdfFiles(PDF_OUT);
     await page.click('#done_btn');
-    const receipt = await printedText(PDF_OUT, before, `Order# ${order.orderNo}`);
+    const receipt = await printedText(PDF_OUT, before, `Order# ${order.orderNo}`, app!);
     for (const part of ['Studio Handbags 1016', 'Subtotal', 'Net Sales', 'Total', figures(order.userNetPayableFormatted), 'Paid through', 'Cash', 'Cash Received', 'Customer Change', change.toFixed(2)]) {
       expect(receipt).toContain(part);
     }
@@ -153,7 +154,7 @@ describe('checkout in the real app', () => {
     expect(split.unpaidAmount).toBe(0);
     const before = pdfFiles(RECEIPT_SPOOL);
     await page.click('#done_btn');
-    const roll = await printedText(RECEIPT_SPOOL, before, String(split.orderNo));
+    const roll = await printedText(RECEIPT_SPOOL, before, String(split.orderNo), app!);
     for (const part of ['Studio Handbags', 'Subtotal', 'Payment Information', 'Cash', 'bKash', 'Customer Fee', figures(split.userNetPayableFormatted)]) expect(roll).toContain(part);
 
     // A due for a known customer: the lookup fills the name, Pay Later closes on credit.

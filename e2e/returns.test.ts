@@ -114,7 +114,7 @@ describe('returns, exchanges and dues in the real app', () => {
     await page.click('.clear-due button:has-text("Submit")');
     await toast(page, 'Due is cleared of Ayesha Rahman and receipt printed successfully').waitFor();
     expect(Number(owed.unpaidAmount)).toBeCloseTo(due - 10, 2);
-    const printed = await printedText(PDF_OUT, before, 'Due Payment Receipt');
+    const printed = await printedText(PDF_OUT, before, 'Due Payment Receipt', app);
     expect(printed).toContain('Ayesha Rahman');
     expect(printed).toMatch(/Paid\s+\S*10\.00/);
 

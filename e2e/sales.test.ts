@@ -84,7 +84,7 @@ describe("the day's sales", () => {
     // The cash order's receipt, reprinted.
     const before = pdfFiles(PDF_OUT);
     await page.locator(`.sales-order:has-text("# ${cash.orderNo}")`).getByRole('button', { name: 'Print receipt' }).click();
-    const receipt = await printedText(PDF_OUT, before, String(cash.orderNo));
+    const receipt = await printedText(PDF_OUT, before, String(cash.orderNo), app);
     expect(receipt).toContain(tea.title.split(' ')[0]);
     expect(receipt).toContain(shown(cash.userNetPayableFormatted).replace('৳', ''));
 
@@ -96,7 +96,7 @@ describe("the day's sales", () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/note.png` });
     const beforeNote = pdfFiles(PDF_OUT);
     await page.click('button:has-text("Print")');
-    const note = await printedText(PDF_OUT, beforeNote, 'oakmere-guest');
+    const note = await printedText(PDF_OUT, beforeNote, 'oakmere-guest', app);
     expect(note).toContain('Password: latte2026');
     expect(note).toContain('Powered by Tallyvo');
   });

@@ -104,7 +104,7 @@ describe('settings in the real app', () => {
     await printers.selectOption({ label: receiptName });
     const before = pdfFiles(RECEIPT_SPOOL);
     await page.click('button:has-text("Test Print Receipt")');
-    const printed = await printedText(RECEIPT_SPOOL, before, 'TEST-0001');
+    const printed = await printedText(RECEIPT_SPOOL, before, 'TEST-0001', app);
     expect(printed).toContain('Test Product');
 
     // EBL Payment POS: the Corvane service connects its terminal on the stored USB port

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, REPO_DIR, type RunningApp } from './support/app';
+import { printedBy } from './support/printers';
 import { startSim, type MerchantSim } from './support/sim';
 import { hash, signIn } from './support/cashier';
 import { shiftFamily } from '../sim/merchant/routes/shift';
@@ -73,15 +74,16 @@ function pdfFiles(dir: string): Map<string, number> {
 
 /**
  * The PDF (its file and its text) that appears in the folder after `before` was listed and holds
- * `marker`: other suites print on the same test printers at the same time.
+ * `marker`: other suites and test runs print on the same test printers at the same time, so
+ * only the jobs the app's shell queued count.
  */
-async function printedJob(dir: string, before: Map<string, number>, marker: string): Promise<{ file: string; text: string }> {
+async function printedJob(dir: string, before: Map<string, number>, marker: string, app: RunningApp): Promise<{ file: string; text: string }> {
   let text = '';
   let file = '';
   await expect
     .poll(
       () => {
-        for (const [f] of [...pdfFiles(dir)].filter(([name, changed]) => before.get(name) !== changed)) {
+        for (const [f] of [...pdfFiles(dir)].filter(([name, changed]) => before.get(name) !== changed && printedBy(app, name))) {
           try {
             const t = execFileSync('pdftotext', ['-layout', path.join(dir, f), '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
             if (t.includes(marker)) {
@@ -151,7 +153,7 @@ describe("a cashier's shift", () => {
     const before = pdfFiles(PDF_OUT);
     await page.click('button:has-text("Print Sales Report")');
     expect(await page.locator('button:has-text("Print Sales Report")').isDisabled()).toBe(true);
-    const { file, text: printed } = await printedJob(PDF_OUT, before, 'Counter 2');
+    const { file, text: printed } = await printedJob(PDF_OUT, before, 'Counter 2', app);
     // the taka sign is drawn with the app's own fonts, not a missing-glyph box
     expect(printed).toContain('\u09f3');
     expect(pdfFonts(file)).toEqual(expect.arrayContaining([expect.stringMatching(/^TitilliumWeb/), expect.stringMatching(/^NotoSansBengali/)]));
@@ -190,7 +192,7 @@ describe("a cashier's shift", () => {
     const before = pdfFiles(RECEIPT_SPOOL);
     await page.click('button:has-text("Print Sales Report")');
     // The browser keeps the SVG's text when it prints the picture, so the figures can be read back.
-    const { file, text: printed } = await printedJob(RECEIPT_SPOOL, before, 'Till 1');
+    const { file, text: printed } = await printedJob(RECEIPT_SPOOL, before, 'Till 1', app);
     expect(pdfFonts(file)).toEqual(expect.arrayContaining([expect.stringMatching(/^NotoSansBengali/)]));
     expect(printed).toMatch(/Day Shift : Till 1\s+\d\d-\d\d-\d{4}/);
     for (const part of ['Collection Summary', 'Cash', amount(sold.userNetPayableFormatted), 'Orders', 'Delivery', 'Refund', 'Total']) {

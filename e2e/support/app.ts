@@ -16,7 +16,8 @@
  * - The test reaches the browser over a DevTools port opened for the test only
  *   (`--remote-debugging-port=0` among the extra browser switches).
  * - Addresses handed to the system browser and update notifications are recorded:
- *   `openedUrls()`, `notifications()`.
+ *   `openedUrls()`, `notifications()`; so are the print jobs the shell queues, `printJobs()`
+ *   (other test runs on the machine print on the same printers).
  * - `callShell(page, role, args)` sends a request on the request channel from the page.
  * - `close()` stops the shell and waits until it and every process of its browser have
  *   ended (forcing them after a while) before the data folder is removed.
@@ -72,6 +73,8 @@ export interface RunningApp extends ShellRun {
   errorLog(): Array<Record<string, unknown>>;
   openedUrls(): string[];
   notifications(): string[][];
+  /** The job numbers of the print jobs this shell queued (e.g. 1170 for "PDF-1170"). */
+  printJobs(): number[];
   close(): Promise<void>;
 }
 
@@ -84,6 +87,32 @@ function recorderScript(dir: string, name: string, logFile: string): string {
     { mode: 0o700 },
   );
   return file;
+}
+
+/**
+ * `lp` in front of the real one on the shell's PATH: it passes everything through and keeps
+ * lp's answer ("request id is PDF-1170 (0 file(s))"), so a test knows its own shell's jobs.
+ */
+function lpRecorder(dir: string, logFile: string): void {
+  const real = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .filter(Boolean)
+    .map((d) => path.join(d, 'lp'))
+    .find((f) => {
+      try {
+        fs.accessSync(f, fs.constants.X_OK);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  if (!real) return;
+  const q = (s: string) => `'${s.replace(/'/g, `'\\''`)}'`;
+  fs.writeFileSync(
+    path.join(dir, 'lp'),
+    `#!/bin/sh\nout=$(${q(real)} "$@")\nrc=$?\n[ -n "$out" ] && printf '%s\\n' "$out"\nprintf '%s\\n' "$out" >>${q(logFile)}\nexit $rc\n`,
+    { mode: 0o700 },
+  );
 }
 
 function readLines(file: string): unknown[] {
@@ -173,6 +202,7 @@ export function runShell(options: LaunchOptions = {}): ShellRun {
   fs.mkdirSync(toolsDir, { recursive: true });
   const opener = recorderScript(toolsDir, 'opener', path.join(toolsDir, 'opened.jsonl'));
   const notifier = recorderScript(toolsDir, 'notifier', path.join(toolsDir, 'notifications.jsonl'));
+  lpRecorder(toolsDir, path.join(toolsDir, 'lp.log'));
 
   const prefsFile = path.join(dataDir, 'user-preferences.json');
   if (options.prefsFileText !== undefined) fs.writeFileSync(prefsFile, options.prefsFileText, { mode: 0o600 });
@@ -188,6 +218,7 @@ export function runShell(options: LaunchOptions = {}): ShellRun {
     detached: GROUPS,
     env: {
       ...process.env,
+      PATH: [toolsDir, process.env.PATH].filter(Boolean).join(path.delimiter),
       TALLYVO_DATA_DIR: dataDir,
       TALLYVO_MERCHANT_URL: options.sim?.url ?? 'http://127.0.0.1:9',
       TALLYVO_IPECHO_URL: options.sim ? `${options.sim.url}/__ipecho` : 'http://127.0.0.1:9/',
@@ -262,6 +293,11 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
       errorLog: () => readLines(errorLogFile) as Array<Record<string, unknown>>,
       openedUrls: () => (readLines(path.join(toolsDir, 'opened.jsonl')) as string[][]).map((a) => a[0]),
       notifications: () => readLines(path.join(toolsDir, 'notifications.jsonl')) as string[][],
+      printJobs: () => {
+        const file = path.join(toolsDir, 'lp.log');
+        const log = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+        return [...log.matchAll(/request id is \S*-(\d+)/g)].map((m) => Number(m[1]));
+      },
       close: stop,
     };
   } catch (err) {

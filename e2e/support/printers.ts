@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect } from 'vitest';
-import { REPO_DIR } from './app';
+import { REPO_DIR, type RunningApp } from './app';
 
 /** CUPS-PDF writes into the job user's home. */
 export const PDF_OUT = path.join(os.homedir(), 'PDF');
@@ -32,13 +32,23 @@ export function ensureTestPrinters(): () => void {
 
 export const pdfFiles = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.pdf')) : []);
 
-/** The text of the PDF that appears after `before` was listed and holds `marker` (other suites print too). */
-export async function printedText(dir: string, before: string[], marker: string): Promise<string> {
+/** The CUPS job number in an output file's name: CUPS-PDF's "…job_1170.pdf", the recorder's "job-1170.pdf". */
+export const jobOfFile = (name: string) => Number(/job[_-](\d+)\.pdf$/.exec(name)?.[1] ?? NaN);
+
+/** Whether the file is the output of a job the app's shell queued (when an app is given). */
+export const printedBy = (app: Pick<RunningApp, 'printJobs'> | undefined, name: string) => !app || app.printJobs().includes(jobOfFile(name));
+
+/**
+ * The text of the PDF that appears after `before` was listed and holds `marker`. Other suites
+ * and other test runs on the machine print the same receipts on the same printers: with `app`
+ * only the jobs its shell queued count.
+ */
+export async function printedText(dir: string, before: string[], marker: string, app?: Pick<RunningApp, 'printJobs'>): Promise<string> {
   let text = '';
   await expect
     .poll(
       () => {
-        for (const f of pdfFiles(dir).filter((name) => !before.includes(name))) {
+        for (const f of pdfFiles(dir).filter((name) => !before.includes(name) && printedBy(app, name))) {
           try {
             const t = execFileSync('pdftotext', ['-layout', path.join(dir, f), '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
             if (t.includes(marker)) {
