@@ -1,5 +1,6 @@
 import { Chip } from '../../../components/Chip';
 import { moneyOf } from './ReturnOrderCard';
+import { Thumbnail } from './returnIcons';
 import { canStepDown, canStepUp, stepQuantity, type ReturnSelectionItem } from './returnRules';
 
 export function ReturnItemRow({ item, onChange }: { item: ReturnSelectionItem; onChange: (next: ReturnSelectionItem) => void }) {
@@ -10,7 +11,7 @@ export function ReturnItemRow({ item, onChange }: { item: ReturnSelectionItem; o
   return (
     <div className={item.isChecked ? 'return-row is-selected' : 'return-row'}>
       <input type="checkbox" aria-label={item.title} checked={item.isChecked} onChange={(e) => onChange({ ...item, isChecked: e.target.checked })} />
-      {item.imageURL ? <img src={item.imageURL} alt="" width={40} height={40} /> : <span className="return-thumb" aria-hidden="true" />}
+      <Thumbnail url={item.imageURL} size={40} />
       <div className="return-row__main">
         <span className="return-row__title">{item.title}</span>
         {item.sizeName && <Chip variant="primary" label={item.sizeName} />}

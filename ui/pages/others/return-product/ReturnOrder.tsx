@@ -14,7 +14,7 @@ import { setRouteName } from '../../../store/actions/route';
 import { appHistory } from '../../../store';
 import { ReturnItemRow } from './ReturnItemRow';
 import { moneyOf } from './ReturnOrderCard';
-import { CloseIcon, InfoIcon } from './returnIcons';
+import { CloseIcon, InfoIcon, Thumbnail } from './returnIcons';
 import { reloadWindow } from './reloadWindow';
 import {
   RETURN_REASONS,
@@ -339,7 +339,7 @@ export function ReturnOrder({ orderInit, handleBackAction, openAsModal }: Return
             <ul className="return-modal__returning">
               {(Array.isArray(view.returnOrderCartViewItems) ? (view.returnOrderCartViewItems as Rec[]) : []).map((item, i) => (
                 <li key={String(item.orderItemId ?? i)}>
-                  {item.imageURL ? <img src={String(item.imageURL)} alt="" width={32} height={32} /> : <span className="return-thumb" aria-hidden="true" />}
+                  <Thumbnail url={item.imageURL} size={32} />
                   <span className="return-modal__title">{String(item.productTitle ?? '')}</span>
                   {item.sizeName ? <Chip variant="primary" label={String(item.sizeName)} /> : null}
                   {item.colorName ? <Chip variant="tertiary" label={String(item.colorName)} /> : null}

@@ -15,3 +15,16 @@ export const SearchIcon = icon('M11 19a8 8 0 1 0 0-16 8 8 0 0 0 0 16zM21 21l-4.3
 export const CloseIcon = icon('M6 6l12 12M18 6L6 18');
 export const InfoIcon = icon('M12 22a10 10 0 1 0 0-20 10 10 0 0 0 0 20zM12 16v-4M12 8h.01');
 export const BoxIcon = icon('M21 8l-9-5-9 5v8l9 5 9-5V8zM3 8l9 5 9-5M12 13v8');
+
+export const PictureIcon = icon('M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zM8.5 10a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3zM21 15l-5-5L5 21');
+
+/** A line's thumbnail, or a picture placeholder when the line has none. */
+export function Thumbnail({ url, size }: { url: unknown; size: number }) {
+  return url ? (
+    <img className="return-thumb" src={String(url)} alt="" width={size} height={size} />
+  ) : (
+    <span className="return-thumb" aria-hidden="true">
+      <PictureIcon />
+    </span>
+  );
+}
