@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell, type FakeShell } from '../../test/fakeShell';
 import { createFrameStore, signedInUser } from '../../layout/test/frameStore';
 import { cartApi } from '../../services/api/endpoints/cart';
+import { UNCLAIMED_APPROVAL_TEXT } from '../../components/terminal/cardPaymentFlow';
 import { useTerminalDrivers, type TerminalDrivers, type TerminalKind } from '../../services/terminals';
 import type { TerminalResult } from '../../services/terminals/types';
 
@@ -339,6 +340,25 @@ describe('card terminals', () => {
     await flush();
     expect(terminals.pending).toHaveLength(0);
     expect(dueClear).toHaveBeenCalledTimes(2);
+  });
+
+  it('an approved card whose due-clear fails is not left out when the cashier then pays in cash', async () => {
+    dueClear.mockResolvedValueOnce({ status: 422 } as any);
+    mount();
+    await find();
+    await pay('City Card', '300');
+    await (await terminals.next()).answer({ success: true });
+    await flush();
+    expect(dueClear).toHaveBeenCalledTimes(1);
+    // cash for the same due would take the money twice: the card modal says so first
+    await pay('Cash', '300');
+    expect(screen.getByText(UNCLAIMED_APPROVAL_TEXT)).toBeInTheDocument();
+    expect(dueClear).toHaveBeenCalledTimes(1);
+    // refunded on the terminal: the cash payment goes ahead
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close Without Card' })));
+    await flush();
+    expect(dueClear).toHaveBeenLastCalledWith(expect.objectContaining({ amount: 300, paymentModeId: 1 }));
+    expect(terminals.pending).toHaveLength(0);
   });
 });
 

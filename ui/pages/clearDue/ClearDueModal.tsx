@@ -12,6 +12,7 @@ import { cartApi } from '../../services/api/endpoints/cart';
 import { initiateErrorLog } from '../../services/errorLog';
 import { printDueReceipt } from '../../services/print';
 import { terminalKindOf } from '../../services/terminals';
+import { holdsCardMarks } from '../../services/terminals/approvals';
 import type { AppState } from '../../store/slices';
 import { DueInfoCard } from './DueInfoCard';
 import {
@@ -233,14 +234,15 @@ export function ClearDueModal({ openModal, onCloseClearDueModal }: ClearDueModal
       return;
     }
     const kind = terminalKindOf(selectedMode);
-    if (!kind) {
+    const owner = customerMode ? `due-customer-${customer.id}` : `due-order-${order.orderId}`;
+    // a card approved for this due earlier (its due-clear failed) must not be left out by a cash payment
+    if (!kind && !holdsCardMarks(owner)) {
       void submitDueClear(checked.body);
       return;
     }
     pendingRef.current = checked.body;
-    const owner = customerMode ? `due-customer-${customer.id}` : `due-order-${order.orderId}`;
     card.start({
-      charges: [{ kind, amount: terminalAmount(charge.total), modeId: selectedId }],
+      charges: kind ? [{ kind, amount: terminalAmount(charge.total), modeId: selectedId }] : [],
       split: false,
       ownerId: owner,
       currency: currencyShort,

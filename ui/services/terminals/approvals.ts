@@ -76,6 +76,14 @@ export function keepApproval(orderId: string, modeId: unknown, amount: number, k
   addEntry(orderId, { modeId: String(modeId), minor: minorOf(amount), at: Date.now(), ...(kind ? { kind } : {}) });
 }
 
+/**
+ * Whether the owner holds card marks: an approval or an unanswered charge. A payment without a
+ * terminal must then still go through the card flow, which shows what would be left out.
+ */
+export function holdsCardMarks(orderId: string): boolean {
+  return orderId !== '' && entriesOf(orderId).length > 0;
+}
+
 /** Notes a charge as sent before the terminal is asked; `ref` names it for `settlePending`. */
 export function markPending(orderId: string, ref: string, modeId: unknown, amount: number, kind?: string): void {
   if (!orderId) return;

@@ -1,6 +1,6 @@
 import { createCardPaymentFlow } from '../../../components/terminal/cardPaymentFlow';
 import { findPaymentModeKey, findPaymentModeKeyByText } from '../../../services/payment/paymentModes';
-import { approvalsOf, pendingOf } from '../../../services/terminals/approvals';
+import { holdsCardMarks } from '../../../services/terminals/approvals';
 import { planCardCharges, singleTerminalAmount } from '../../../services/terminals/cardCharges';
 import { readOpenOrderId } from '../../../services/cart/openOrder';
 import type { OrderRecord, OrderScreenContextValue } from '../orderScreenContext';
@@ -18,7 +18,7 @@ export function createCheckoutCardPayment(flow = createCardPaymentFlow()): CardP
     const plan = planCardCharges(paymentData, findKey, singleTerminalAmount(screen.netPayable, screen.cartRecord.userNetPayable));
     // a payment without a terminal still goes through the card flow while the order holds card
     // marks: an approval it would leave out, or a charge a reload interrupted
-    if (plan.charges.length === 0 && !holdsCardMarks(screen)) return false;
+    if (plan.charges.length === 0 && !holdsCardMarks(openOrderOf(screen))) return false;
     if (flow.isBusy()) return true;
     const orderId = checkOrderClose(screen, paymentData);
     if (orderId === null) {
@@ -43,7 +43,7 @@ export function createCheckoutCardPayment(flow = createCardPaymentFlow()): CardP
   };
 }
 
-function holdsCardMarks(screen: OrderScreenContextValue): boolean {
+function openOrderOf(screen: OrderScreenContextValue): string {
   const given = screen.cartRecord.temporaryOrderId;
   let id = given === undefined || given === null ? '' : String(given);
   if (id === '') {
@@ -53,5 +53,5 @@ function holdsCardMarks(screen: OrderScreenContextValue): boolean {
       id = '';
     }
   }
-  return id !== '' && (approvalsOf(id).length > 0 || pendingOf(id).length > 0);
+  return id;
 }
