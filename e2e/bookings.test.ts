@@ -126,7 +126,6 @@ describe('bookings in the real app', () => {
     await page.click('button:has-text("Done")');
 
     // The bookings page lists it on its day; reschedule it to 11:00.
-    await page.click('button:has-text("View in Bookings")').catch(() => undefined);
     await page.evaluate(() => (window.location.hash = '#/booking'));
     await pickDay(page, monday, '.mini-calendar', '.mini-day');
     await page.waitForSelector(`.booking-row:has-text("Ana Rahman")`);
