@@ -167,13 +167,14 @@ export function BookingRow({ booking, onPrint, onDetails, onReschedule, onCancel
                   ⋯
                 </Button>
                 {menuOpen && menuAt ? createPortal(
-                  // On the document itself: a fixed menu inside a scrolled or transformed list would be placed by the list.
+                  // Outside the list (a fixed menu inside a scrolled or transformed list would be placed by the list),
+                  // but inside the app root, which carries the theme.
                   <div className="booking-menu booking-actions" role="menu" style={{ position: 'fixed', ...menuAt }}>
                     <button type="button" role="menuitem" onClick={() => { onToggleMenu(null); onDetails(booking); }}>View details</button>
                     <button type="button" role="menuitem" onClick={() => { onToggleMenu(null); onReschedule(booking); }}>Reschedule</button>
                     <button type="button" role="menuitem" className="danger" onClick={() => { onToggleMenu(null); onCancel(booking.bookingId); }}>Cancel booking</button>
                   </div>,
-                  document.body,
+                  document.querySelector('.App') ?? document.body,
                 ) : null}
                 <Button size="s" onClick={() => onProceed(booking)}>
                   Proceed

@@ -154,6 +154,19 @@ describe('bookings page against the simulator', () => {
     expect(asked).toHaveLength(2);
   });
 
+  it('opens the actions menu inside the themed app root, so it takes the dark colours', async () => {
+    seed(506);
+    render(
+      <div className="App" data-theme="dark">
+        <Provider store={createStore(rootReducer)}>
+          <BookingsPage />
+        </Provider>
+      </div>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Booking actions' }));
+    expect(screen.getByRole('menu').closest('[data-theme="dark"]')).not.toBeNull();
+  });
+
   it('keeps the cancel dialog open when the request fails, and reloads after a cancel', async () => {
     seed(505);
     renderPage();
