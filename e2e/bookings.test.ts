@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, REPO_DIR, type RunningApp } from './support/app';
+import { printedBy } from './support/printers';
 import { startSim, type MerchantSim } from './support/sim';
 import { hash, openOrderId, submitLogin } from './support/cashier';
 import { bookingFamily } from '../sim/merchant/routes/bookings';
@@ -104,7 +105,8 @@ describe('bookings in the real app', () => {
 
     const before = spooled();
     await page.click('button:has-text("Done")');
-    await expect.poll(() => spooled().length, { timeout: 20000 }).toBeGreaterThan(before.length);
+    // a receipt of this app's own: other test runs print on the same queue
+    await expect.poll(() => spooled().filter((f) => !before.includes(f) && printedBy(app, f)).length, { timeout: 20000 }).toBeGreaterThan(0);
     await page.waitForSelector('text=Select services to start a booking');
 
     // A second booking takes its advance by card on the local terminal service.
