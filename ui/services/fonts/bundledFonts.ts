@@ -1,15 +1,15 @@
-import titilliumLatin400 from '@fontsource/titillium-web/files/titillium-web-latin-400-normal.woff2?inline';
-import titilliumLatin600 from '@fontsource/titillium-web/files/titillium-web-latin-600-normal.woff2?inline';
-import titilliumLatin700 from '@fontsource/titillium-web/files/titillium-web-latin-700-normal.woff2?inline';
-import titilliumLatinExt400 from '@fontsource/titillium-web/files/titillium-web-latin-ext-400-normal.woff2?inline';
-import titilliumLatinExt600 from '@fontsource/titillium-web/files/titillium-web-latin-ext-600-normal.woff2?inline';
-import titilliumLatinExt700 from '@fontsource/titillium-web/files/titillium-web-latin-ext-700-normal.woff2?inline';
-import notoCurrency400 from '@fontsource/noto-sans/files/noto-sans-latin-ext-400-normal.woff2?inline';
-import notoCurrency600 from '@fontsource/noto-sans/files/noto-sans-latin-ext-600-normal.woff2?inline';
-import notoCurrency700 from '@fontsource/noto-sans/files/noto-sans-latin-ext-700-normal.woff2?inline';
-import bengali400 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff2?inline';
-import bengali600 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-600-normal.woff2?inline';
-import bengali700 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-700-normal.woff2?inline';
+import titilliumLatin400 from '@fontsource/titillium-web/files/titillium-web-latin-400-normal.woff2?url';
+import titilliumLatin600 from '@fontsource/titillium-web/files/titillium-web-latin-600-normal.woff2?url';
+import titilliumLatin700 from '@fontsource/titillium-web/files/titillium-web-latin-700-normal.woff2?url';
+import titilliumLatinExt400 from '@fontsource/titillium-web/files/titillium-web-latin-ext-400-normal.woff2?url';
+import titilliumLatinExt600 from '@fontsource/titillium-web/files/titillium-web-latin-ext-600-normal.woff2?url';
+import titilliumLatinExt700 from '@fontsource/titillium-web/files/titillium-web-latin-ext-700-normal.woff2?url';
+import notoCurrency400 from '@fontsource/noto-sans/files/noto-sans-latin-ext-400-normal.woff2?url';
+import notoCurrency600 from '@fontsource/noto-sans/files/noto-sans-latin-ext-600-normal.woff2?url';
+import notoCurrency700 from '@fontsource/noto-sans/files/noto-sans-latin-ext-700-normal.woff2?url';
+import bengali400 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff2?url';
+import bengali600 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-600-normal.woff2?url';
+import bengali700 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-700-normal.woff2?url';
 
 /**
  * The one font family of the screens and of every print layout, shipped with the app so
@@ -22,8 +22,14 @@ import bengali700 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-be
 export const APP_FONT_FAMILY = 'Titillium Web';
 
 export interface BundledFace {
+  /** The face's name; its inline copy for printing is kept under the same name. */
+  name: string;
   weight: number;
-  /** The font file as a data URL: printed documents and SVG images load nothing else. */
+  /**
+   * The font file's address on the app origin (a file of the built page): the screens load
+   * it from there, so the start code carries no font data. Printed documents and SVG images
+   * take the same face inline instead (see ../print/inlineFonts).
+   */
   src: string;
   /** Code point ranges, inclusive. */
   ranges: Array<[number, number]>;
@@ -44,29 +50,29 @@ const CURRENCY: Array<[number, number]> = [[0x20a0, 0x20ab], [0x20ad, 0x20c0]];
 const BENGALI: Array<[number, number]> = [[0x0980, 0x09fe]];
 
 export const BUNDLED_FACES: BundledFace[] = [
-  { weight: 400, src: titilliumLatin400, ranges: LATIN },
-  { weight: 600, src: titilliumLatin600, ranges: LATIN },
-  { weight: 700, src: titilliumLatin700, ranges: LATIN },
-  { weight: 400, src: titilliumLatinExt400, ranges: LATIN_EXT },
-  { weight: 600, src: titilliumLatinExt600, ranges: LATIN_EXT },
-  { weight: 700, src: titilliumLatinExt700, ranges: LATIN_EXT },
-  { weight: 400, src: notoCurrency400, ranges: CURRENCY },
-  { weight: 600, src: notoCurrency600, ranges: CURRENCY },
-  { weight: 700, src: notoCurrency700, ranges: CURRENCY },
-  { weight: 400, src: bengali400, ranges: BENGALI },
-  { weight: 600, src: bengali600, ranges: BENGALI },
-  { weight: 700, src: bengali700, ranges: BENGALI },
+  { name: 'titilliumLatin400', weight: 400, src: titilliumLatin400, ranges: LATIN },
+  { name: 'titilliumLatin600', weight: 600, src: titilliumLatin600, ranges: LATIN },
+  { name: 'titilliumLatin700', weight: 700, src: titilliumLatin700, ranges: LATIN },
+  { name: 'titilliumLatinExt400', weight: 400, src: titilliumLatinExt400, ranges: LATIN_EXT },
+  { name: 'titilliumLatinExt600', weight: 600, src: titilliumLatinExt600, ranges: LATIN_EXT },
+  { name: 'titilliumLatinExt700', weight: 700, src: titilliumLatinExt700, ranges: LATIN_EXT },
+  { name: 'notoCurrency400', weight: 400, src: notoCurrency400, ranges: CURRENCY },
+  { name: 'notoCurrency600', weight: 600, src: notoCurrency600, ranges: CURRENCY },
+  { name: 'notoCurrency700', weight: 700, src: notoCurrency700, ranges: CURRENCY },
+  { name: 'bengali400', weight: 400, src: bengali400, ranges: BENGALI },
+  { name: 'bengali600', weight: 600, src: bengali600, ranges: BENGALI },
+  { name: 'bengali700', weight: 700, src: bengali700, ranges: BENGALI },
 ];
 
 const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
 
 const unicodeRange = (face: BundledFace) => face.ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
 
-function faceRule(face: BundledFace): string {
+function faceRule(face: BundledFace, src: string): string {
   const range = unicodeRange(face);
   return (
     `@font-face{font-family:'${APP_FONT_FAMILY}';font-style:normal;font-weight:${face.weight};font-display:block;` +
-    `src:url(${face.src}) format('woff2');unicode-range:${range}}`
+    `src:url(${src}) format('woff2');unicode-range:${range}}`
   );
 }
 
@@ -79,12 +85,13 @@ function drawsAny(face: BundledFace, text: string): boolean {
 }
 
 /**
- * The @font-face rules of the bundled faces; given a text, only the faces that draw one of
- * its characters (a printed receipt carries a few faces, not all of them).
+ * The @font-face rules of the bundled faces, each face's file named by `srcOf` (by default
+ * its address on the app origin); given a text, only the faces that draw one of its
+ * characters (a printed receipt carries a few faces, not all of them).
  */
-export function fontFaceCss(text?: string): string {
+export function fontFaceCss(text?: string, srcOf: (face: BundledFace) => string = (face) => face.src): string {
   const faces = text === undefined ? BUNDLED_FACES : BUNDLED_FACES.filter((face) => drawsAny(face, text));
-  return faces.map(faceRule).join('\n');
+  return faces.map((face) => faceRule(face, srcOf(face))).join('\n');
 }
 
 /**

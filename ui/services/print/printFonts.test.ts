@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BUNDLED_FACES, fontFaceCss } from '../fonts/bundledFonts';
+import { INLINE_FONTS, inlineFontFaceCss } from './inlineFonts';
 import { withPrintFonts } from './printFonts';
 
 const faceCount = (css: string) => (css.match(/@font-face/g) ?? []).length;
@@ -7,8 +8,19 @@ const carries = (css: string, range: string) => css.includes(`unicode-range:${ra
 
 describe('bundled fonts in printed layouts', () => {
   it('ships every face inline, so a printing browser or an SVG image loads nothing', () => {
-    for (const face of BUNDLED_FACES) expect(face.src).toMatch(/^data:font\/woff2;base64,/);
-    expect(faceCount(fontFaceCss())).toBe(BUNDLED_FACES.length);
+    for (const face of BUNDLED_FACES) {
+      const inline = INLINE_FONTS[face.name];
+      expect([face.name, inline?.slice(0, 28)]).toEqual([face.name, 'data:font/woff2;base64,d09GM']); // "wOF2"
+    }
+    const css = inlineFontFaceCss();
+    expect(faceCount(css)).toBe(BUNDLED_FACES.length);
+    expect(css.match(/src:url\(([^)]*)\)/g)?.every((src) => src.startsWith('src:url(data:font/woff2;base64,'))).toBe(true);
+  });
+
+  it('gives the screens the font files by address, not their data', () => {
+    // the screens' faces load from the app origin: data in the start code delays the first screen
+    for (const face of BUNDLED_FACES) expect([face.name, face.src]).toEqual([face.name, expect.stringMatching(/^\/[^:]*\.woff2$/)]);
+    expect(fontFaceCss()).not.toContain('data:');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { fontFaceCss } from '../fonts/bundledFonts';
+import { inlineFontFaceCss } from './inlineFonts';
 
 /** The characters a layout's markup draws (entities such as the server's currency codes decoded). */
 export function drawnText(html: string): string {
@@ -10,6 +10,6 @@ export function drawnText(html: string): string {
  * browser has none of the app's style sheets and maybe no system font with the sign.
  */
 export function withPrintFonts(html: string): string {
-  const css = fontFaceCss(drawnText(html));
+  const css = inlineFontFaceCss(drawnText(html));
   return css ? `<style>${css}</style>${html}` : html;
 }

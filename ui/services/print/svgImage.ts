@@ -1,5 +1,5 @@
 import { toSvg } from 'html-to-image';
-import { fontFaceCss } from '../fonts/bundledFonts';
+import { inlineFontFaceCss } from './inlineFonts';
 
 const IMAGE_WAIT_MS = 3000;
 
@@ -25,7 +25,7 @@ export async function renderElementToSvg(element: HTMLElement): Promise<string> 
     doc.close();
     const target = doc.importNode(element, true) as HTMLElement;
     // measured and drawn with the faces the image carries, so its size fits its letters
-    const fontCss = fontFaceCss(target.textContent ?? '');
+    const fontCss = inlineFontFaceCss(target.textContent ?? '');
     const style = doc.createElement('style');
     style.textContent = fontCss;
     doc.head.appendChild(style);
