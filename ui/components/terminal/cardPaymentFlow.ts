@@ -47,6 +47,9 @@ export const UNCLAIMED_APPROVAL_TEXT =
   'A card payment approved on the terminal for this order is not part of this payment. Add it back to the payment, or refund it on the terminal and press Close Without Card.';
 
 let passRefs = 0;
+// charges of this page still waiting for their terminal, whichever flow sent them: their
+// pending marks are not the leftovers of an interrupted page
+const liveRefs = new Set<string>();
 const newRef = () => `${Date.now().toString(36)}-${(++passRefs).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 const sumMinor = (list: CardApproval[]) => list.reduce((sum, a) => sum + (Number(a.minor) || 0), 0) / 100;
 const familyOf = (list: CardApproval[], fallback: TerminalKind | undefined) => {
@@ -94,9 +97,6 @@ export function createCardPaymentFlow() {
   // each pass over the charges has its own cancel mark: an answer that comes back after a
   // Cancel is judged by its own pass, also when the cashier has started a new one since
   let pass = { cancelled: false };
-  // charges of this page still waiting for their terminal: their pending marks are not the
-  // leftovers of an interrupted page
-  const liveRefs = new Set<string>();
   // what stopped the run before any charge: a charge interrupted by a reload, or approvals the
   // payment no longer includes
   let blocked: { interrupted: CardApproval[]; unclaimed: CardApproval[] } | null = null;

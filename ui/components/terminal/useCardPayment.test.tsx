@@ -311,10 +311,17 @@ describe('card marks kept with the order', () => {
   });
 
   it('after a reload mid-payment asks the cashier to check the terminal instead of charging again', async () => {
-    open(single('city'), 70);
-    await terminals.next();
-    // the page goes away while the terminal works: its answer is never read
-    reopen(single('city'), 70);
+    // what a reload leaves behind: the charge marked as sent, its answer never read
+    const reloadedDuring = async () => {
+      open(single('city'), 70);
+      const running = await terminals.next();
+      const left = localStorage.getItem(CARD_APPROVALS_KEY);
+      cleanup();
+      await running.answer({ success: false });
+      localStorage.setItem(CARD_APPROVALS_KEY, left!);
+      open(single('city'), 70);
+    };
+    await reloadedDuring();
     expect(await screen.findByText(INTERRUPTED_PAYMENT_TEXT)).toBeInTheDocument();
     expect(terminals.pending).toHaveLength(0);
     // the terminal shows it approved: close without a second charge
@@ -322,15 +329,27 @@ describe('card marks kept with the order', () => {
     expect(onCloseWithoutCard).toHaveBeenCalledTimes(1);
     expect(terminals.pending).toHaveLength(0);
 
-    // the same after a reload, but the terminal shows nothing charged: Retry takes it once
-    reopen(single('city'), 70);
-    await terminals.next();
-    reopen(single('city'), 70);
+    // the terminal shows nothing charged: Retry takes it once
+    cleanup();
+    await reloadedDuring();
     expect(await screen.findByText(INTERRUPTED_PAYMENT_TEXT)).toBeInTheDocument();
     await click('Retry Payment');
     const again = await terminals.next();
     expect(again).toMatchObject({ kind: 'ecr', amount: 70 });
     await again.answer(approve);
+    expect(onApproved).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not take a payment still running in this page for an interrupted one', async () => {
+    open(single('newland'), 40);
+    const cancelled = await terminals.next();
+    await click('Cancel Payment');
+    // the dialog is opened anew while the helper still winds the cancelled payment down
+    reopen(single('newland'), 40);
+    const next = await terminals.next();
+    expect(screen.queryByText(INTERRUPTED_PAYMENT_TEXT)).toBeNull();
+    await cancelled.answer({ success: false, errorMessage: 'Payment was cancelled.' });
+    await next.answer(approve);
     expect(onApproved).toHaveBeenCalledTimes(1);
   });
 });
