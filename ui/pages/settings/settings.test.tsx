@@ -192,7 +192,7 @@ describe('test print sample', () => {
   ])('the amount in %s is %s, as plain text', (code, text) => {
     const order = testPrintOrder({ shopTitle: 'Oakmere', currencyHtmlCode: code }, new Date(2026, 0, 5));
     expect(order.orderDate).toBe('05/01/2026');
-    expect([order.totalAmountFormatted, order.userNetSalesFormatted, order.userNetPayableFormatted, order.orderItemList[0].totalPriceFormatted]).toEqual([text, text, text, text]);
+    expect([order.totalAmountFormatted, order.userNetSalesFormatted, order.userNetPayableFormatted, order.orderItemList[0].priceFormatted, order.orderItemList[0].totalPriceFormatted]).toEqual([text, text, text, text, text]);
     expect(order.shop).toEqual({ title: 'Oakmere', currencyHtmlCode: code, country: { countryCode: '+88' } });
   });
 });

@@ -48,7 +48,7 @@ export function testPrintOrder(shop: { shopTitle?: unknown; currencyHtmlCode?: u
     orderNo: 'TEST-0001',
     orderDate: dayjs(today).format('DD/MM/YYYY'),
     totalQuantity: 1,
-    orderItemList: [{ productNameDetails: 'Test Product', quantity: 1, price: 100, totalPriceFormatted: amount }],
+    orderItemList: [{ productNameDetails: 'Test Product', quantity: 1, price: 100, priceFormatted: amount, totalPriceFormatted: amount }],
     totalAmountFormatted: amount,
     userNetSalesFormatted: amount,
     userNetPayableFormatted: amount,
