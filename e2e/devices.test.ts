@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -41,21 +41,25 @@ function callAsync(page: Page, role: string, args: unknown[]): Promise<unknown> 
   );
 }
 
-async function jobWith(text: string): Promise<{ printer: string; copies: string; options: string }> {
+/**
+ * The recorded job of the app's shell whose PDF holds `text`. Only its own jobs are read: the
+ * spool keeps every job of every test run on the machine, far too many to read each time.
+ */
+async function jobWith(app: RunningApp, text: string): Promise<{ printer: string; copies: string; options: string }> {
   const end = Date.now() + 20000;
   for (;;) {
-    if (existsSync(SPOOL)) {
-      for (const file of readdirSync(SPOOL).filter((f) => f.endsWith('.pdf'))) {
-        const pdf = join(SPOOL, file);
-        let body = '';
-        try {
-          body = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
-        } catch {
-          continue;
-        }
-        const meta = pdf.replace(/\.pdf$/, '.json');
-        if (body.includes(text) && existsSync(meta)) return JSON.parse(readFileSync(meta, 'utf8'));
+    for (const n of app.printJobs()) {
+      const pdf = join(SPOOL, `job-${n}.pdf`);
+      const meta = join(SPOOL, `job-${n}.json`);
+      // the recorder writes the meta file last, once the PDF is in place
+      if (!existsSync(meta)) continue;
+      let body = '';
+      try {
+        body = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+      } catch {
+        continue;
       }
+      if (body.includes(text)) return JSON.parse(readFileSync(meta, 'utf8'));
     }
     if (Date.now() > end) throw new Error(`no printed job holds "${text}"`);
     await new Promise((r) => setTimeout(r, 100));
@@ -96,7 +100,7 @@ describe('the shop\'s devices from the app window', () => {
     const token = `Order ${Date.now()}`;
     const answer = await callShell(app.page, 'printHtml', [`<div style="width:7cm"><p>${token}</p><p>Total 100%</p></div>`, 'Front Counter Receipt']);
     expect(answer.value).toBe('info');
-    const job = await jobWith(token);
+    const job = await jobWith(app, token);
     expect(job.printer).toBe('Receipt');
     expect(job.copies).toBe('1');
     expect(job.options).toContain('print-color-mode=monochrome');
