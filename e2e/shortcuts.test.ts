@@ -13,12 +13,27 @@ import { startSim, type MerchantSim } from './support/sim';
 const hasTools = ['/usr/bin/xdotool', '/usr/bin/Xvfb'].every((f) => fs.existsSync(f));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function freeDisplay(): string {
-  for (let n = 140; ; n++) if (!fs.existsSync(`/tmp/.X11-unix/X${n}`) && !fs.existsSync(`/tmp/.X${n}-lock`)) return `:${n}`;
+/**
+ * Starts an X server of the test's own. Xvfb takes the first free display number itself
+ * (-displayfd) and names it once it accepts connections: a number merely seen free could be
+ * taken meanwhile by another test run's server, whose window the keys would then reach.
+ */
+function startXvfb(): { server: ChildProcess; display: Promise<string> } {
+  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  const display = new Promise<string>((resolve, reject) => {
+    let text = '';
+    server.stdio[3]!.on('data', (d: Buffer) => {
+      text += d.toString();
+      if (text.includes('\n')) resolve(`:${text.trim()}`);
+    });
+    server.once('error', reject);
+    server.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it took a display`)));
+  });
+  return { server, display };
 }
 
 describe.skipIf(!hasTools)('the browser\'s own shortcuts in the app window', () => {
-  const display = freeDisplay();
+  let display = '';
   const outerDisplay = process.env.DISPLAY;
   let xvfb: ChildProcess;
   let sim: MerchantSim;
@@ -29,8 +44,9 @@ describe.skipIf(!hasTools)('the browser\'s own shortcuts in the app window', () 
   const xdotool = (...args: string[]) => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display } }).toString().trim();
 
   beforeAll(async () => {
-    xvfb = spawn('Xvfb', [display, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-    for (let waited = 0; !fs.existsSync(`/tmp/.X11-unix/X${display.slice(1)}`) && waited < 5000; waited += 50) await sleep(50);
+    const started = startXvfb();
+    xvfb = started.server;
+    display = await started.display;
     process.env.DISPLAY = display;
     sim = await startSim();
     app = await launchApp({ sim });
