@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -49,6 +50,31 @@ afterEach(async () => {
 });
 
 const spooled = () => (fs.existsSync(RECEIPT_SPOOL) ? fs.readdirSync(RECEIPT_SPOOL) : []);
+
+/** Dark pixels on the first page of a spooled print: a print that came out blank has none. */
+function darkPixels(file: string): number {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-ink-'));
+  let pgm: Buffer;
+  try {
+    execFileSync('pdftoppm', ['-gray', '-r', '50', '-singlefile', path.join(RECEIPT_SPOOL, file), path.join(dir, 'page')]);
+    pgm = fs.readFileSync(path.join(dir, 'page.pgm'));
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  // binary PGM: a header of "P5", width, height and maximum value, then one byte a pixel
+  const header = /^P5\s+\d+\s+\d+\s+\d+\s/.exec(pgm.subarray(0, 64).toString('latin1'));
+  if (!header) throw new Error('pdftoppm gave no grey image');
+  let dark = 0;
+  for (let i = header[0].length; i < pgm.length; i++) if (pgm[i] < 128) dark++;
+  return dark;
+}
+
+/** The receipts this app spooled since `before`, once there is one. */
+async function newPrints(before: string[]): Promise<string[]> {
+  const fresh = () => spooled().filter((f) => f.endsWith('.pdf') && !before.includes(f) && printedBy(app, f));
+  await expect.poll(() => fresh().length, { timeout: 20000 }).toBeGreaterThan(0);
+  return fresh();
+}
 
 function nextMonday(): Date {
   const d = new Date();
@@ -105,8 +131,9 @@ describe('bookings in the real app', () => {
 
     const before = spooled();
     await page.click('button:has-text("Done")');
-    // a receipt of this app's own: other test runs print on the same queue
-    await expect.poll(() => spooled().filter((f) => !before.includes(f) && printedBy(app, f)).length, { timeout: 20000 }).toBeGreaterThan(0);
+    const [receipt] = await newPrints(before);
+    // the receipt is an image of the layout: it has to carry the layout's text, not a blank page
+    expect(darkPixels(receipt)).toBeGreaterThan(200);
     await page.waitForSelector('text=Select services to start a booking');
 
     // A second booking takes its advance by card on the local terminal service.

@@ -35,7 +35,9 @@ export async function renderElementToSvg(element: HTMLElement): Promise<string> 
     const box = target.getBoundingClientRect();
     const width = Math.ceil(Math.max(box.width, target.scrollWidth));
     const height = Math.ceil(Math.max(box.height, target.scrollHeight));
-    return await toSvg(target, { ...(width > 0 && height > 0 ? { width, height } : {}), fontEmbedCSS: fontCss });
+    // The image is the element's own box: a margin copied from the wide frame (a centred
+    // layout's "auto" resolves to hundreds of pixels) would move the drawing out of the picture.
+    return await toSvg(target, { ...(width > 0 && height > 0 ? { width, height } : {}), fontEmbedCSS: fontCss, style: { margin: '0' } });
   } finally {
     frame.remove();
   }
