@@ -77,7 +77,19 @@ export class ChromiumPdfRenderer implements PdfRenderer {
 
   private launch(): Promise<BrowserContext> {
     if (!this.context) {
-      const args = ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+      const args = [
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        // Memory: this browser only lays out print pages and writes PDFs. A PDF needs no GPU (the
+        // GPU process then runs only the software compositor), the hidden browser UI needs no
+        // omnibox popup (a WebUI page in a renderer of its own), and every job page comes from
+        // one origin, so one renderer process serves them all.
+        '--disable-gpu',
+        '--disable-features=WebUIOmniboxPopup',
+        '--renderer-process-limit=1',
+      ];
       if (process.getuid?.() === 0) args.push('--no-sandbox');
       const executablePath = this.options.executablePath();
       // the driver takes a while to load: only a print pays for it, not the shell's start
