@@ -12,7 +12,7 @@ import { BookingCalendar } from './BookingCalendar';
 import { TimeSlotPicker } from './TimeSlotPicker';
 import { MoneyText } from './MoneyText';
 import { durationLabel } from './catalogRules';
-import { LockIcon, PencilIcon } from './panelIcons';
+import { CalendarIcon, LockIcon, PencilIcon } from './panelIcons';
 import type { BookingLocks, LockKey, Step } from './useNewBooking';
 
 export interface BookingItemView {
@@ -186,7 +186,7 @@ export function BookingPanel(props: BookingPanelProps) {
   if (props.items.length === 0) {
     return (
       <div className="bk-panel bk-panel-empty">
-        <span className="bk-empty-picture" aria-hidden="true" />
+        <span className="bk-empty-picture" aria-hidden="true"><CalendarIcon /></span>
         <h3>Select services to start a booking</h3>
         <p className="bk-muted">Pick a service from the catalog on the left.</p>
         {props.onCancel ? <Button variant="outline" onClick={props.onCancel}>Cancel</Button> : null}
