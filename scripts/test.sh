@@ -48,14 +48,17 @@ cleanup() {
 trap cleanup EXIT
 trap 'exit 130' INT TERM
 
-# A display for the app window: Xvfb on the first free display number.
+# A display for the app window: Xvfb on the first free display number. Xvfb picks it itself
+# (-displayfd) and writes it once it accepts connections: a number merely seen free can be
+# taken meanwhile by another X server, whose end would then take the app windows along.
 if [ -z "${DISPLAY:-}" ]; then
-  n=99
-  while [ -e "/tmp/.X${n}-lock" ] || [ -e "/tmp/.X11-unix/X${n}" ]; do n=$((n + 1)); done
-  Xvfb ":${n}" -screen 0 1280x800x24 -nolisten tcp >/tmp/tallyvo-xvfb-$$.log 2>&1 &
+  display_file=$(mktemp)
+  Xvfb -displayfd 3 -screen 0 1280x800x24 -nolisten tcp 3>"$display_file" >/tmp/tallyvo-xvfb-$$.log 2>&1 &
   pids+=($!)
-  for _ in $(seq 50); do [ -e "/tmp/.X11-unix/X${n}" ] && break; sleep 0.1; done
-  if [ -e "/tmp/.X11-unix/X${n}" ]; then
+  for _ in $(seq 100); do [ -s "$display_file" ] && break; kill -0 "${pids[-1]}" 2>/dev/null || break; sleep 0.1; done
+  n=$(tr -dc 0-9 <"$display_file")
+  rm -f "$display_file"
+  if [ -n "$n" ]; then
     export DISPLAY=":${n}"
     say "no display: started Xvfb on $DISPLAY"
   else
