@@ -1,12 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CATALOG_KEY, encodeCatalog, registerCatalogRoles } from './catalog.js';
-import { closeDeviceServices, registerDeviceRoles } from './bridge/devices.js';
 import { registerLinkRole, registerLogRole, registerShellRoles } from './bridge/roles.js';
 import { openErrorLog, setupErrorLogging, writeErrorLine } from './errorLog.js';
 import { appDir, loadSettings, publicLinks } from './settings.js';
 import { preferenceDefaults, Store } from './store.js';
-import { checkAppUpdate, systemNotifier } from './update.js';
 import { WindowHost, profileDir } from './window/host.js';
 import { acquireInstanceLock } from './window/instanceLock.js';
 import { openExternal } from './window/opener.js';
@@ -29,13 +27,14 @@ async function main(): Promise<void> {
   let host: WindowHost | undefined;
   let openWindow: () => Promise<void> = async () => undefined;
   let releaseLock = () => undefined as void;
+  let closeDevices = async (): Promise<void> => undefined;
   let quitting = false;
   const quit = (code = 0) => {
     if (quitting) return;
     quitting = true;
     releaseLock();
     // the window's browser and the print renderer's both end before the app does
-    void Promise.allSettled([host?.close(), closeDeviceServices()]).finally(() => process.exit(code));
+    void Promise.allSettled([host?.close(), closeDevices()]).finally(() => process.exit(code));
     // past the window host's own forced end of its browser (5 s)
     setTimeout(() => process.exit(code), 7000).unref();
   };
@@ -67,6 +66,8 @@ async function main(): Promise<void> {
 
   const open = (url: string) => void openExternal(url, settings.opener);
   let store: Store | undefined;
+  // the device roles load while the browser starts; the window's requests wait for them
+  let devicesLoaded: Promise<unknown> = Promise.resolve();
 
   openWindow = async () => {
     host = new WindowHost({
@@ -82,6 +83,7 @@ async function main(): Promise<void> {
         posBaseUrl: () => store?.get('paymentPosBaseUrl'),
       },
       openExternal: open,
+      servesAfter: () => devicesLoaded,
       onClosed: () => {
         const closed = host;
         host = undefined;
@@ -94,9 +96,18 @@ async function main(): Promise<void> {
   };
 
   // The browser is spawned first: it starts while the preference file is read and the request
-  // handlers are registered. Both happen before this turn of the event loop ends, so they are
-  // in place before the page's first request is served.
+  // handlers are registered. The preference and link roles are in before this turn of the event
+  // loop ends, so before the page's first request is served.
   const opening = openWindow();
+  // Not needed to spawn the browser, so loaded after it: printing, the serial link, the
+  // payment helper (the window answers no request before their roles are in) and the update check.
+  const devicesReady = import('./bridge/devices.js').then(({ closeDeviceServices, registerDeviceRoles }) => {
+    closeDevices = closeDeviceServices;
+    // the print driver loads at the first print
+    return registerDeviceRoles({ browser: settings.browser });
+  });
+  devicesLoaded = devicesReady;
+  const updateModule = import('./update.js');
 
   // 3. preferences
   store = new Store({
@@ -114,8 +125,7 @@ async function main(): Promise<void> {
   });
   registerLinkRole(publicLinks(settings));
   registerCatalogRoles(prefs);
-  // printing, the serial link and the payment helper; the print driver loads at the first print
-  const devices = registerDeviceRoles({ browser: settings.browser });
+  const devices = await devicesReady;
 
   await opening;
   // Once the first screen has had its turn, so the first receipt finds printing warm: the
@@ -123,6 +133,7 @@ async function main(): Promise<void> {
   setTimeout(() => void devices.warmPrinting(!!prefs.get('cashPrinter')), 1500).unref();
 
   // runs while the page loads: its result counts at the next load
+  const { checkAppUpdate, systemNotifier } = await updateModule;
   checkAppUpdate({
     merchantUrl: settings.merchantUrl,
     downloadUrl: settings.downloadUrl,

@@ -29,6 +29,8 @@ export interface WindowHostOptions {
   relays: RelayTargets;
   /** Opens an address outside the app (new-window requests). */
   openExternal(url: string): void;
+  /** The page's requests are answered once this has settled (request handlers still loading). */
+  servesAfter?(): Promise<unknown>;
   /** The window was closed (or the browser went away). */
   onClosed(): void;
 }
@@ -365,6 +367,7 @@ export class WindowHost {
     }
     let answer: AppAnswer;
     try {
+      await this.options.servesAfter?.();
       const bodyId = headerValue(paused.request.headers, LARGE_BODY_HEADER);
       answer = await answerAppRequest(
         {
