@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadPage, pageMap, PREFETCH_AFTER_MS, prefetchPages, routeTable } from './routes';
+import { firstPageRoute, loadPage, pageMap, PREFETCH_AFTER_MS, prefetchPages, routeTable } from './routes';
 
 describe('route table and page loading', () => {
   it('every entry names a page module of the bundle', () => {
@@ -35,5 +35,18 @@ describe('route table and page loading', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['the start address, signed out', '/', false, false, '/login'],
+    ['the start address, signed in', '/', true, false, '/dashboard'],
+    ['a private page, signed out', '/order', false, false, '/login'],
+    ['a private page, signed in', '/order', true, false, '/order'],
+    ['a guest page, signed in', '/shop-list', true, false, '/dashboard'],
+    ['the logout page, signed in', '/logout', true, false, '/logout'],
+    ['a required update, signed in', '/order', true, true, '/force-update'],
+    ['a mistyped path', '/ordr', true, false, undefined],
+  ])('the first screen of %s is the page the router shows', (_name, path, signedIn, forceUpdate, shown) => {
+    expect(firstPageRoute(path, signedIn, forceUpdate)?.path).toBe(shown);
   });
 });

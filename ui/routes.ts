@@ -85,3 +85,26 @@ export function prefetchPages(pages: Record<string, PageLoader> = pageMap, after
     }
   }, afterMs);
 }
+
+/**
+ * The page the first screen shows: the route of the path, after the start's own turns (the
+ * force-update page, the empty path to the dashboard, the guards' redirects).
+ */
+export function firstPageRoute(pathname: string, signedIn: boolean, forceUpdate: boolean): RouteEntry | undefined {
+  const byPath = (path: string) => routeTable.find((r) => r.path === path);
+  const entry = byPath(forceUpdate ? '/force-update' : pathname === '/' ? '/dashboard' : pathname);
+  if (!entry) return undefined;
+  if (entry.private && !signedIn) return byPath('/login');
+  if (entry.guest && !entry.private && signedIn) return byPath('/dashboard');
+  return entry;
+}
+
+/**
+ * Starts loading the first screen's page (and the private frame it sits in) while the start
+ * code still runs, instead of once the router first draws it. Failures are left to the router.
+ */
+export function preloadFirstPage(route: RouteEntry | undefined, pages: Record<string, PageLoader> = pageMap): void {
+  if (!route) return;
+  if (route.private) loadFrame().catch(() => undefined);
+  pages['./' + route.component]?.().catch(() => undefined);
+}
