@@ -87,7 +87,7 @@ export function DueReceipt({ paperWidth, data, actionType, dueClearResponse, pri
             .filter(([, , shown]) => shown)
             .map(([label, value]) => (
               <tr key={label} style={label === 'Paid' ? { fontWeight: 700 } : undefined}>
-                <td style={{ ...cell, textAlign: 'left', width: a4 ? '40%' : undefined, paddingRight: 4 }}>{label}</td>
+                <td style={{ ...cell, textAlign: 'left', width: a4 ? '40%' : undefined }}>{label}</td>
                 <td style={{ ...cell, textAlign: 'right' }}>{value}</td>
               </tr>
             ))}
