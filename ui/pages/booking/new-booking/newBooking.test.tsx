@@ -291,4 +291,43 @@ describe('new booking page against the simulator', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Proceed to Booking' }));
     await screen.findByText('No stylists available for the selected service(s).');
   });
+  it('shows a service\'s options by size and colour in the information view, the outlet\'s own stock first, and drops a reply for a view already closed', async () => {
+    const service = hairService();
+    const path = `/api/merchant/product-info/${service.productId}`;
+    const stock = (productStockId: number, storeId: number, sizeName: string, price?: number) => ({ productStockId, storeId, sizeName, colorName: '', price, serviceTime: 40 });
+    client.sim.override({
+      method: 'GET',
+      path,
+      times: 1,
+      reply: {
+        body: {
+          status: 1,
+          currentStoreId: 9,
+          data: { title: 'Hair, from the server', price: 80, description: '', productStockList: [stock(1, 5, 'Long', 100), stock(2, 9, 'Long', 120), stock(3, 5, 'Short')] },
+        },
+      },
+    });
+    renderPage();
+    const card = (await screen.findAllByText(service.title)).map((t) => t.closest('.bk-card')).find((c) => c) as HTMLElement;
+    fireEvent.click(within(card).getByRole('button', { name: 'Service info' }));
+    const dialog = await screen.findByText('Hair, from the server');
+    const modal = dialog.closest('.bk-option-modal') as HTMLElement;
+    const lines = () => [...modal.querySelectorAll('.bk-option-line')].map((l) => l.textContent);
+    // one line per size: the second Long (this outlet's stock) replaces the first; Short, without a price of its own, takes the service's
+    expect(lines()).toEqual([expect.stringMatching(/^Long.*120\.00$/), expect.stringMatching(/^Short.*80\.00$/)]);
+    // picking nothing: the information view adds no line to the booking
+    fireEvent.click(within(modal).getByRole('button', { name: /close/i }));
+    await waitFor(() => expect(screen.queryByText('Hair, from the server')).toBeNull());
+    expect(screen.getByText('Select services to start a booking')).toBeInTheDocument();
+
+    // a slow reply that arrives after the view was closed opens nothing
+    const asked = () => client.sim.requests.filter((r) => r.path === path).length;
+    const before = asked();
+    client.sim.slowDown({ method: 'GET', path, delayMs: 400, times: 1 });
+    fireEvent.click(within(card).getByRole('button', { name: 'Service info' }));
+    fireEvent.click(await screen.findByRole('button', { name: /close/i }));
+    await waitFor(() => expect(asked()).toBe(before + 1));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(document.querySelector('.bk-option-modal')).toBeNull();
+  });
 });
