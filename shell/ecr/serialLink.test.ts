@@ -41,19 +41,41 @@ function closePort(port: SerialPort): Promise<void> {
   return new Promise((res) => (port.isOpen ? port.close(() => res()) : res()));
 }
 
+/** A serial port that counts the bytes it hands the link. */
+function countedTransport(path: string, baudRate: number, received: { bytes: number }): SerialTransport {
+  const transport = new SerialTransport(path, baudRate);
+  const onData = transport.onData.bind(transport);
+  transport.onData = (handler) =>
+    onData((chunk) => {
+      received.bytes += chunk.length;
+      handler(chunk);
+    });
+  return transport;
+}
+
+/** Waits until the link has been handed `count` bytes in all: a pty passes them on its own time. */
+async function untilReceived(received: { bytes: number }, count: number): Promise<void> {
+  for (const end = Date.now() + 15000; received.bytes < count; await sleep(5)) {
+    if (Date.now() > end) throw new Error(`the link got ${received.bytes} of ${count} bytes`);
+  }
+}
+
 describe('serial link over a pty pair', () => {
   let pty: PtyPair;
   let link: EcrSerialLink;
   let created: { path: string; baudRate: number; transport: Transport }[];
   let farEnd: Awaited<ReturnType<typeof openFarEnd>> | null;
+  let received: { bytes: number };
+  const linkHasReceived = (count: number) => untilReceived(received, count);
 
   beforeEach(async () => {
     pty = await createPtyPair();
     created = [];
     farEnd = null;
+    received = { bytes: 0 };
     link = new EcrSerialLink({
       makeTransport: (path, baudRate) => {
-        const transport = new SerialTransport(path, baudRate);
+        const transport = countedTransport(path, baudRate, received);
         created.push({ path, baudRate, transport });
         return transport;
       },
@@ -163,10 +185,10 @@ describe('serial link over a pty pair', () => {
     farEnd = await openFarEnd(pty.b);
     await link.connect({ path: pty.a });
     await send(farEnd.port, 'eeee'); // stale bytes from an earlier exchange
-    await sleep(30);
+    await linkHasReceived(2);
     await link.write('41');
     await send(farEnd.port, ACK.toString('hex'));
-    await sleep(150); // the answer is complete before the read starts
+    await linkHasReceived(3); // the answer is complete before the read starts
     const started = Date.now();
     expect(await link.read(2000)).toEqual({ ok: true, hex: ACK.toString('hex') });
     expect(Date.now() - started).toBeLessThan(500);
@@ -253,7 +275,8 @@ describe('limits of the serial link', () => {
   it('keeps only the newest bytes of a 30 MB flood while idle, without growing, and says what it dropped', async () => {
     pty = await createPtyPair();
     const logged: string[] = [];
-    const link = new EcrSerialLink({ log: (m) => logged.push(m) });
+    const received = { bytes: 0 };
+    const link = new EcrSerialLink({ log: (m) => logged.push(m), makeTransport: (path, baudRate) => countedTransport(path, baudRate, received) });
     const farEnd = await openFarEnd(pty.b);
     try {
       expect(await link.connect({ path: pty.a })).toEqual({ ok: true });
@@ -266,7 +289,8 @@ describe('limits of the serial link', () => {
       await new Promise((r) => farEnd.port.drain(r));
       const tail = Buffer.from('02aabb03', 'hex');
       await send(farEnd.port, tail.toString('hex'));
-      await sleep(300);
+      // the whole flood has reached the link, none of it is still on its way
+      await untilReceived(received, total + tail.length);
       expect(heldBytes() - start).toBeLessThan(4 * 1024 * 1024);
 
       const answer = Buffer.from((await link.read(1000)).hex ?? '', 'hex');
