@@ -84,10 +84,11 @@ export class ChromiumPdfRenderer implements PdfRenderer {
         '--disable-sync',
         // Memory: this browser only lays out print pages and writes PDFs. A PDF needs no GPU (the
         // GPU process then runs only the software compositor), the hidden browser UI needs no
-        // omnibox popup (a WebUI page in a renderer of its own), and every job page comes from
-        // one origin, so one renderer process serves them all.
+        // omnibox popups (WebUI pages in a renderer of their own, made for every window, so for
+        // every page here), and every job page comes from one origin, so one renderer process
+        // serves them all.
         '--disable-gpu',
-        '--disable-features=WebUIOmniboxPopup',
+        '--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup',
         '--renderer-process-limit=1',
       ];
       if (process.getuid?.() === 0) args.push('--no-sandbox');
