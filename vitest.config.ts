@@ -5,6 +5,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
+    // the unit projects run many files at once: on a loaded machine a page test that takes
+    // 2 s alone (several sagas, a simulator, a terminal double) can pass the 5 s default
+    testTimeout: 15000,
     projects: [
       {
         extends: true,
