@@ -85,10 +85,12 @@ export class ChromiumPdfRenderer implements PdfRenderer {
         // Memory: this browser only lays out print pages and writes PDFs. A PDF needs no GPU (the
         // GPU process then runs only the software compositor), the hidden browser UI needs no
         // omnibox popups (WebUI pages in a renderer of their own, made for every window, so for
-        // every page here), and every job page comes from one origin, so one renderer process
-        // serves them all.
+        // every page here), every job page comes from one origin, so one renderer process
+        // serves them all, and its only network is the job addresses the shell answers itself
+        // (no process of its own for that).
         '--disable-gpu',
         '--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup',
+        '--enable-features=NetworkServiceInProcess2',
         '--renderer-process-limit=1',
       ];
       if (process.getuid?.() === 0) args.push('--no-sandbox');
