@@ -5,7 +5,7 @@ import { PrintService } from '../shell/printing.js';
 import { ChromiumPdfRenderer } from '../shell/printing/renderer.js';
 import { CupsSpooler } from '../shell/printing/spooler.js';
 import { findBrowser } from '../shell/window/browser.js';
-import { median, treeRssMb, verdict } from './support.js';
+import { median, treeMemoryMb, verdict } from './support.js';
 
 // Time from printHtml to the job taken by the spooler, for a 40-line thermal receipt: the first
 // job of a cold renderer (a till without a receipt printer set pays it), the first job after the
@@ -62,7 +62,7 @@ export default async function printBench(): Promise<void> {
   } finally {
     await cold.service.close();
   }
-  const before = treeRssMb(process.pid, true);
+  const before = treeMemoryMb(process.pid, true);
   const { renderer, service } = newService();
   try {
     // the shell's warm-up at start
@@ -72,7 +72,9 @@ export default async function printBench(): Promise<void> {
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) times.push(await timed(service));
     await new Promise((r) => setTimeout(r, 1000));
-    const addedMb = treeRssMb(process.pid, true) - before;
+    const after = treeMemoryMb(process.pid, true);
+    const addedMb = after.pss - before.pss;
+    const addedPrivateMb = after.private - before.private;
     const m = median(times);
     console.log(`print: first receipt without the warm-up (no receipt printer set at start): ${coldMs.toFixed(0)} ms`);
     console.log(`print: first receipt after the warm-up at start: ${firstMs.toFixed(0)} ms (target < ${FIRST_TARGET_MS} ms) ${verdict(firstMs, FIRST_TARGET_MS)}`);
@@ -83,6 +85,9 @@ export default async function printBench(): Promise<void> {
     console.log(
       `print: memory the print renderer adds (proportional set size of its processes): ${addedMb.toFixed(0)} MB (target < ${MEMORY_TARGET_MB} MB) ${verdict(addedMb, MEMORY_TARGET_MB)}`,
     );
+    // the shared part of the figure above shrinks while other browsers of the same binary run on
+    // the machine (other test runs; the app's own window): the private part does not
+    console.log(`print: of which private to its processes: ${addedPrivateMb.toFixed(0)} MB (the rest is shared pages, split with other processes mapping them)`);
   } finally {
     await service.close();
     if (startedCups) execFileSync('bash', [script, 'stop'], { stdio: 'ignore' });

@@ -127,6 +127,16 @@ export async function bridgeScript(): Promise<string> {
 
 /** Proportional set size summed over a process and all its descendants, in MB (shared pages split between their processes). */
 export function treeRssMb(pid: number, childrenOnly = false): number {
+  return treeMemoryMb(pid, childrenOnly).pss;
+}
+
+/**
+ * Memory of a process and all its descendants, in MB: `pss`, the proportional set size (pages
+ * shared with other processes split between them, also with processes outside the tree, such as
+ * other browsers of the same binary running on the machine), and `private`, the pages no other
+ * process maps, which the tree alone costs whatever else runs.
+ */
+export function treeMemoryMb(pid: number, childrenOnly = false): { pss: number; private: number } {
   const children = new Map<number, number[]>();
   for (const entry of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
@@ -138,21 +148,23 @@ export function treeRssMb(pid: number, childrenOnly = false): number {
       // gone meanwhile
     }
   }
-  let kb = 0;
+  let pssKb = 0;
+  let privateKb = 0;
+  const field = (text: string, name: string) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(text)?.[1] ?? 0);
   const visit = (p: number) => {
     if (childrenOnly && p === pid) {
       for (const c of children.get(p) ?? []) visit(c);
       return;
     }
     try {
-      const rss = /^Pss:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${p}/smaps_rollup`, 'utf8'));
-      kb += rss ? Number(rss[1]) : 0;
+      const rollup = fs.readFileSync(`/proc/${p}/smaps_rollup`, 'utf8');
+      pssKb += field(rollup, 'Pss');
+      privateKb += field(rollup, 'Private_Clean') + field(rollup, 'Private_Dirty');
     } catch {
       // gone meanwhile
     }
     for (const c of children.get(p) ?? []) visit(c);
   };
   visit(pid);
-  return kb / 1024;
+  return { pss: pssKb / 1024, private: privateKb / 1024 };
 }
-
