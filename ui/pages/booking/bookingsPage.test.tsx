@@ -86,7 +86,8 @@ function renderPage() {
 
 const requests = (piece: string) => client.sim.requests.filter((r) => r.path === `/api/merchant/${piece}`);
 
-describe('bookings page against the simulator', () => {
+// Each step may wait up to the 5 s above on a busy machine: a whole scenario needs more.
+describe('bookings page against the simulator', { timeout: 30000 }, () => {
   it('asks a price for each quoted service, then opens the order it became', async () => {
     const { fixed, quoted } = salonServices();
     seed(501, {

@@ -131,7 +131,8 @@ function scriptedCorvane() {
   return { sales, cancels };
 }
 
-describe('new booking page against the simulator', () => {
+// Each step may wait up to the 5 s above on a busy machine: a whole scenario needs more.
+describe('new booking page against the simulator', { timeout: 30000 }, () => {
   it('books a service with a cash advance and starts the next booking after Done', async () => {
     const date = await fillBooking();
     const amount = screen.getByLabelText('Advance amount') as HTMLInputElement;
