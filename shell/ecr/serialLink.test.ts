@@ -291,7 +291,9 @@ describe('limits of the serial link', () => {
       await send(farEnd.port, tail.toString('hex'));
       // the whole flood has reached the link, none of it is still on its way
       await untilReceived(received, total + tail.length);
-      expect(heldBytes() - start).toBeLessThan(4 * 1024 * 1024);
+      // a copy of the flood would be 30 MB; the port's own read buffers and a busy machine's
+      // late frees account for a few MB
+      expect(heldBytes() - start).toBeLessThan(8 * 1024 * 1024);
 
       const answer = Buffer.from((await link.read(1000)).hex ?? '', 'hex');
       expect(answer.length).toBe(MAX_BUFFER_BYTES);
