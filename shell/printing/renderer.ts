@@ -82,13 +82,14 @@ export class ChromiumPdfRenderer implements PdfRenderer {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
-        // Memory: this browser only lays out print pages and writes PDFs. A PDF needs no GPU (the
-        // GPU process then runs only the software compositor), the hidden browser UI needs no
-        // omnibox popups (WebUI pages in a renderer of their own, made for every window, so for
-        // every page here), every job page comes from one origin, so one renderer process
-        // serves them all, and its only network is the job addresses the shell answers itself
-        // (no process of its own for that).
+        // Memory: this browser only lays out print pages and writes PDFs. A PDF needs no GPU nor
+        // its software stand-in (the GPU process then runs only the software compositor); the
+        // hidden browser UI needs no omnibox popups (WebUI pages in a renderer of their own, made
+        // for every window, so for every page here); every job page comes from one origin, so one
+        // renderer process serves them all; and its only network is the job addresses the shell
+        // answers itself (no process of its own for that).
         '--disable-gpu',
+        '--disable-software-rasterizer',
         '--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup',
         '--enable-features=NetworkServiceInProcess2',
         '--renderer-process-limit=1',
