@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'react-toastify';
+import { moneyLocalization } from '../../../components/money';
 import { saveErrorLog } from '../../../services/errorLog';
 import {
   advanceAmountError,
@@ -15,6 +16,9 @@ import { RESULT_UNKNOWN_NOTE } from '../../../services/terminals/types';
 export const CONNECT_FAILED =
   'Could not connect to the POS device. Please check Payment POS settings and that the Corvane service is running.';
 export const NOT_APPROVED = 'Payment was not approved.';
+/** Said when the page is left while a charged advance still has no saved booking. */
+export const advanceLeftUnsaved = (amount: string): string =>
+  `The card advance of ${amount} was charged, but its booking was not saved. Refund it on the terminal, or book again and take the advance in cash.`;
 export const CHARGED_BEFORE_CANCEL = 'The card was charged before the cancel reached the terminal: the booking is saved with the advance.';
 
 interface ModalState {
@@ -53,6 +57,19 @@ export function useAdvancePayment(options: Options) {
   const running = useRef<Promise<boolean> | null>(null);
   const cancelled = useRef(false);
   const [eblInProgress, setEblInProgress] = useState(false);
+
+  // Leaving the page drops the kept approval with it: the card was charged and no booking holds
+  // the money, so the cashier is told (until dismissed) and the error log keeps it.
+  useEffect(
+    () => () => {
+      const held = approval.current;
+      if (!held) return;
+      const text = advanceLeftUnsaved(moneyLocalization(held.amount, opts.current.currencyHtmlCode));
+      toast.error(text, { position: 'bottom-left', autoClose: false, closeOnClick: true });
+      saveErrorLog(text);
+    },
+    [],
+  );
 
   const save = useCallback(async (paid: boolean) => {
     const amount = paid ? Number(opts.current.amountText) || 0 : 0;
