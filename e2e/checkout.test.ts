@@ -1,77 +1,31 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, REPO_DIR, type RunningApp } from './support/app';
-import { printedBy } from './support/printers';
+import { launchApp, type RunningApp } from './support/app';
+import { ensureTestPrinters, PDF_OUT, pdfFiles, printedText } from './support/printers';
 import { startSim, type MerchantSim } from './support/sim';
 import { openOrderId, signInToNewOrder } from './support/cashier';
 import { completedOrders } from '../sim/merchant/checkout/family';
 
-const PDF_OUT = path.join(os.homedir(), 'PDF');
 const RECEIPT_SPOOL = process.env.TALLYVO_PRINT_SPOOL ?? '/tmp/tallyvo-prints';
-const PRINTERS_SCRIPT = path.join(REPO_DIR, 'scripts', 'ci-printers.sh');
 const API = '/api/merchant/';
 
 let sim: MerchantSim;
 let app: RunningApp | undefined;
-let startedCups = false;
-
-const lpstat = (flag: string) => {
-  try {
-    return execFileSync('lpstat', [flag], { encoding: 'utf8' });
-  } catch {
-    return '';
-  }
-};
+let stopPrinters: () => void = () => undefined;
 
 beforeAll(async () => {
-  const running = lpstat('-r').includes('is running');
-  const printers = lpstat('-p');
-  if (!running || !printers.includes('printer PDF') || !printers.includes('printer Receipt')) {
-    startedCups = !running;
-    execFileSync(PRINTERS_SCRIPT, ['start'], { stdio: 'ignore' });
-  }
+  stopPrinters = ensureTestPrinters();
   sim = await startSim();
 });
 afterAll(async () => {
   await sim.close();
-  if (startedCups) execFileSync(PRINTERS_SCRIPT, ['stop'], { stdio: 'ignore' });
+  stopPrinters();
 });
 afterEach(async () => {
   await app?.close();
   app = undefined;
   sim.clearOverrides();
 });
-
-const pdfFiles = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.pdf')) : []);
-
-/** The text of the PDF printed after `before` was listed that holds `marker` (other suites print too). */
-async function printedText(dir: string, before: string[], marker: string, app: RunningApp): Promise<string> {
-  let text = '';
-  await expect
-    .poll(
-      () => {
-        for (const f of pdfFiles(dir).filter((name) => !before.includes(name) && printedBy(app, name))) {
-          try {
-            const t = execFileSync('pdftotext', ['-layout', path.join(dir, f), '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
-            if (t.includes(marker)) {
-              text = t;
-              return true;
-            }
-          } catch {
-            // still being written
-          }
-        }
-        return false;
-      },
-      { timeout: 20000, interval: 250 },
-    )
-    .toBe(true);
-  return text;
-}
 
 const sent = (piece: string) => sim.requests.filter((r) => r.path === API + piece).map((r) => r.body);
 const figures = (formatted: unknown) => String(formatted).replace(/^&#\d+;/, '');
