@@ -4,18 +4,12 @@ import { DEMO_PASSWORD } from '../data/users.js';
 import { catalogFamily } from '../data/catalog.js';
 import { bookingFamily } from './bookings.js';
 import { cartFamily } from '../cart/engine.js';
+import { merchantCall } from '../testing/merchantCall.js';
 
 let sim: MerchantSim;
 let token: string;
 
-async function call(method: string, piece: string, body?: unknown, auth = token): Promise<any> {
-  const res = await fetch(`${sim.url}/api/merchant/${piece}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: `Bearer ${auth}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
+const call = (method: string, piece: string, body?: unknown, auth = token) => merchantCall(sim.url, method, piece, body, auth);
 
 beforeEach(async () => {
   sim = await startMerchantSim();

@@ -3,18 +3,12 @@ import { startMerchantSim, type MerchantSim } from '../server.js';
 import { DEMO_PASSWORD } from '../data/users.js';
 import { cartFamily } from '../cart/engine.js';
 import { checkoutFamily, completedOrders } from '../checkout/family.js';
+import { merchantCall } from '../testing/merchantCall.js';
 
 let sim: MerchantSim;
 let token: string;
 
-async function call(method: string, piece: string, body?: unknown, auth: string | undefined = token): Promise<any> {
-  const res = await fetch(`${sim.url}/api/merchant/${piece}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: `Bearer ${auth}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
+const call = (method: string, piece: string, body?: unknown, auth: string | undefined = token) => merchantCall(sim.url, method, piece, body, auth);
 
 beforeEach(async () => {
   sim = await startMerchantSim();

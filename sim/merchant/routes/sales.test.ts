@@ -6,6 +6,7 @@ import { plainProducts, sellInSim } from '../sales/testSales.js';
 import { bookingFamily } from './bookings.js';
 import { checkoutFamily, completedOrders } from '../checkout/family.js';
 import { clearDue, customerIdOf } from '../returns/dues.js';
+import { merchantCall } from '../testing/merchantCall.js';
 
 let sim: MerchantSim;
 
@@ -16,14 +17,7 @@ afterEach(async () => {
   await sim.close();
 });
 
-async function call(method: string, piece: string, token?: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${sim.url}/api/merchant/${piece}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
+const call = (method: string, piece: string, token?: string, body?: unknown) => merchantCall(sim.url, method, piece, body, token);
 
 async function cashierOnShift(): Promise<string> {
   const reply = await call('POST', 'login', undefined, { username: 'cashier@tallyvo.demo', password: DEMO_PASSWORD, shopId: 101, outletId: 1001 });

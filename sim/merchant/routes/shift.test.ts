@@ -5,6 +5,7 @@ import { shiftFamily } from './shift.js';
 import { salesFamily } from './sales.js';
 import { cartFamily, newOrder } from '../cart/engine.js';
 import { plainProducts, sellInSim } from '../sales/testSales.js';
+import { merchantCall } from '../testing/merchantCall.js';
 
 let sim: MerchantSim;
 
@@ -15,14 +16,7 @@ afterEach(async () => {
   await sim.close();
 });
 
-async function call(method: string, piece: string, token?: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${sim.url}/api/merchant/${piece}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
+const call = (method: string, piece: string, token?: string, body?: unknown) => merchantCall(sim.url, method, piece, body, token);
 
 async function signIn(username: string, shopId: number, outletId: number): Promise<string> {
   const reply = await call('POST', 'login', undefined, { username, password: DEMO_PASSWORD, shopId, outletId });
