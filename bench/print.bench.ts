@@ -2,15 +2,14 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PrintService } from '../shell/printing.js';
-import { ChromiumPdfRenderer } from '../shell/printing/renderer.js';
+import { WindowPdfRenderer, type PrintPage } from '../shell/printing/renderer.js';
 import { CupsSpooler } from '../shell/printing/spooler.js';
-import { findBrowser } from '../shell/window/browser.js';
-import { median, treeMemoryMb, verdict } from './support.js';
+import { median, startShell, treeMemoryMb, verdict } from './support.js';
 
-// Time from printHtml to the job taken by the spooler, for a 40-line thermal receipt: the first
-// job of a cold renderer (a till without a receipt printer set pays it), the first job after the
-// shell's warm-up at start (a till with one), the warm median, and the memory printing adds.
-// Uses the virtual printers of scripts/ci-printers.sh.
+// Time from printHtml to the job taken by the spooler, for a 40-line thermal receipt, printed in
+// the real app's window (the shell's own renderer, driven here over a DevTools session of the
+// window's page): the first receipt after a start, the warm median, and the memory printing adds
+// to all the app's processes. Uses the virtual printers of scripts/ci-printers.sh.
 
 const RUNS = 20;
 const FIRST_TARGET_MS = 300;
@@ -44,52 +43,48 @@ export default async function printBench(): Promise<void> {
   const startedCups = !cupsRunning();
   if (startedCups) execFileSync('bash', [script, 'start'], { stdio: 'ignore' });
   const html = receipt();
-  const newService = () => {
-    const renderer = new ChromiumPdfRenderer({ executablePath: () => findBrowser(process.env.TALLYVO_BROWSER ?? '') });
-    return { renderer, service: new PrintService({ renderer, spooler: new CupsSpooler(), logError: (m) => console.error(m) }) };
-  };
-  const timed = async (service: PrintService) => {
-    const start = performance.now();
-    const outcome = await service.printHtml(html, PRINTER);
-    if (outcome.status !== 'printed') throw new Error(`print failed: ${JSON.stringify(outcome)}`);
-    return performance.now() - start;
-  };
-  // without the warm-up
-  const cold = newService();
-  let coldMs: number;
+  const shell = await startShell();
   try {
-    coldMs = await timed(cold.service);
-  } finally {
-    await cold.service.close();
-  }
-  const before = treeMemoryMb(process.pid, true);
-  const { renderer, service } = newService();
-  try {
-    // the shell's warm-up at start
+    await shell.page.waitForSelector('input[name="username"]', { timeout: 30000 });
+    const session = await shell.page.context().newCDPSession(shell.page);
+    const page: PrintPage = { send: (method, params) => session.send(method as never, params as never) };
+    const service = new PrintService({ renderer: new WindowPdfRenderer(() => page), spooler: new CupsSpooler(), logError: (m) => console.error(m) });
+    const timed = async () => {
+      const start = performance.now();
+      const outcome = await service.printHtml(html, PRINTER);
+      if (outcome.status !== 'printed') throw new Error(`print failed: ${JSON.stringify(outcome)}`);
+      return performance.now() - start;
+    };
+    // the app at rest on its first screen, the printer list read as the shell does after start
     service.warmPrinters();
-    await renderer.warm();
-    const firstMs = await timed(service);
+    await new Promise((r) => setTimeout(r, 2000));
+    const before = treeMemoryMb(shell.child.pid!);
+    const firstMs = await timed();
     const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) times.push(await timed(service));
+    for (let i = 0; i < RUNS; i++) times.push(await timed());
     await new Promise((r) => setTimeout(r, 1000));
-    const after = treeMemoryMb(process.pid, true);
-    const addedMb = after.pss - before.pss;
-    const addedPrivateMb = after.private - before.private;
+    const after = treeMemoryMb(shell.child.pid!);
+    // what stays: the page's garbage (the jobs' parsed markup and their removed copies) once the
+    // page collects it, which it does on its own in time; collected here at once
+    await session.send('HeapProfiler.collectGarbage' as never);
+    await new Promise((r) => setTimeout(r, 1000));
+    const kept = treeMemoryMb(shell.child.pid!);
+    const addedMb = kept.pss - before.pss;
+    const addedPrivateMb = kept.private - before.private;
     const m = median(times);
-    console.log(`print: first receipt without the warm-up (no receipt printer set at start): ${coldMs.toFixed(0)} ms`);
-    console.log(`print: first receipt after the warm-up at start: ${firstMs.toFixed(0)} ms (target < ${FIRST_TARGET_MS} ms) ${verdict(firstMs, FIRST_TARGET_MS)}`);
+    console.log(`print: first receipt after a start: ${firstMs.toFixed(0)} ms (target < ${FIRST_TARGET_MS} ms) ${verdict(firstMs, FIRST_TARGET_MS)}`);
     console.log(
       `print: printHtml to spooler, 40-line thermal receipt, warm median of ${RUNS}: ${m.toFixed(1)} ms ` +
         `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}; target < ${WARM_TARGET_MS} ms) ${verdict(m, WARM_TARGET_MS)}`,
     );
     console.log(
-      `print: memory the print renderer adds (proportional set size of its processes): ${addedMb.toFixed(0)} MB (target < ${MEMORY_TARGET_MB} MB) ${verdict(addedMb, MEMORY_TARGET_MB)}`,
+      `print: memory printing adds to the app's processes (proportional set size; ${before.pss.toFixed(0)} MB at rest before, ${RUNS + 1} receipts printed): ` +
+        `${addedMb.toFixed(0)} MB kept (target < ${MEMORY_TARGET_MB} MB) ${verdict(addedMb, MEMORY_TARGET_MB)}, of which private ${addedPrivateMb.toFixed(0)} MB; ` +
+        `${(after.pss - before.pss).toFixed(0)} MB right after the receipts, before the page collected their garbage`,
     );
-    // the shared part of the figure above shrinks while other browsers of the same binary run on
-    // the machine (other test runs; the app's own window): the private part does not
-    console.log(`print: of which private to its processes: ${addedPrivateMb.toFixed(0)} MB (the rest is shared pages, split with other processes mapping them)`);
   } finally {
-    await service.close();
+    await shell.close();
     if (startedCups) execFileSync('bash', [script, 'stop'], { stdio: 'ignore' });
   }
 }
+

@@ -33,7 +33,7 @@ async function main(): Promise<void> {
     if (quitting) return;
     quitting = true;
     releaseLock();
-    // the window's browser and the print renderer's both end before the app does
+    // the window's browser ends, and the print jobs under way settle, before the app does
     void Promise.allSettled([host?.close(), closeDevices()]).finally(() => process.exit(code));
     // past the window host's own forced end of its browser (5 s)
     setTimeout(() => process.exit(code), 7000).unref();
@@ -103,8 +103,7 @@ async function main(): Promise<void> {
   // payment helper (the window answers no request before their roles are in) and the update check.
   const devicesReady = import('./bridge/devices.js').then(({ closeDeviceServices, registerDeviceRoles }) => {
     closeDevices = closeDeviceServices;
-    // the print driver loads at the first print
-    return registerDeviceRoles({ browser: settings.browser });
+    return registerDeviceRoles();
   });
   devicesLoaded = devicesReady;
   const updateModule = import('./update.js');
@@ -128,9 +127,8 @@ async function main(): Promise<void> {
   const devices = await devicesReady;
 
   await opening;
-  // Once the first screen has had its turn, so the first receipt finds printing warm: the
-  // printer list always, the print renderer (a browser of its own) when a receipt printer is set.
-  setTimeout(() => void devices.warmPrinting(!!prefs.get('cashPrinter')), 1500).unref();
+  // Once the first screen has had its turn, so the first receipt does not wait for the printer list.
+  setTimeout(() => devices.warmPrinting(), 1500).unref();
 
   // runs while the page loads: its result counts at the next load
   const { checkAppUpdate, systemNotifier } = await updateModule;

@@ -4,7 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { PrinterEntry } from '../common/channel.js';
 import { PrintService, choosePrinter, type PrintOutcome } from './printing.js';
-import { ChromiumPdfRenderer, pageSize } from './printing/renderer.js';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { WindowPdfRenderer, pageSize, type PrintPage } from './printing/renderer.js';
 import { CupsSpooler, parseLpstat, type Spooler } from './printing/spooler.js';
 import { findBrowser } from './window/browser.js';
 
@@ -105,7 +106,18 @@ describe('choosing the printer', () => {
 
 describe('silent printing through CUPS', () => {
   let startedCups = false;
-  let renderer: ChromiumPdfRenderer;
+  let renderer: WindowPdfRenderer;
+  let browser: Browser;
+  let page: Page;
+  let session: CDPSession;
+  /** Stands in for the app window's page; a test may step in before a command. */
+  let before: (method: string) => Promise<void>;
+  const appPage: PrintPage = {
+    send: async (method, params) => {
+      await before(method);
+      return session.send(method as never, params as never);
+    },
+  };
   let logged: string[];
   let warned: string[];
   let service: PrintService;
@@ -129,16 +141,30 @@ describe('silent printing through CUPS', () => {
       execFileSync('bash', [SCRIPT, 'start'], { stdio: 'ignore' });
       startedCups = true;
     }
-    renderer = new ChromiumPdfRenderer({ executablePath: () => findBrowser('') });
-    await renderer.warm();
+    browser = await chromium.launch({ executablePath: findBrowser(''), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+    page = await browser.newPage({ viewport: { width: 950, height: 700 } });
+    session = await page.context().newCDPSession(page);
+    renderer = new WindowPdfRenderer(() => appPage);
   });
 
   afterAll(async () => {
     await renderer?.close();
+    await browser?.close();
     if (startedCups) execFileSync('bash', [SCRIPT, 'stop'], { stdio: 'ignore' });
   });
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // an app page of its own kind: dark, large type, a scrolled list and a field with the focus
+    await page.setContent(
+      '<!doctype html><style>html, body, #root { height: 100%; margin: 0; } body { background: #111; color: #eee; font: 30px serif; }' +
+        ' p { color: #eee; } .list { height: 200px; overflow: auto; }</style>' +
+        '<div id="root"><p>App screen</p><div class="list"><div style="height: 5000px">rows</div></div><input id="field" value="typed"></div>',
+    );
+    await page.evaluate(() => {
+      document.querySelector('.list')!.scrollTop = 1234;
+      (document.getElementById('field') as HTMLInputElement).focus();
+    });
+    before = async () => undefined;
     logged = [];
     warned = [];
     submitted = [];
@@ -245,16 +271,58 @@ describe('silent printing through CUPS', () => {
     const texts = [pdfText((await recordedJob(printed(a).jobId)).pdf), pdfText((await recordedJob(printed(b).jobId)).pdf)];
     expect(texts.join()).toContain('first job');
     expect(texts.join()).toContain('second job');
-    expect(renderer.openJobPages()).toBe(0);
+    expect(renderer.openJobs()).toBe(0);
   });
 
-  it('logs "Printer not found" once per request when the system has no printer, leaving no page open', async () => {
+  it('logs "Printer not found" once per request when the system has no printer, leaving no job in the page', async () => {
     const none = serviceWith(spoolerWith({ listPrinters: async () => [] }));
     const outcomes = await Promise.all([none.printHtml('<p>a</p>', 'Receipt'), none.printImage('data:image/svg+xml,<svg/>', 'Receipt')]);
     expect(outcomes).toEqual([{ status: 'no-printer' }, { status: 'no-printer' }]);
     expect(logged).toEqual(['Printer not found', 'Printer not found']);
     expect(submitted).toEqual([]);
-    expect(renderer.openJobPages()).toBe(0);
+    expect(renderer.openJobs()).toBe(0);
+  });
+
+  it('prints the job alone and leaves the app page as it was; nothing of the job runs or reaches the page', async () => {
+    const html =
+      '<style>p { color: red; font-size: 11px; } .list { display: none; }</style>' +
+      '<div style="width:7cm"><p>Receipt line</p>' +
+      '<img src="data:," onerror="window.ran = \'handler\'"><a href="javascript:window.ran = \'link\'">x</a>' +
+      '<svg><a href="javascript:window.ran = 1"><text>t</text></a></svg><iframe srcdoc="<script>parent.ran = 2</script>"></iframe></div>';
+    const job = await recordedJob(printed(await service.printHtml(html, 'Receipt')).jobId);
+    const text = pdfText(job.pdf);
+    expect(text).toContain('Receipt line');
+    expect(text).not.toContain('App screen');
+    expect(text).not.toContain('rows');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(
+      await page.evaluate(() => ({
+        ran: (window as unknown as { ran?: unknown }).ran,
+        scrolled: document.querySelector('.list')!.scrollTop,
+        listShown: getComputedStyle(document.querySelector('.list')!).display,
+        focus: document.activeElement?.id,
+        appText: getComputedStyle(document.querySelector('p')!).color,
+        left: document.querySelectorAll('body > :not(#root), style[id^="tallyvo-print-rules"]').length,
+      })),
+    ).toEqual({ ran: undefined, scrolled: 1234, listShown: 'block', focus: 'field', appText: 'rgb(238, 238, 238)', left: 0 });
+  });
+
+  it('prints with the faces a job carries, which the page has not declared', async () => {
+    const face = readFileSync(require.resolve('@fontsource/titillium-web/files/titillium-web-latin-400-normal.woff2')).toString('base64');
+    const html = `<style>@font-face { font-family: JobFace; src: url(data:font/woff2;base64,${face}); }</style><p style="font-family: JobFace">Carried face</p>`;
+    const job = await recordedJob(printed(await service.printHtml(html, 'Receipt')).jobId);
+    expect(execFileSync('pdffonts', [job.pdf], { encoding: 'utf8' })).toContain('TitilliumWeb-Regular');
+  });
+
+  it('sends no paper when the window reloads while the job prints, nor when there is no window', async () => {
+    before = async (method) => {
+      if (method === 'Page.printToPDF') await page.reload();
+    };
+    const reloaded = await service.printHtml('<p>half printed</p>', 'Receipt');
+    expect(reloaded).toEqual({ status: 'failed', error: 'The window reloaded while printing' });
+    const windowless = new PrintService({ renderer: new WindowPdfRenderer(() => undefined), spooler: spoolerWith(), logError: (m) => logged.push(m), warn: (m) => warned.push(m) });
+    expect(await windowless.printHtml('<p>x</p>', 'Receipt')).toEqual({ status: 'failed', error: 'There is no app window to print in' });
+    expect(submitted).toEqual([]);
   });
 
   it('notes a printer that vanished after the listing on the console and carries on', async () => {

@@ -4,26 +4,23 @@ import { EblNewlandRunner } from '../ebl/helperRunner.js';
 import { EcrSerialLink } from '../ecr/serialLink.js';
 import { writeErrorLine } from '../errorLog.js';
 import { PrintService } from '../printing.js';
-import { ChromiumPdfRenderer } from '../printing/renderer.js';
+import { WindowPdfRenderer } from '../printing/renderer.js';
 import { systemSpooler, type Spooler } from '../printing/spooler.js';
-import { appDir, loadSettings } from '../settings.js';
-import { findBrowser } from '../window/browser.js';
+import { appDir } from '../settings.js';
 import { windowHandles } from '../window/handles.js';
 import { onPageUnload, registerRole, RequestRefused } from './registry.js';
 
 export interface DeviceServices {
   printing: PrintService;
-  /** Lists the printers and, for a till that prints, starts the print renderer, ahead of the first print. */
-  warmPrinting(startRenderer: boolean): Promise<void>;
+  /** Lists the printers ahead of the first print. */
+  warmPrinting(): void;
   serial: EcrSerialLink;
   helper: EblNewlandRunner;
-  /** Ends the print renderer's browser (at quit). */
+  /** Waits for the print jobs under way (at quit). */
   close(): Promise<void>;
 }
 
 export interface DeviceOptions {
-  /** Browser executable for print rendering; the window's browser setting when absent. */
-  browser?: string;
   spooler?: Spooler;
   /** The installed application's resources folder (holding "ebl-newland"); TALLYVO_RESOURCES_DIR, else "resources" in the app folder. */
   resourcesDir?: string;
@@ -33,21 +30,14 @@ export interface DeviceOptions {
 
 const bridgeDir = path.dirname(fileURLToPath(import.meta.url));
 
-function browserSetting(): string {
-  try {
-    return loadSettings().browser;
-  } catch {
-    return '';
-  }
-}
-
 let services: DeviceServices | undefined;
 
 export const PRINT_HTML_NOT_TEXT = 'printHtml needs the HTML as text';
 
 /** The printing requests and the two bridge services `ecrSerial` and `eblNewland`. */
 export function registerDeviceRoles(options: DeviceOptions = {}): DeviceServices {
-  const renderer = new ChromiumPdfRenderer({ executablePath: () => findBrowser(options.browser ?? browserSetting()) });
+  // jobs print in the app window's own page
+  const renderer = new WindowPdfRenderer(windowHandles);
   const printing = new PrintService({
     renderer,
     spooler: options.spooler ?? systemSpooler(),
@@ -109,10 +99,7 @@ export function registerDeviceRoles(options: DeviceOptions = {}): DeviceServices
 
   services = {
     printing,
-    warmPrinting: async (startRenderer) => {
-      printing.warmPrinters();
-      if (startRenderer) await renderer.warm().catch((err) => writeErrorLine('Starting the print renderer failed:', err));
-    },
+    warmPrinting: () => printing.warmPrinters(),
     serial,
     helper,
     close: () => printing.close(),
@@ -120,7 +107,7 @@ export function registerDeviceRoles(options: DeviceOptions = {}): DeviceServices
   return services;
 }
 
-/** Ends what the device services started (the print renderer's browser). */
+/** Ends what the device services started. */
 export function closeDeviceServices(): Promise<void> {
   return services?.close() ?? Promise.resolve();
 }

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { placeJob, removeJob, type PageJob, type PlacedJob } from './pageJob.js';
 
 export type PrintContent = { kind: 'html'; html: string } | { kind: 'image'; dataUrl: string };
 
@@ -7,41 +7,18 @@ export interface PdfRenderer {
   close(): Promise<void>;
 }
 
-/** Print rules that win over the page's own: appended last, and !important. */
-const HTML_PRINT_RULE = '<style>@media print {  @page { margin: 0cm -0.1cm 0cm -0.1cm !important; } }</style>';
-const IMAGE_PRINT_RULE = '<style>@media print {  @page { margin:0; } }</style>';
+/** Page margins on paper: layouts reach a little past the sides, pictures fill the page. */
+const HTML_PAGE_MARGIN = '0cm -0.1cm 0cm -0.1cm';
+const IMAGE_PAGE_MARGIN = '0';
 
 /** Layouts wider than this are A4 layouts ("17.5cm"); narrower ones are roll paper. */
 const A4_LAYOUT_MIN_PX = 600;
 /** Longest single roll page (PDF pages stop at 200 inches). */
 const MAX_ROLL_PAGE_PX = 18000;
 const LOAD_TIMEOUT_MS = 30000;
-/** Print jobs load from this address, served from memory, so no content size limit applies. */
-const JOB_ORIGIN = 'https://print.tallyvo.invalid';
 
 export function isImageDataUrl(value: unknown): value is string {
   return typeof value === 'string' && /^data:image\/[a-z0-9.+-]+[;,]/i.test(value);
-}
-
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** The document a job's page loads. */
-export function jobDocument(content: PrintContent): string {
-  if (content.kind === 'html') return content.html + HTML_PRINT_RULE;
-  return (
-    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
-    '<style>html,body{margin:0;padding:0}img{display:block}</style>' +
-    IMAGE_PRINT_RULE +
-    `</head><body><img id="print-image" src="${escapeAttribute(content.dataUrl)}"></body></html>`
-  );
-}
-
-interface Extent {
-  width: number;
-  height: number;
-  ok: boolean;
 }
 
 /** The PDF page: A4 for A4 layouts, else a roll page of the content's own width and height. */
@@ -52,135 +29,107 @@ export function pageSize(extent: { width: number; height: number }): { format: '
   return { width: `${width}px`, height: `${height}px` };
 }
 
-export interface ChromiumRendererOptions {
-  /** Resolves the browser executable; called at the first print. */
-  executablePath: () => string;
-  args?: string[];
+/** DevTools commands to the page a job prints in: the app window's page. */
+export interface PrintPage {
+  send(method: string, params?: object): Promise<unknown>;
+}
+
+const CSS_PX_PER_INCH = 96;
+const A4_INCHES = { paperWidth: 8.27, paperHeight: 11.7 };
+
+function paperOf(extent: { width: number; height: number }): { paperWidth: number; paperHeight: number } {
+  const size = pageSize(extent);
+  if ('format' in size) return A4_INCHES;
+  return { paperWidth: parseFloat(size.width) / CSS_PX_PER_INCH, paperHeight: parseFloat(size.height) / CSS_PX_PER_INCH };
+}
+
+interface EvaluateReply {
+  result?: { value?: unknown };
+  exceptionDetails?: { exception?: { description?: string }; text?: string };
+}
+
+function failureOf(reply: EvaluateReply): string | undefined {
+  const details = reply.exceptionDetails;
+  if (!details) return undefined;
+  const text = details.exception?.description ?? details.text ?? 'failed';
+  // "Error: message\n    at ..." : the message alone
+  return text.split('\n')[0].replace(/^Error: /, '');
 }
 
 /**
- * Renders print jobs to PDF in a headless browser of its own (never the app window). The
- * browser is started at the first print and kept warm; each job gets a fresh page in a
- * context where page scripts never run, and one spare page is kept open for the next job.
+ * Renders print jobs to PDF in the app window's own page: no second browser. The job is laid out
+ * off screen in the page (see pageJob.ts), where nothing of it can run, and the page is printed
+ * with a print-only rule that shows the job alone; the page itself is left as it was (its
+ * layout, scroll positions and focus survive a print). Jobs take their turn one at a time.
  */
-export class ChromiumPdfRenderer implements PdfRenderer {
-  private browser: Promise<Browser> | null = null;
-  private context: Promise<BrowserContext> | null = null;
-  private spare: Promise<Page> | null = null;
-  private jobCount = 0;
-  private jobPages = 0;
-  private readonly options: ChromiumRendererOptions;
+export class WindowPdfRenderer implements PdfRenderer {
+  private queue: Promise<unknown> = Promise.resolve();
+  private placed = 0;
 
-  constructor(options: ChromiumRendererOptions) {
-    this.options = options;
+  constructor(private readonly page: () => PrintPage | undefined) {}
+
+  /** Jobs still placed in the page (none once every job has ended). */
+  openJobs(): number {
+    return this.placed;
   }
 
-  private launch(): Promise<BrowserContext> {
-    if (!this.context) {
-      const args = [
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        // Memory: this browser only lays out print pages and writes PDFs. A PDF needs no GPU nor
-        // its software stand-in (the GPU process then runs only the software compositor); the
-        // hidden browser UI needs no omnibox popups (WebUI pages in a renderer of their own, made
-        // for every window, so for every page here); every job page comes from one origin, so one
-        // renderer process serves them all; and its only network is the job addresses the shell
-        // answers itself (no process of its own for that).
-        '--disable-gpu',
-        '--disable-software-rasterizer',
-        '--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup',
-        '--enable-features=NetworkServiceInProcess2',
-        '--renderer-process-limit=1',
-      ];
-      if (process.getuid?.() === 0) args.push('--no-sandbox');
-      const executablePath = this.options.executablePath();
-      // the driver takes a while to load: only a print pays for it, not the shell's start
-      const browser = import('playwright-core').then(({ chromium }) =>
-        chromium.launch({ executablePath, headless: true, args: [...args, ...(this.options.args ?? [])] }),
-      );
-      this.browser = browser;
-      const context = browser.then(async (b) => {
-        b.on('disconnected', () => {
-          if (this.browser === browser) this.reset();
-        });
-        return b.newContext({ javaScriptEnabled: false });
-      });
-      this.context = context;
-      context.catch(() => {
-        if (this.context === context) this.reset();
-      });
-    }
-    return this.context;
+  render(content: PrintContent): Promise<Buffer> {
+    const turn = this.queue.then(() => this.renderNow(content));
+    this.queue = turn.catch(() => undefined);
+    return turn;
   }
 
-  private reset(): void {
-    this.browser = null;
-    this.context = null;
-    this.spare = null;
-  }
-
-  private async freshPage(): Promise<Page> {
-    const context = await this.launch();
-    const spare = this.spare;
-    this.spare = null;
-    const page = spare ? await spare.catch(() => context.newPage()) : await context.newPage();
-    const next = context.newPage();
-    next.catch(() => undefined);
-    this.spare = next;
-    return page;
-  }
-
-  /** Starts the browser ahead of the first print. */
-  async warm(): Promise<void> {
-    await this.launch();
-    if (!this.spare) {
-      const context = await this.launch();
-      this.spare = context.newPage();
-    }
-    await this.spare;
-  }
-
-  /** Pages of jobs still open (the spare page not counted). */
-  openJobPages(): number {
-    return this.jobPages;
-  }
-
-  async render(content: PrintContent): Promise<Buffer> {
-    const page = await this.freshPage();
-    this.jobPages++;
+  private async renderNow(content: PrintContent): Promise<Buffer> {
+    const page = this.page();
+    if (!page) throw new Error('There is no app window to print in');
+    const { frameTree } = (await page.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    const { executionContextId } = (await page.send('Page.createIsolatedWorld', {
+      frameId: frameTree.frame.id,
+      worldName: 'tallyvo-print',
+    })) as { executionContextId: number };
+    const call = async (expression: string): Promise<unknown> => {
+      const reply = (await page.send('Runtime.evaluate', {
+        expression,
+        contextId: executionContextId,
+        awaitPromise: true,
+        returnByValue: true,
+      })) as EvaluateReply;
+      const failure = failureOf(reply);
+      if (failure !== undefined) throw new Error(failure);
+      return reply.result?.value;
+    };
+    const job: PageJob =
+      content.kind === 'html'
+        ? { kind: 'html', source: content.html, pageMargin: HTML_PAGE_MARGIN, loadTimeoutMs: LOAD_TIMEOUT_MS }
+        : { kind: 'image', source: content.dataUrl, pageMargin: IMAGE_PAGE_MARGIN, loadTimeoutMs: LOAD_TIMEOUT_MS };
+    this.placed++;
+    let removed = false;
     try {
-      const url = `${JOB_ORIGIN}/job/${++this.jobCount}`;
-      const body = jobDocument(content);
-      await page.route(url, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body }),
-      );
-      await page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
-      const extent: Extent =
-        content.kind === 'html'
-          ? await page.evaluate(() => {
-              const range = document.createRange();
-              range.selectNodeContents(document.body);
-              const box = range.getBoundingClientRect();
-              return { width: box.right + Math.max(0, box.left), height: box.bottom + Math.max(0, box.top), ok: true };
-            })
-          : await page.evaluate(() => {
-              const img = document.getElementById('print-image') as HTMLImageElement | null;
-              const box = img?.getBoundingClientRect();
-              return { width: box?.width ?? 0, height: box?.height ?? 0, ok: !!img && img.complete && img.naturalWidth > 0 };
-            });
+      const extent = (await call(`(${placeJob.toString()})(${JSON.stringify(job)})`)) as PlacedJob;
       if (!extent.ok) throw new Error('The image could not be loaded');
-      return await page.pdf({ ...pageSize(extent), printBackground: false, preferCSSPageSize: false });
+      const { data } = (await page.send('Page.printToPDF', {
+        ...paperOf(extent),
+        marginTop: 0,
+        marginBottom: 0,
+        marginLeft: 0,
+        marginRight: 0,
+        printBackground: false,
+        preferCSSPageSize: false,
+        generateTaggedPDF: false,
+        generateDocumentOutline: false,
+      })) as { data: string };
+      // a page that reloaded meanwhile printed itself, not the job: that paper is not sent
+      removed = true;
+      const stillThere = await call(`(${removeJob.toString()})()`).catch(() => false);
+      if (!stillThere) throw new Error('The window reloaded while printing');
+      return Buffer.from(data, 'base64');
     } finally {
-      await page.close().catch(() => undefined);
-      this.jobPages--;
+      if (!removed) await call(`(${removeJob.toString()})()`).catch(() => undefined);
+      this.placed--;
     }
   }
 
   async close(): Promise<void> {
-    const browser = this.browser;
-    this.reset();
-    if (browser) await (await browser.catch(() => null))?.close().catch(() => undefined);
+    await this.queue;
   }
 }
