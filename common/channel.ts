@@ -11,14 +11,18 @@ export const SHELL_PUSH_EVENT = 'tallyvo-shell-push';
 
 /**
  * Large synchronous request bodies skip the request interception, which hands bodies over
- * base64-encoded (about 100 ms per MB): the page passes "<id>\n<body>" to this page function
- * (a DevTools binding the shell installs) and sends the request empty, naming the id in
- * LARGE_BODY_HEADER. The shell takes the body by its id.
+ * base64-encoded (about 100 ms per MB): the page passes the body to this page function (a
+ * DevTools binding the shell installs) in pieces of "<id> <index>/<count>\n<piece>" and sends
+ * the request empty, naming the id in LARGE_BODY_HEADER. The shell takes the body by its id.
+ * The body is ASCII (other characters escaped as JSON \uXXXX) and cut in small pieces: the
+ * browser carries both far faster than one long text with other characters.
  */
 export const LARGE_BODY_BINDING = '__tallyvoRequestBody';
 export const LARGE_BODY_HEADER = 'x-tallyvo-body';
 /** Bodies at least this long (in characters) take the binding. */
 export const LARGE_BODY_CHARS = 64 * 1024;
+/** Characters per binding call. */
+export const LARGE_BODY_PIECE_CHARS = 16 * 1024;
 
 export type SyncRole =
   | 'readPreference'

@@ -112,11 +112,14 @@ describe('the request channel', () => {
     expect(direct).toBe('blocked');
     // the app page itself still gets answers
     expect((await callShell(page, 'readPreference', ['theme'])).status).toBe(200);
-    // a large body goes by the page binding and the request names it: written whole
+    // a large body goes by the page binding in pieces and the request names it: written whole
     const big = `${'x'.repeat(100 * 1024)} ৳ "quoted"`;
     const written = await page.evaluate((value) => {
       const id = crypto.randomUUID();
-      (window as any).__tallyvoRequestBody(`${id}\n${JSON.stringify({ args: ['largeValue', value] })}`);
+      const body = JSON.stringify({ args: ['largeValue', value] });
+      const cut = body.length - 20;
+      (window as any).__tallyvoRequestBody(`${id} 1/2\n${body.slice(cut)}`);
+      (window as any).__tallyvoRequestBody(`${id} 0/2\n${body.slice(0, cut)}`);
       const xhr = new XMLHttpRequest();
       xhr.open('POST', '/__shell/writePreference', false);
       xhr.setRequestHeader('x-tallyvo-body', id);

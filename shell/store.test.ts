@@ -94,6 +94,22 @@ describe('Store', () => {
     expect(open().get('user')).toEqual(session);
   });
 
+  it('keeps the text a value was parsed from, except for a key with an encoder of its own', () => {
+    const text = '{ "id": 4, "title": "\\u09f3" }';
+    const encoded = new Store({
+      configName: 'user-preferences',
+      defaults: preferenceDefaults,
+      cwd: dir,
+      encoders: { catalog: (value) => [Buffer.from(JSON.stringify(value))] },
+    });
+    encoded.set('outlet', JSON.parse(text), text);
+    encoded.set('catalog', JSON.parse(text), text);
+    const file_ = fs.readFileSync(file(), 'utf8');
+    expect(file_).toContain(`"outlet":${text}`);
+    expect(file_).toContain('"catalog":{"id":4,"title":"৳"}');
+    expect(open().get('outlet')).toEqual({ id: 4, title: '৳' });
+  });
+
   it('a value without JSON form drops the key from the file', () => {
     const store = open();
     store.set('theme', undefined);

@@ -212,13 +212,13 @@ export class Store {
     return [parts[0].subarray(prefix), ...parts.slice(1)];
   }
 
-  private encode(key: string, value: unknown): Buffer[] | undefined {
+  private encode(key: string, value: unknown, valueText?: string): Buffer[] | undefined {
     const encoder = this.encoders[key];
     if (encoder && value !== undefined) {
       const parts = encoder(value);
       return [Buffer.concat([Buffer.from(`${JSON.stringify(key)}:`), parts[0] ?? Buffer.alloc(0)]), ...parts.slice(1)];
     }
-    const json = value === undefined ? undefined : JSON.stringify(value);
+    const json = value === undefined ? undefined : (valueText ?? JSON.stringify(value));
     return json === undefined ? undefined : entryBytes(key, json);
   }
 
@@ -235,11 +235,13 @@ export class Store {
 
   /**
    * Puts the value in memory, then writes the file. Throws when the file could not be
-   * written; the value stays in memory either way.
+   * written; the value stays in memory either way. `valueText`, when given, must be the JSON
+   * text the value was parsed from: the file takes it as it is (keys with an encoder of their
+   * own are encoded anyway).
    */
-  set(key: string, value: unknown): void {
+  set(key: string, value: unknown, valueText?: string): void {
     if (!isPreferenceKey(key)) throw new Error(`Not a preference name: ${describeKey(key)}`);
-    const parts = this.encode(key, value);
+    const parts = this.encode(key, value, valueText);
     if (parts === undefined) {
       delete this.data[key];
       this.encoded.delete(key);

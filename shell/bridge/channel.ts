@@ -29,6 +29,28 @@ export class RawJson {
 const VALUE_OPEN = Buffer.from('{"value":');
 const VALUE_CLOSE = Buffer.from('}');
 
+const KEY_AND_VALUE_OPEN = '{"args":[';
+
+/**
+ * A body of exactly `{"args":[<text>,<value>]}` read as its two arguments, with the value's
+ * own JSON text; undefined for any other body. The value is parsed from that text, so the
+ * text is always the value's JSON.
+ */
+export function keyAndValue(body: string): { args: [string, unknown]; valueText: string } | undefined {
+  const open = KEY_AND_VALUE_OPEN.length;
+  if (!body.startsWith(KEY_AND_VALUE_OPEN) || !body.endsWith(']}') || body.charCodeAt(open) !== 0x22) return undefined;
+  let end = open + 1;
+  while (end < body.length && body.charCodeAt(end) !== 0x22) end += body.charCodeAt(end) === 0x5c ? 2 : 1;
+  if (body.charCodeAt(end + 1) !== 0x2c || end + 2 > body.length - 2) return undefined;
+  const valueText = body.slice(end + 2, body.length - 2);
+  try {
+    return { args: [JSON.parse(body.slice(open, end + 1)) as string, JSON.parse(valueText)], valueText };
+  } catch {
+    // more arguments, or not JSON: the whole body is read the usual way
+    return undefined;
+  }
+}
+
 function answer(status: number, reply: ChannelReply | { error: string }): ChannelAnswer {
   return { status, body: JSON.stringify(reply) };
 }
@@ -45,12 +67,17 @@ export async function serveChannel(call: ChannelCall, ctx: RequestContext): Prom
   const entry = lookupRole(call.role);
   if (!entry) return answer(404, { error: `unknown role ${call.role}` });
   let args: unknown[];
-  try {
-    const parsed = JSON.parse(call.body ?? '') as { args?: unknown };
-    if (!Array.isArray(parsed.args)) throw new Error('args is not a list');
-    args = parsed.args;
-  } catch {
-    return answer(400, { error: 'bad request body' });
+  const split = entry.options.valueText && call.body ? keyAndValue(call.body) : undefined;
+  if (split) {
+    args = split.args;
+  } else {
+    try {
+      const parsed = JSON.parse(call.body ?? '') as { args?: unknown };
+      if (!Array.isArray(parsed.args)) throw new Error('args is not a list');
+      args = parsed.args;
+    } catch {
+      return answer(400, { error: 'bad request body' });
+    }
   }
   if (entry.options.oneWay) {
     // the page does not wait: answer first, then do the work
@@ -62,7 +89,7 @@ export async function serveChannel(call: ChannelCall, ctx: RequestContext): Prom
     return { status: 204, body: '' };
   }
   try {
-    const value = await entry.handler(args, ctx);
+    const value = await entry.handler(args, ctx, split?.valueText);
     if (value instanceof RawJson) return { status: 200, body: Buffer.concat([VALUE_OPEN, ...value.parts, VALUE_CLOSE]) };
     return answer(200, value === undefined ? {} : { value });
   } catch (err) {

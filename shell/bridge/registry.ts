@@ -12,13 +12,19 @@ export interface RequestContext {
 /** Thrown by a handler for arguments it cannot serve: the page is answered 400 with the text. */
 export class RequestRefused extends Error {}
 
-export type RequestHandler = (args: unknown[], ctx: RequestContext) => unknown | Promise<unknown>;
+/**
+ * `valueText`, for roles that ask for it: the JSON text the last argument was parsed from,
+ * when the body was `{"args":[<text>,<value>]}`.
+ */
+export type RequestHandler = (args: unknown[], ctx: RequestContext, valueText?: string) => unknown | Promise<unknown>;
 
 export interface RoleOptions {
   /** The page waits for the answer with a synchronous request. */
   sync?: boolean;
   /** One-way: the page expects no answer. */
   oneWay?: boolean;
+  /** The handler takes the last argument's JSON text too (a value stored as it came). */
+  valueText?: boolean;
 }
 
 interface Entry {

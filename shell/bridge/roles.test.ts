@@ -50,6 +50,15 @@ describe('preference requests', () => {
     expect(await request('readPreference', ['theme'])).toBeUndefined();
   });
 
+  it('stores the value\'s text from the body as it came, not encoded again', async () => {
+    const body = '{"args":["shift",{"name":"Morning \\u09f3","ids":[1,2]}]}';
+    const answer = await serveChannel({ role: 'writePreference', method: 'POST', origin: APP_ORIGIN, fromAppWindow: true, body }, ctx);
+    expect(JSON.parse(answer.body.toString())).toEqual({ value: true });
+    expect(fs.readFileSync(prefsFile(), 'utf8')).toContain('"shift":{"name":"Morning \\u09f3","ids":[1,2]}');
+    expect(store.get('shift')).toEqual({ name: 'Morning ৳', ids: [1, 2] });
+    expect(new Store({ configName: 'user-preferences', defaults: preferenceDefaults, cwd: dir }).get('shift')).toEqual({ name: 'Morning ৳', ids: [1, 2] });
+  });
+
   it('a failed write answers false, keeps the value for this run and logs the failure', async () => {
     await request('writePreference', ['theme', 'dark']);
     // a folder in the way of the temporary file makes the write fail, also as root

@@ -65,7 +65,7 @@ export function registerShellRoles(store: Store, window: WindowControl): void {
 
   registerRole(
     'writePreference',
-    (args) => {
+    (args, _ctx, valueText) => {
       // a call without a value (undefined on the page) drops the key
       const value = args.length > 1 ? args[1] : undefined;
       const key = args[0];
@@ -74,7 +74,7 @@ export function registerShellRoles(store: Store, window: WindowControl): void {
         return false;
       }
       try {
-        store.set(key, value);
+        store.set(key, value, valueText);
         return true;
       } catch (err) {
         // the value stays in memory for this run; the page learns the file is not written
@@ -82,7 +82,8 @@ export function registerShellRoles(store: Store, window: WindowControl): void {
         return false;
       }
     },
-    { sync: true },
+    // the value's text from the body is what the file stores: it is not encoded again
+    { sync: true, valueText: true },
   );
 
   // mail links of the page (the opener takes http, https and mailto addresses only)

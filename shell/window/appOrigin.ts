@@ -21,7 +21,8 @@ export interface AppRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
-  body: Buffer | null;
+  /** A text when the page handed the body over by its binding. */
+  body: Buffer | string | null;
   /** Made by the main window's top document while it shows the app origin. */
   fromAppWindow: boolean;
 }
@@ -123,7 +124,7 @@ async function serveRelay(req: AppRequest, url: URL, options: AppOriginOptions):
   if (!req.fromAppWindow || (origin !== undefined && origin !== APP_ORIGIN)) return text(403, 'Refused');
   const target = relayTarget(url.pathname, url.search, options.relays);
   if (!target) return text(404, 'No such relay');
-  const reply = await relayRequest(target, req.method, req.headers, req.body);
+  const reply = await relayRequest(target, req.method, req.headers, typeof req.body === 'string' ? Buffer.from(req.body) : req.body);
   return typeof reply === 'string' ? { fail: reply } : reply;
 }
 
@@ -143,7 +144,7 @@ export async function answerAppRequest(req: AppRequest, options: AppOriginOption
         method: req.method,
         origin: header(req.headers, 'origin'),
         fromAppWindow: req.fromAppWindow,
-        body: req.body ? req.body.toString('utf8') : null,
+        body: typeof req.body === 'string' ? req.body : req.body ? req.body.toString('utf8') : null,
       },
       options.ctx,
     );

@@ -148,34 +148,54 @@ function headerValue(headers: Record<string, string>, name: string): string | un
 }
 
 /**
- * Bodies handed over by the page's binding. The binding's call and the request travel apart,
- * so a request may wait a moment for its body; a body no request takes is dropped.
+ * Bodies handed over by the page's binding, in pieces ("<id> <index>/<count>\n<piece>"). The
+ * binding's calls and the request travel apart, so a request may wait a moment for its body;
+ * a body no request takes is dropped.
  */
 export class LargeBodies {
-  private readonly waiting = new Map<string, (body: Buffer | null) => void>();
-  private readonly held = new Map<string, Buffer>();
+  private readonly waiting = new Map<string, (body: string | null) => void>();
+  private readonly held = new Map<string, string>();
+  private readonly arriving = new Map<string, { pieces: string[]; left: number }>();
 
   put(payload: string): void {
     const cut = payload.indexOf('\n');
-    if (cut <= 0) return;
-    const id = payload.slice(0, cut);
-    const body = Buffer.from(payload.slice(cut + 1), 'utf8');
+    const head = /^([^ ]+) (\d+)\/(\d+)$/.exec(payload.slice(0, Math.max(cut, 0)));
+    if (!head) return;
+    const [, id, index, count] = head;
+    const at = Number(index);
+    const total = Number(count);
+    if (at >= total || total > MAX_PIECES) return;
+    let body = this.arriving.get(id);
+    if (!body) {
+      // at most a few at once: they are taken within milliseconds
+      if (this.arriving.size >= 8) this.arriving.delete(this.arriving.keys().next().value!);
+      body = { pieces: new Array<string>(total), left: total };
+      this.arriving.set(id, body);
+      setTimeout(() => this.arriving.delete(id), 10000).unref();
+    }
+    if (body.pieces.length !== total || body.pieces[at] !== undefined) return;
+    body.pieces[at] = payload.slice(cut + 1);
+    if (--body.left > 0) return;
+    this.arriving.delete(id);
+    this.complete(id, body.pieces.join(''));
+  }
+
+  private complete(id: string, body: string): void {
     const waiter = this.waiting.get(id);
     if (waiter) {
       this.waiting.delete(id);
       waiter(body);
       return;
     }
-    // at most a few held at once: they are taken within milliseconds
     if (this.held.size >= 8) this.held.delete(this.held.keys().next().value!);
     this.held.set(id, body);
     setTimeout(() => this.held.delete(id), 10000).unref();
   }
 
   /** The body of that id; null (an empty body, refused by the channel) when none comes. */
-  take(id: string, waitMs = 5000): Promise<Buffer | null> {
+  take(id: string, waitMs = 5000): Promise<string | null> {
     const body = this.held.get(id);
-    if (body) {
+    if (body !== undefined) {
       this.held.delete(id);
       return Promise.resolve(body);
     }
@@ -191,6 +211,9 @@ export class LargeBodies {
     });
   }
 }
+
+/** Pieces one body may have (1 GB of text). */
+const MAX_PIECES = 65536;
 
 const FAIL_REASON = { connectionrefused: 'ConnectionRefused', timedout: 'TimedOut', failed: 'Failed' } as const;
 

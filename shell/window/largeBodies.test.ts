@@ -2,23 +2,34 @@ import { describe, expect, it } from 'vitest';
 import { LargeBodies } from './host';
 
 describe('large request bodies handed over by the page binding', () => {
-  it('gives a request its body whether the body or the request comes first', async () => {
+  it('gives a request its body whether the body or the request comes first, pieces in any order', async () => {
     const bodies = new LargeBodies();
-    bodies.put('a1\n{"args":["k","early ৳"]}');
-    expect((await bodies.take('a1'))?.toString()).toBe('{"args":["k","early ৳"]}');
+    bodies.put('a1 0/2\n{"args":["k",');
+    bodies.put('a1 1/2\n"early \\u09f3"]}');
+    expect(await bodies.take('a1')).toBe('{"args":["k","early \\u09f3"]}');
 
     const waiting = bodies.take('b2');
-    bodies.put('b2\n{"args":["late"]}');
-    expect((await waiting)?.toString()).toBe('{"args":["late"]}');
+    bodies.put('b2 2/3\n]}');
+    bodies.put('b2 0/3\n{"args":');
+    bodies.put('b2 1/3\n["late"');
+    expect(await waiting).toBe('{"args":["late"]}');
   });
 
-  it('gives each body once, ignores a payload without an id and answers null when none comes', async () => {
+  it('gives each body once, ignores pieces with a bad head or a count that does not fit, and answers null when none comes', async () => {
     const bodies = new LargeBodies();
-    bodies.put('c3\nx');
-    expect((await bodies.take('c3'))?.toString()).toBe('x');
-    bodies.put('\nno id');
-    bodies.put('no line break');
+    bodies.put('c3 0/1\nx');
+    expect(await bodies.take('c3')).toBe('x');
+    for (const bad of ['\nno id', 'no line break', 'd4\nno piece number', 'd4 1/1\nindex past the count', ' 0/1\nno id', 'd4 0/1 extra\nx']) bodies.put(bad);
     expect(await bodies.take('c3', 20)).toBeNull();
+    expect(await bodies.take('d4', 20)).toBeNull();
     expect(await bodies.take('', 20)).toBeNull();
+
+    // a piece sent twice or with another count does not complete a body early
+    bodies.put('e5 0/2\nfirst');
+    bodies.put('e5 0/2\nagain');
+    bodies.put('e5 1/3\nother count');
+    expect(await bodies.take('e5', 20)).toBeNull();
+    bodies.put('e5 1/2\n second');
+    expect(await bodies.take('e5', 20)).toBe('first second');
   });
 });

@@ -1,5 +1,5 @@
 import { parseInSlices } from '../services/catalog/parseInSlices';
-import { CHANNEL_PREFIX, LARGE_BODY_BINDING, LARGE_BODY_CHARS, LARGE_BODY_HEADER, SHELL_PUSH_EVENT, type ChannelReply, type ShellPush } from '../../common/channel';
+import { CHANNEL_PREFIX, LARGE_BODY_BINDING, LARGE_BODY_CHARS, LARGE_BODY_HEADER, LARGE_BODY_PIECE_CHARS, SHELL_PUSH_EVENT, type ChannelReply, type ShellPush } from '../../common/channel';
 
 /**
  * How the page reaches the shell. The real transport speaks HTTP to the shell's
@@ -7,6 +7,11 @@ import { CHANNEL_PREFIX, LARGE_BODY_BINDING, LARGE_BODY_CHARS, LARGE_BODY_HEADER
  */
 export interface ShellTransport {
   callSync(role: string, args: unknown[]): unknown;
+  /**
+   * Like callSync, with the body's JSON text (`{"args":[...]}`) made by the caller, so a
+   * large value is serialised once.
+   */
+  callSyncBody?(role: string, body: string): unknown;
   callAsync(role: string, args: unknown[]): Promise<unknown>;
   send(role: string, args: unknown[]): void;
   /**
@@ -32,25 +37,60 @@ function decode(text: string): unknown {
   return reply.value;
 }
 
+const NON_ASCII = /[^\x00-\x7f]/;
+const NON_ASCII_ALL = /[^\x00-\x7f]/g;
+const escapes = new Map<string, string>();
+
+/**
+ * The JSON text with every character outside ASCII written as a \uXXXX escape: the same
+ * value, in a form the browser's DevTools channel carries at about twice the speed. Outside
+ * strings JSON is ASCII, and stringify already escapes lone surrogates, so escaping each code
+ * unit keeps the text valid.
+ */
+export function asciiJson(text: string): string {
+  if (!NON_ASCII.test(text)) return text;
+  return text.replace(NON_ASCII_ALL, (c) => {
+    let escape = escapes.get(c);
+    if (escape === undefined) {
+      escape = `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+      escapes.set(c, escape);
+    }
+    return escape;
+  });
+}
+
+/** Hands a large body to the shell's binding in pieces; returns the id the request names. */
+function handOver(binding: (payload: string) => void, body: string): string {
+  const id = crypto.randomUUID();
+  const text = asciiJson(body);
+  const count = Math.ceil(text.length / LARGE_BODY_PIECE_CHARS);
+  for (let i = 0; i < count; i++) {
+    binding(`${id} ${i}/${count}\n${text.slice(i * LARGE_BODY_PIECE_CHARS, (i + 1) * LARGE_BODY_PIECE_CHARS)}`);
+  }
+  return id;
+}
+
+function postSync(role: string, body: string): unknown {
+  const xhr = new XMLHttpRequest();
+  xhr.open('POST', url(role), false);
+  xhr.setRequestHeader('Content-Type', 'application/json');
+  const binding = (window as unknown as Record<string, unknown>)[LARGE_BODY_BINDING];
+  if (body.length >= LARGE_BODY_CHARS && typeof binding === 'function') {
+    xhr.setRequestHeader(LARGE_BODY_HEADER, handOver(binding as (payload: string) => void, body));
+    xhr.send();
+  } else {
+    xhr.send(body);
+  }
+  if (xhr.status !== 200) throw new Error(`Shell request ${role} failed (${xhr.status})`);
+  return decode(xhr.responseText);
+}
+
 export const httpTransport: ShellTransport = {
   preferenceCopy: true,
   callSync(role, args) {
-    const xhr = new XMLHttpRequest();
-    xhr.open('POST', url(role), false);
-    xhr.setRequestHeader('Content-Type', 'application/json');
-    const body = JSON.stringify({ args });
-    const binding = (window as unknown as Record<string, unknown>)[LARGE_BODY_BINDING];
-    if (body.length >= LARGE_BODY_CHARS && typeof binding === 'function') {
-      const id = crypto.randomUUID();
-      binding(`${id}\n${body}`);
-      xhr.setRequestHeader(LARGE_BODY_HEADER, id);
-      xhr.send();
-    } else {
-      xhr.send(body);
-    }
-    if (xhr.status !== 200) throw new Error(`Shell request ${role} failed (${xhr.status})`);
-    return decode(xhr.responseText);
+    return postSync(role, JSON.stringify({ args }));
   },
+  callSyncBody: postSync,
   async callAsync(role, args) {
     const res = await fetch(url(role), {
       method: 'POST',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installFakeShell } from '../test/fakeShell';
-import { setShellTransport, type ShellTransport } from './channel';
-import { readPreference, writePreference } from './shell';
+import { asciiJson, setShellTransport, type ShellTransport } from './channel';
+import { preferenceWriteBody, readPreference, writePreference } from './shell';
 
 /** A shell that hands out its whole preference object, as the real one does. */
 function copyingShell(prefs: Record<string, unknown>, writeReply: unknown = true, deferred: string[] = []) {
@@ -93,6 +93,47 @@ describe('page-side preferences', () => {
     expect(readPreference('forceUpdate')).toBe(false);
     copyingShell({ forceUpdate: true });
     expect(readPreference('forceUpdate')).toBe(true);
+  });
+});
+
+describe('the body of a preference write', () => {
+  it.each([
+    ['a plain text', 'theme', 'dark'],
+    ['quotes and backslashes', 'a"b\\', { 'q"': 'say "hi" \\ \n' }],
+    ['text outside ASCII and a surrogate pair', 'ключ', { price: '৳ 1,250.00', mark: '😀' }],
+    ['lone surrogates', 'k\ud800', ['\udc00', 'x\ud83d']],
+    ['no value', 'theme', undefined],
+  ])('%s: one JSON text of the key and the value, also once made ASCII', (_name, key, value) => {
+    const body = preferenceWriteBody(key, value === undefined ? undefined : JSON.stringify(value));
+    const args = value === undefined ? [key] : [key, value];
+    expect(JSON.parse(body)).toEqual({ args });
+    const ascii = asciiJson(body);
+    expect(ascii).toMatch(/^[\x00-\x7f]*$/);
+    expect(JSON.parse(ascii)).toEqual({ args });
+  });
+
+  it('a key without JSON form is sent as null, which the shell refuses', () => {
+    expect(JSON.parse(preferenceWriteBody(undefined as unknown as string, '1'))).toEqual({ args: [null, 1] });
+  });
+
+  it('a transport that takes bodies gets the value serialised once; the copy reads it back', () => {
+    const bodies: string[] = [];
+    const transport: ShellTransport = {
+      preferenceCopy: true,
+      callSync: (role) => (role === 'readAllPreferences' ? { values: { theme: 'light' }, deferred: [] } : undefined),
+      callSyncBody: (_role, body) => {
+        bodies.push(body);
+        return bodies.length === 1;
+      },
+      callAsync: async () => undefined,
+      send: () => undefined,
+    };
+    setShellTransport(transport);
+    expect(writePreference('shift', { name: 'Morning ৳', skip: undefined })).toBe(true);
+    expect(writePreference('theme', 'dark')).toBe(false);
+    expect(bodies).toEqual(['{"args":["shift",{"name":"Morning ৳"}]}', '{"args":["theme","dark"]}']);
+    expect(readPreference('shift')).toEqual({ name: 'Morning ৳' });
+    expect(readPreference('theme')).toBe('dark');
   });
 });
 

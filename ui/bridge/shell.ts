@@ -61,12 +61,22 @@ export function readPreference<T = unknown>(key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(prefs.loaded, key) ? detached(prefs.loaded[key] as T) : undefined;
 }
 
+/**
+ * The body of a `writePreference` request, built around the value's JSON text (undefined:
+ * no value, the shell drops the key) so the value is not serialised again.
+ */
+export function preferenceWriteBody(key: string, json: string | undefined): string {
+  return `{"args":[${JSON.stringify(key) ?? 'null'}${json === undefined ? '' : `,${json}`}]}`;
+}
+
 export function writePreference(key: string, value: unknown): boolean {
   const prefs = preferenceCopy();
   // a value without JSON form (undefined, a function) is sent without a value: the shell drops the key
   const json = value === undefined ? undefined : JSON.stringify(value);
-  const args = json === undefined ? [key] : [key, value];
-  const reply = shellTransport().callSync('writePreference', args);
+  const transport = shellTransport();
+  const reply = transport.callSyncBody
+    ? transport.callSyncBody('writePreference', preferenceWriteBody(key, json))
+    : transport.callSync('writePreference', json === undefined ? [key] : [key, value]);
   // false means the file was not written, but the shell still holds the value for this run
   if (typeof reply === 'boolean' && prefs) prefs.written.set(key, json);
   return reply === true;
