@@ -13,8 +13,8 @@ import bengali700 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-be
 import { fontFaceCss, type BundledFace } from '../fonts/bundledFonts';
 
 /**
- * The bundled faces as data URLs, by face name. Printed documents and SVG images load
- * nothing from the app origin, so they carry their faces inline; this module is part of the
+ * The bundled faces as data URLs, by face name. An SVG image (a layout printed as a picture)
+ * loads nothing from the app origin, so it carries its faces inline; this module is part of the
  * print pipeline only, so its few hundred kilobytes never load with the start code.
  */
 export const INLINE_FONTS: Readonly<Record<string, string>> = {

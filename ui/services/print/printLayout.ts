@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { logError, printHtml, printImage, readPreference } from '../../bridge/shell';
-import { withPrintFonts } from './printFonts';
 import { errorMessageHandler } from '../../components/messageHandler';
 import { renderElementToSvg } from './svgImage';
 
@@ -79,7 +78,8 @@ export function chooseLayout(job: Pick<PrintJob, 'layout'>, paperWidth: string |
 function renderAndSend(job: PrintJob, ctx: PrintContext, printer: string): Promise<void> | undefined {
   const html = renderToStaticMarkup(chooseLayout(job, ctx.paperWidth)(ctx));
   if (ctx.textOnlyPrint && !job.imageOnly) {
-    printHtml(withPrintFonts(html), printer);
+    // the shell prints text in the app window's own page, whose faces are the bundled ones
+    printHtml(html, printer);
     return undefined;
   }
   // Parsed into a fragment of its own: the page's DOM and style sheets never touch it.

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { BUNDLED_FACES, fontFaceCss } from '../fonts/bundledFonts';
 import { INLINE_FONTS, inlineFontFaceCss } from './inlineFonts';
-import { withPrintFonts } from './printFonts';
 
 const faceCount = (css: string) => (css.match(/@font-face/g) ?? []).length;
 const carries = (css: string, range: string) => css.includes(`unicode-range:${range}`) || css.includes(`,${range}`);
 
 describe('bundled fonts in printed layouts', () => {
-  it('ships every face inline, so a printing browser or an SVG image loads nothing', () => {
+  it('ships every face inline, so an SVG image loads nothing', () => {
     for (const face of BUNDLED_FACES) {
       const inline = INLINE_FONTS[face.name];
       expect([face.name, inline?.slice(0, 28)]).toEqual([face.name, 'data:font/woff2;base64,d09GM']); // "wOF2"
@@ -24,14 +23,12 @@ describe('bundled fonts in printed layouts', () => {
   });
 
   it.each([
-    ['the taka sign as the server writes it', '<div id="r">Total &#2547;1,200.00</div>', ['U+0980-09FE']],
-    ['the dong sign', '<div>&#8363;50.000,00</div>', ['U+20A0-20AB']],
-    ['the rupee sign written out', '<div>₹ 12.00</div>', ['U+20A0-20AB']],
-    ['the euro, drawn by the text face itself', '<div>&#8364;1.234,50</div>', []],
-  ])('puts the face of %s in front of the markup', (_name, html, ranges) => {
-    const printed = withPrintFonts(html);
-    expect(printed.endsWith(html)).toBe(true);
-    const css = printed.slice(0, printed.length - html.length);
+    ['the taka sign', 'Total \u09f31,200.00', ['U+0980-09FE']],
+    ['the dong sign', '\u20ab50.000,00', ['U+20A0-20AB']],
+    ['the rupee sign', '\u20b9 12.00', ['U+20A0-20AB']],
+    ['the euro, drawn by the text face itself', '\u20ac1.234,50', []],
+  ])('carries the face of %s for a picture of that text', (_name, text, ranges) => {
+    const css = inlineFontFaceCss(text);
     expect(carries(css, 'U+0000-00FF')).toBe(true);
     for (const range of ranges) expect(carries(css, range)).toBe(true);
     if (ranges.length === 0) expect(css).not.toMatch(/U\+0980|U\+20A0/);
