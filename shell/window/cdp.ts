@@ -1,21 +1,34 @@
 import { EventEmitter } from 'node:events';
 import type { Readable, Writable } from 'node:stream';
+import { decodeMessage, encodeMessage, MessageSplitter } from './cbor.js';
 
 /**
  * The browser's DevTools protocol over the pipe pair it opens with
- * --remote-debugging-pipe (fd 3 in, fd 4 out; NUL-terminated JSON). A pipe, not a port:
- * no other process can reach it.
+ * --remote-debugging-pipe=cbor (fd 3 in, fd 4 out). A pipe, not a port: no other process can
+ * reach it. The binary form carries texts and bodies as raw bytes; the JSON form escapes every
+ * quote of a large text and base64-encodes every body, which costs tens of milliseconds a MB.
  */
+export const PIPE_SWITCH = '--remote-debugging-pipe=cbor';
+
 export interface CdpEvent {
   method: string;
   params: any;
   sessionId?: string;
 }
 
+interface Message {
+  id?: number;
+  result?: unknown;
+  error?: { message: string };
+  method?: string;
+  params?: unknown;
+  sessionId?: string;
+}
+
 export class CdpConnection extends EventEmitter {
   private nextId = 1;
   private pending = new Map<number, { resolve(v: any): void; reject(e: Error): void; method: string }>();
-  private buffer = '';
+  private readonly splitter = new MessageSplitter();
   private closed = false;
 
   constructor(
@@ -23,31 +36,33 @@ export class CdpConnection extends EventEmitter {
     fromBrowser: Readable,
   ) {
     super();
-    fromBrowser.setEncoding('utf8');
-    fromBrowser.on('data', (chunk: string) => this.receive(chunk));
+    fromBrowser.on('data', (chunk: Buffer) => this.receive(chunk));
     fromBrowser.on('close', () => this.shutdown());
     fromBrowser.on('error', () => this.shutdown());
     toBrowser.on('error', () => this.shutdown());
   }
 
-  private receive(chunk: string): void {
-    let start = 0;
-    for (let end = chunk.indexOf('\0'); end !== -1; end = chunk.indexOf('\0', start)) {
-      const text = this.buffer + chunk.slice(start, end);
-      this.buffer = '';
-      start = end + 1;
-      this.dispatch(text);
-    }
-    this.buffer += chunk.slice(start);
-  }
-
-  private dispatch(text: string): void {
-    let message: { id?: number; result?: unknown; error?: { message: string }; method?: string; params?: unknown; sessionId?: string };
+  private receive(chunk: Buffer): void {
+    let messages: Buffer[];
     try {
-      message = JSON.parse(text);
+      messages = this.splitter.push(chunk);
     } catch {
+      // the stream lost its framing: nothing after this can be read
+      this.shutdown();
       return;
     }
+    for (const bytes of messages) {
+      let message: Message;
+      try {
+        message = decodeMessage(bytes) as Message;
+      } catch {
+        continue;
+      }
+      this.dispatch(message);
+    }
+  }
+
+  private dispatch(message: Message): void {
     if (message.id !== undefined) {
       const call = this.pending.get(message.id);
       if (!call) return;
@@ -59,13 +74,14 @@ export class CdpConnection extends EventEmitter {
     if (message.method) this.emit('event', { method: message.method, params: message.params, sessionId: message.sessionId } satisfies CdpEvent);
   }
 
+  /** Buffers among the params go as binary data (a fulfilled request's body), without base64. */
   send<T = any>(method: string, params: object = {}, sessionId?: string): Promise<T> {
     if (this.closed) return Promise.reject(new Error(`${method}: browser connection closed`));
     const id = this.nextId++;
-    const message = JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params });
+    const message = encodeMessage(sessionId ? { id, method, params, sessionId } : { id, method, params });
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve, reject, method });
-      this.toBrowser.write(message + '\0');
+      this.toBrowser.write(message);
     });
   }
 

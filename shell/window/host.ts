@@ -7,7 +7,7 @@ import { runPageUnloadHooks } from '../bridge/registry.js';
 import { writeErrorLine } from '../errorLog.js';
 import { answerAppRequest, type AppAnswer, type AppOriginOptions } from './appOrigin.js';
 import { browserArgs, findBrowser, isHeadless, WINDOW_HEIGHT, WINDOW_WIDTH } from './browser.js';
-import { CdpConnection, type CdpEvent } from './cdp.js';
+import { CdpConnection, PIPE_SWITCH, type CdpEvent } from './cdp.js';
 import { setWindowHandles } from './handles.js';
 import { externalAddress } from './opener.js';
 import type { RelayTargets } from './relay.js';
@@ -116,7 +116,7 @@ export function windowSwitches(profile: string, extraArgs: string[], page = APP_
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   return [
     `--user-data-dir=${profile}`,
-    '--remote-debugging-pipe',
+    PIPE_SWITCH,
     '--no-default-browser-check',
     '--password-store=basic',
     // a till keeps its timers running while covered or minimised
@@ -417,7 +417,7 @@ export class WindowHost {
         requestId: paused.requestId,
         responseCode: answer.status,
         responseHeaders: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
-        body: answer.body.toString('base64'),
+        body: answer.body,
       },
       session,
     );
