@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseDataFile, preferenceDefaults, Store } from './store';
+import { NotJsonText, PARALLEL_TEXT_CHARS, parseDataFile, preferenceDefaults, Store } from './store';
 
 let dir: string;
 const file = () => path.join(dir, 'user-preferences.json');
@@ -108,6 +108,76 @@ describe('Store', () => {
     expect(file_).toContain(`"outlet":${text}`);
     expect(file_).toContain('"catalog":{"id":4,"title":"৳"}');
     expect(open().get('outlet')).toEqual({ id: 4, title: '৳' });
+  });
+
+  describe('a large value given as its text', () => {
+    const big = (tag: string) => ({ tag, rows: Array.from({ length: 9000 }, (_, i) => ({ id: i, title: `Row ${i} ৳ "q"` })) });
+    const text = (value: unknown) => JSON.stringify(value);
+    let store: Store;
+    beforeEach(() => {
+      store = open();
+      expect(text(big('a')).length).toBeGreaterThan(PARALLEL_TEXT_CHARS);
+    });
+    afterEach(() => store.close());
+    const onDisk = () => JSON.parse(fs.readFileSync(file(), 'utf8'));
+    const temporaries = () => fs.readdirSync(dir).filter((f) => f.endsWith('.tmp'));
+
+    it.each([
+      ['alone', async () => store.setText('outlet', text(big('a'))), { outlet: big('a') }],
+      [
+        'with a small write while it is written',
+        async () => {
+          const large = store.setText('outlet', text(big('a')));
+          store.set('theme', 'dark');
+          await large;
+        },
+        { outlet: big('a'), theme: 'dark' },
+      ],
+      [
+        'twice at once: the later one wins',
+        async () => {
+          await Promise.all([store.setText('outlet', text(big('a'))), store.setText('outlet', text(big('b')))]);
+        },
+        { outlet: big('b') },
+      ],
+      [
+        'with another large key at once',
+        async () => {
+          await Promise.all([store.setText('outlet', text(big('a'))), store.setText('shift', text(big('c')))]);
+        },
+        { outlet: big('a'), shift: big('c') },
+      ],
+    ])('%s: on disk and in memory once it resolves', async (_name, run, expected) => {
+      await run();
+      for (const [key, value] of Object.entries(expected)) {
+        expect(onDisk()[key]).toEqual(value);
+        expect(store.get(key)).toEqual(value);
+      }
+      expect(fs.readFileSync(file(), 'utf8')).toContain(`"outlet":${text(expected.outlet)}`);
+      expect(temporaries()).toEqual([]);
+    });
+
+    it('refuses a text that is not JSON: nothing changes and nothing is left behind', async () => {
+      store.set('outlet', { id: 1 });
+      const before = fs.readFileSync(file(), 'utf8');
+      await expect(store.setText('outlet', `${text(big('a'))},`)).rejects.toBeInstanceOf(NotJsonText);
+      await expect(store.setText('theme', '{')).rejects.toBeInstanceOf(NotJsonText);
+      expect(fs.readFileSync(file(), 'utf8')).toBe(before);
+      expect(store.get('outlet')).toEqual({ id: 1 });
+      expect(temporaries()).toEqual([]);
+    });
+
+    it('a failed write rejects and keeps the value in memory; a later write puts it on disk', async () => {
+      store.set('theme', 'dark');
+      const before = fs.readFileSync(file(), 'utf8');
+      // a folder in the way of the writer thread's temporary file
+      fs.mkdirSync(`${file()}.${process.pid}.1.tmp`);
+      await expect(store.setText('outlet', text(big('a')))).rejects.toThrow();
+      expect(fs.readFileSync(file(), 'utf8')).toBe(before);
+      expect(store.get('outlet')).toEqual(big('a'));
+      store.set('theme', 'light');
+      expect(onDisk().outlet).toEqual(big('a'));
+    });
   });
 
   it('a value without JSON form drops the key from the file', () => {

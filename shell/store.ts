@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { FileWriter } from './fileWriter.js';
 import { loadSettings } from './settings.js';
 
 export type PreferenceObject = Record<string, unknown>;
@@ -65,6 +66,12 @@ export interface StoreOptions {
    */
   encoders?: Record<string, EntryEncoder>;
 }
+
+/** A value's text that is not one JSON value: nothing is stored. */
+export class NotJsonText extends Error {}
+
+/** Texts at least this long are parsed while their file is written on the writer thread. */
+export const PARALLEL_TEXT_CHARS = 256 * 1024;
 
 /** Names an object key cannot safely take: they reach the object's prototype, not an entry. */
 const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
@@ -154,6 +161,11 @@ export class Store {
   /** Each entry's compact JSON as bytes ("key":value), so a write encodes only what changed. */
   private encoded = new Map<string, Buffer[]>();
   private readonly encoders: Record<string, EntryEncoder>;
+  private readonly writer = new FileWriter();
+  /** Each write takes the next number when it serialises; the file holds `committed`'s. */
+  private serialised = 0;
+  private committed = 0;
+  private temporaries = 0;
 
   constructor(options: StoreOptions) {
     this.path = path.join(options.cwd ?? loadSettings().dataDir, `${options.configName}.json`);
@@ -252,10 +264,13 @@ export class Store {
     this.write();
   }
 
-  private serialise(): Buffer[] {
+  /** The file's bytes; `next` stands in for its key's entry (added last when new). */
+  private serialise(next?: { key: string; entry: Buffer[] }): Buffer[] {
     const parts: Buffer[] = [OPEN];
-    for (const key of Object.keys(this.data)) {
-      const entry = this.entry(key);
+    const keys = Object.keys(this.data);
+    if (next && !Object.prototype.hasOwnProperty.call(this.data, next.key)) keys.push(next.key);
+    for (const key of keys) {
+      const entry = key === next?.key ? next.entry : this.entry(key);
       if (entry === undefined) continue;
       if (parts.length > 1) parts.push(COMMA);
       parts.push(...entry);
@@ -264,8 +279,69 @@ export class Store {
     return parts;
   }
 
+  /**
+   * Like `set` with the value given as its JSON text, which the file takes as it is. The text is
+   * parsed (the value in memory, and the proof it is whole JSON) while the file is written, and
+   * the file replaced only when it parsed. Throws NotJsonText when it is not JSON (nothing
+   * changes), or the write's error when the file could not be written (the value stays in
+   * memory).
+   */
+  async setText(key: string, text: string): Promise<void> {
+    if (!isPreferenceKey(key)) throw new Error(`Not a preference name: ${describeKey(key)}`);
+    const parse = () => {
+      try {
+        return JSON.parse(text) as unknown;
+      } catch (err) {
+        throw new NotJsonText(err instanceof Error ? err.message : String(err));
+      }
+    };
+    if (this.encoders[key] || text.length < PARALLEL_TEXT_CHARS || !this.writer.usable) {
+      this.set(key, parse(), text);
+      return;
+    }
+    const entry = entryBytes(key, text);
+    const parts = this.serialise({ key, entry });
+    const turn = ++this.serialised;
+    const dir = path.dirname(this.path);
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const temp = `${this.path}.${process.pid}.${++this.temporaries}.tmp`;
+    const written = this.writer.write(temp, parts);
+    let value: unknown;
+    try {
+      value = parse();
+    } catch (err) {
+      await written.catch(() => undefined);
+      removeQuietly(temp);
+      throw err;
+    }
+    // in memory before the first wait: any write serialised from here on holds the value
+    this.data[key] = value;
+    this.encoded.set(key, entry);
+    try {
+      await written;
+    } catch (err) {
+      removeQuietly(temp);
+      if (this.committed > turn) return;
+      throw err;
+    }
+    // a later write is already on disk, and it holds this value too
+    if (this.committed > turn) {
+      removeQuietly(temp);
+      return;
+    }
+    try {
+      fs.renameSync(temp, this.path);
+    } catch (err) {
+      removeQuietly(temp);
+      throw err;
+    }
+    this.committed = turn;
+    syncFolder(dir);
+  }
+
   private write(): void {
     const parts = this.serialise();
+    const turn = ++this.serialised;
     const dir = path.dirname(this.path);
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     const temp = `${this.path}.${process.pid}.tmp`;
@@ -278,14 +354,24 @@ export class Store {
         fs.closeSync(fd);
       }
       fs.renameSync(temp, this.path);
+      this.committed = turn;
       syncFolder(dir);
     } catch (err) {
-      try {
-        fs.unlinkSync(temp);
-      } catch {
-        // nothing left behind
-      }
+      removeQuietly(temp);
       throw err;
     }
+  }
+
+  /** Ends the writer thread (tests). */
+  close(): Promise<void> {
+    return this.writer.close();
+  }
+}
+
+function removeQuietly(file: string): void {
+  try {
+    fs.unlinkSync(file);
+  } catch {
+    // nothing left behind
   }
 }

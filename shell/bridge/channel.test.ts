@@ -55,38 +55,42 @@ describe('request channel', () => {
     await vi.waitFor(() => expect(seen).toEqual(['x']));
   });
 
-  it('hands a role that asks for it the value\'s own JSON text, only from a two-argument body', async () => {
+  it('hands a role that asks for it the value\'s JSON text unparsed, from a body of a key and a value only', async () => {
     const seen: unknown[][] = [];
     registerRole('store', (args, _ctx, text) => void seen.push([...args, text]), { sync: true, valueText: true });
-    const body = '{"args":["k",{ "a" : [1, "\u09f3"] }]}';
+    const body = '{"args":["k",{ "a" : [1, "\\u09f3"] }]}';
     expect((await serveChannel(call({ role: 'store', body }), ctx)).status).toBe(200);
-    await serveChannel(call({ role: 'store', body: '{"args":["k",1,2]}' }), ctx);
-    await serveChannel(call({ role: 'echo', body }), ctx);
+    await serveChannel(call({ role: 'store', body: '{"args":["k"]}' }), ctx);
+    await serveChannel(call({ role: 'store', body: '{ "args": ["k", 1] }' }), ctx);
     expect(seen).toEqual([
-      ['k', { a: [1, '৳'] }, '{ "a" : [1, "\u09f3"] }'],
-      ['k', 1, 2, undefined],
+      ['k', '{ "a" : [1, "\\u09f3"] }'],
+      ['k', undefined],
+      ['k', 1, undefined],
     ]);
+    // other roles read the whole body
+    expect((await serveChannel(call({ role: 'echo', body }), ctx)).body).toBe('{"value":["k",{"a":[1,"৳"]}]}');
   });
 });
 
 describe('a body of a key and a value', () => {
   it.each([
-    ['a plain value', '{"args":["theme","dark"]}', ['theme', 'dark'], '"dark"'],
-    ['quotes and escapes in the key', '{"args":["a\\"b\\\\",[1]]}', ['a"b\\', [1]], '[1]'],
-    ['a key with "," and "]}" in it', '{"args":["x,]}",{"y":"]}"}]}', ['x,]}', { y: ']}' }], '{"y":"]}"}'],
-    ['escaped non-ASCII and a lone surrogate', '{"args":["k","\\u09f3\\ud800"]}', ['k', '\u09f3\ud800'], '"\\u09f3\\ud800"'],
-  ])('reads %s with its text', (_name, body, args, valueText) => {
-    expect(keyAndValue(body)).toEqual({ args, valueText });
+    ['a plain value', '{"args":["theme","dark"]}', 'theme', '"dark"'],
+    ['quotes and escapes in the key', '{"args":["a\\"b\\\\",[1]]}', 'a"b\\', '[1]'],
+    ['a key with "," and "]}" in it', '{"args":["x,]}",{"y":"]}"}]}', 'x,]}', '{"y":"]}"}'],
+    ['escaped non-ASCII and a lone surrogate', '{"args":["k\\u09f3","\\u09f3\\ud800"]}', 'k\u09f3', '"\\u09f3\\ud800"'],
+    // the handler parses the text and refuses what is not one JSON value
+    ['a text that is not one value', '{"args":["k",1,2]}', 'k', '1,2'],
+  ])('reads %s with its text', (_name, body, key, valueText) => {
+    expect(keyAndValue(body)).toEqual({ key, valueText });
   });
 
   it.each([
     ['one argument', '{"args":["theme"]}'],
-    ['three arguments', '{"args":["k",1,2]}'],
     ['a key that is not a text', '{"args":[7,1]}'],
-    ['an empty value', '{"args":["k",]}'],
-    ['text after the list', '{"args":["k",1],"x":[2]}'],
+    ['a key with a control character', '{"args":["a\nb",1]}'],
     ['no closing quote', '{"args":["k]}'],
     ['other keys first', '{"x":1,"args":["k",1]}'],
+    ['spaces', '{ "args": ["k", 1] }'],
   ])('leaves %s to the usual reading', (_name, body) => {
     expect(keyAndValue(body)).toBeUndefined();
   });

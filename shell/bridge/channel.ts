@@ -32,21 +32,18 @@ const VALUE_CLOSE = Buffer.from('}');
 const KEY_AND_VALUE_OPEN = '{"args":[';
 
 /**
- * A body of exactly `{"args":[<text>,<value>]}` read as its two arguments, with the value's
- * own JSON text; undefined for any other body. The value is parsed from that text, so the
- * text is always the value's JSON.
+ * A body of `{"args":[<text>,<value>]}` read as its first argument and the last one's JSON
+ * text, left unparsed; undefined for any other body.
  */
-export function keyAndValue(body: string): { args: [string, unknown]; valueText: string } | undefined {
+export function keyAndValue(body: string): { key: string; valueText: string } | undefined {
   const open = KEY_AND_VALUE_OPEN.length;
   if (!body.startsWith(KEY_AND_VALUE_OPEN) || !body.endsWith(']}') || body.charCodeAt(open) !== 0x22) return undefined;
   let end = open + 1;
   while (end < body.length && body.charCodeAt(end) !== 0x22) end += body.charCodeAt(end) === 0x5c ? 2 : 1;
   if (body.charCodeAt(end + 1) !== 0x2c || end + 2 > body.length - 2) return undefined;
-  const valueText = body.slice(end + 2, body.length - 2);
   try {
-    return { args: [JSON.parse(body.slice(open, end + 1)) as string, JSON.parse(valueText)], valueText };
+    return { key: JSON.parse(body.slice(open, end + 1)) as string, valueText: body.slice(end + 2, body.length - 2) };
   } catch {
-    // more arguments, or not JSON: the whole body is read the usual way
     return undefined;
   }
 }
@@ -69,7 +66,7 @@ export async function serveChannel(call: ChannelCall, ctx: RequestContext): Prom
   let args: unknown[];
   const split = entry.options.valueText && call.body ? keyAndValue(call.body) : undefined;
   if (split) {
-    args = split.args;
+    args = [split.key];
   } else {
     try {
       const parsed = JSON.parse(call.body ?? '') as { args?: unknown };

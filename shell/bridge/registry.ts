@@ -13,8 +13,9 @@ export interface RequestContext {
 export class RequestRefused extends Error {}
 
 /**
- * `valueText`, for roles that ask for it: the JSON text the last argument was parsed from,
- * when the body was `{"args":[<text>,<value>]}`.
+ * `valueText`, for roles that ask for it: when the body is `{"args":[<text>,<value>]}`, `args`
+ * holds the text alone and `valueText` the value's JSON text, unparsed (the handler parses it,
+ * and throws RequestRefused when it is not JSON).
  */
 export type RequestHandler = (args: unknown[], ctx: RequestContext, valueText?: string) => unknown | Promise<unknown>;
 
@@ -23,7 +24,7 @@ export interface RoleOptions {
   sync?: boolean;
   /** One-way: the page expects no answer. */
   oneWay?: boolean;
-  /** The handler takes the last argument's JSON text too (a value stored as it came). */
+  /** The handler takes a last argument as its JSON text (a value stored as it came). */
   valueText?: boolean;
 }
 

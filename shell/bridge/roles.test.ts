@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_ORIGIN } from '../../common/channel';
 import { errorLogPath, openErrorLog } from '../errorLog';
-import { preferenceDefaults, Store } from '../store';
+import { PARALLEL_TEXT_CHARS, preferenceDefaults, Store } from '../store';
 import { serveChannel } from './channel';
 import { LARGE_VALUE_BYTES, registerShellRoles, type WindowControl } from './roles';
 
@@ -37,7 +37,10 @@ beforeEach(() => {
   const window: WindowControl = { focus, hasWindow: () => windowOpen, openExternal: () => undefined };
   registerShellRoles(store, window);
 });
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  await store.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 describe('preference requests', () => {
   it('a write answers true once the file holds the value; a write without a value drops the key', async () => {
@@ -57,6 +60,32 @@ describe('preference requests', () => {
     expect(fs.readFileSync(prefsFile(), 'utf8')).toContain('"shift":{"name":"Morning \\u09f3","ids":[1,2]}');
     expect(store.get('shift')).toEqual({ name: 'Morning ৳', ids: [1, 2] });
     expect(new Store({ configName: 'user-preferences', defaults: preferenceDefaults, cwd: dir }).get('shift')).toEqual({ name: 'Morning ৳', ids: [1, 2] });
+  });
+
+  it('refuses a value text that is not JSON: 400, nothing stored', async () => {
+    await request('writePreference', ['theme', 'dark']);
+    const before = fs.readFileSync(prefsFile(), 'utf8');
+    for (const valueText of ['1,2', '{"a":', `"${'x'.repeat(PARALLEL_TEXT_CHARS)}`]) {
+      const body = `{"args":["theme",${valueText}]}`;
+      const answer = await serveChannel({ role: 'writePreference', method: 'POST', origin: APP_ORIGIN, fromAppWindow: true, body }, ctx);
+      expect(answer.status).toBe(400);
+    }
+    expect(fs.readFileSync(prefsFile(), 'utf8')).toBe(before);
+    expect(store.get('theme')).toBe('dark');
+  });
+
+  it('a large value is on disk when the write answers, also with a small write in between', async () => {
+    const big = { rows: Array.from({ length: 8000 }, (_, i) => ({ id: i, title: `Row ${i} ৳ "q"` })) };
+    const body = `{"args":["bigValue",${JSON.stringify(big)}]}`;
+    expect(body.length).toBeGreaterThan(PARALLEL_TEXT_CHARS);
+    const large = serveChannel({ role: 'writePreference', method: 'POST', origin: APP_ORIGIN, fromAppWindow: true, body }, ctx);
+    const small = request('writePreference', ['theme', 'dark']);
+    expect((await large).body.toString()).toBe('{"value":true}');
+    expect(await small).toBe(true);
+    const file = JSON.parse(fs.readFileSync(prefsFile(), 'utf8'));
+    expect(file.bigValue).toEqual(big);
+    expect(file.theme).toBe('dark');
+    expect(store.get('bigValue')).toEqual(big);
   });
 
   it('a failed write answers false, keeps the value for this run and logs the failure', async () => {

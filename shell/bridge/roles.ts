@@ -1,8 +1,8 @@
 import type { PublicLinks } from '../../common/channel.js';
 import { writeErrorLine } from '../errorLog.js';
-import { describeKey, isPreferenceKey, type Store } from '../store.js';
+import { describeKey, isPreferenceKey, NotJsonText, type Store } from '../store.js';
 import { RawJson } from './channel.js';
-import { registerRole } from './registry.js';
+import { registerRole, RequestRefused } from './registry.js';
 
 /** The one-way log request; registered as soon as the shell's main script loads. */
 export function registerLogRole(): void {
@@ -65,18 +65,19 @@ export function registerShellRoles(store: Store, window: WindowControl): void {
 
   registerRole(
     'writePreference',
-    (args, _ctx, valueText) => {
-      // a call without a value (undefined on the page) drops the key
-      const value = args.length > 1 ? args[1] : undefined;
+    async (args, _ctx, valueText) => {
       const key = args[0];
       if (!isPreferenceKey(key)) {
         writeErrorLine(`Preference write refused: ${describeKey(key)} is not a preference name`);
         return false;
       }
       try {
-        store.set(key, value, valueText);
+        // a call without a value (undefined on the page) drops the key
+        if (valueText === undefined) store.set(key, args.length > 1 ? args[1] : undefined);
+        else await store.setText(key, valueText);
         return true;
       } catch (err) {
+        if (err instanceof NotJsonText) throw new RequestRefused('bad request body');
         // the value stays in memory for this run; the page learns the file is not written
         writeErrorLine(`Preference "${key}" could not be written:`, err);
         return false;

@@ -62,10 +62,10 @@ export function asciiJson(text: string): string {
 /** Hands a large body to the shell's binding in pieces; returns the id the request names. */
 function handOver(binding: (payload: string) => void, body: string): string {
   const id = crypto.randomUUID();
-  const text = asciiJson(body);
-  const count = Math.ceil(text.length / LARGE_BODY_PIECE_CHARS);
+  // piece by piece: no second copy of the whole text
+  const count = Math.ceil(body.length / LARGE_BODY_PIECE_CHARS);
   for (let i = 0; i < count; i++) {
-    binding(`${id} ${i}/${count}\n${text.slice(i * LARGE_BODY_PIECE_CHARS, (i + 1) * LARGE_BODY_PIECE_CHARS)}`);
+    binding(`${id} ${i}/${count}\n${asciiJson(body.slice(i * LARGE_BODY_PIECE_CHARS, (i + 1) * LARGE_BODY_PIECE_CHARS))}`);
   }
   return id;
 }
