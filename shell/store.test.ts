@@ -154,6 +154,10 @@ describe('Store', () => {
         expect(store.get(key)).toEqual(value);
       }
       expect(fs.readFileSync(file(), 'utf8')).toContain(`"outlet":${text(expected.outlet)}`);
+      // the bytes kept for later writes and reads are the text's, as the writer thread encoded them
+      expect(Buffer.concat(store.valueBytes('outlet')!).toString()).toBe(text(expected.outlet));
+      store.set('userName', 'cashier');
+      expect(onDisk().outlet).toEqual(expected.outlet);
       expect(temporaries()).toEqual([]);
     });
 

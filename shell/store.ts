@@ -265,12 +265,14 @@ export class Store {
   }
 
   /** The file's bytes; `next` stands in for its key's entry (added last when new). */
-  private serialise(next?: { key: string; entry: Buffer[] }): Buffer[] {
-    const parts: Buffer[] = [OPEN];
+  private serialise(): Buffer[];
+  private serialise(next: { key: string; entry: string }): Array<Buffer | string>;
+  private serialise(next?: { key: string; entry: string }): Array<Buffer | string> {
+    const parts: Array<Buffer | string> = [OPEN];
     const keys = Object.keys(this.data);
     if (next && !Object.prototype.hasOwnProperty.call(this.data, next.key)) keys.push(next.key);
     for (const key of keys) {
-      const entry = key === next?.key ? next.entry : this.entry(key);
+      const entry = key === next?.key ? [next.entry] : this.entry(key);
       if (entry === undefined) continue;
       if (parts.length > 1) parts.push(COMMA);
       parts.push(...entry);
@@ -299,8 +301,8 @@ export class Store {
       this.set(key, parse(), text);
       return;
     }
-    const entry = entryBytes(key, text);
-    const parts = this.serialise({ key, entry });
+    // the writer thread encodes the text too, and hands its bytes back
+    const parts = this.serialise({ key, entry: `${JSON.stringify(key)}:${text}` });
     const turn = ++this.serialised;
     const dir = path.dirname(this.path);
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
@@ -315,10 +317,12 @@ export class Store {
       throw err;
     }
     // in memory before the first wait: any write serialised from here on holds the value
+    // (encoding it itself until the writer's bytes are back)
     this.data[key] = value;
-    this.encoded.set(key, entry);
+    this.encoded.delete(key);
     try {
-      await written;
+      const [entry] = await written;
+      if (this.data[key] === value) this.encoded.set(key, [entry]);
     } catch (err) {
       removeQuietly(temp);
       if (this.committed > turn) return;
