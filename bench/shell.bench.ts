@@ -6,11 +6,15 @@ import { chromium } from 'playwright-core';
 import { preferenceDefaults } from '../shell/store.js';
 import { findBrowser } from '../shell/window/browser.js';
 import { windowSwitches } from '../shell/window/host.js';
-import { bridgeScript, firstPaintAt, headlessArgs, median, startShell, treeRssMb, verdict, waitFor } from './support.js';
+import { bridgeScript, elementPaintAt, firstPaintAt, headlessArgs, median, startShell, treeRssMb, verdict, waitFor } from './support.js';
 
 // Shell start to the login form drawn against an empty page in the same browser spawned with
 // the same switches, memory at rest, and the preference requests as the page's bridge serves
 // them with a 2 MB catalog.
+//
+// NODE_EXTRA_CA_CERTS makes Node read that certificate bundle at every start (about 50 ms
+// here); a till has no such setting. The start is measured without it (what the cashier
+// waits for), and with it as well when this machine sets it.
 
 const STARTS = 5;
 const READS = 100000;
@@ -51,17 +55,15 @@ async function emptyPageStart(): Promise<number> {
   }
 }
 
-/** Shell start to the login form drawn (the first frame that holds its user name field). */
-async function appStart(): Promise<{ ms: number; restMb: number }> {
+/** The login form's heading carries this element-timing name: its paint is the form drawn. */
+const LOGIN_FORM = 'login-form';
+
+/** Shell start to the login form's first paint, as the page itself reports it. */
+async function appStart(env: Record<string, string | undefined> = {}): Promise<{ ms: number; restMb: number }> {
   const t0 = Date.now();
-  const shell = await startShell();
+  const shell = await startShell({ env });
   try {
-    const drawn = await shell.page.waitForFunction(
-      () => (document.querySelector('input[name="username"]') ? performance.timeOrigin + performance.now() : 0),
-      undefined,
-      { polling: 'raf', timeout: 30000 },
-    );
-    const ms = (await drawn.jsonValue()) - t0;
+    const ms = (await elementPaintAt(shell.page, LOGIN_FORM)) - t0;
     await new Promise((r) => setTimeout(r, 2000));
     return { ms, restMb: treeRssMb(shell.child.pid!) };
   } finally {
@@ -92,17 +94,27 @@ export default async function (): Promise<void> {
   const empty: number[] = [];
   const app: number[] = [];
   const rest: number[] = [];
+  const caCerts = process.env.NODE_EXTRA_CA_CERTS;
+  const withCaCerts: number[] = [];
   for (let i = 0; i < STARTS; i++) {
     empty.push(await emptyPageStart());
-    const run = await appStart();
+    const run = await appStart({ NODE_EXTRA_CA_CERTS: undefined });
     app.push(run.ms);
     rest.push(run.restMb);
+    if (caCerts) withCaCerts.push((await appStart()).ms);
   }
   const ratio = median(app) / median(empty);
   console.log(
-    `start: shell start to the login form drawn ${median(app).toFixed(0)} ms; the browser spawned with the same switches to an empty page's first paint ${median(empty).toFixed(0)} ms (medians of ${STARTS})`,
+    `start: shell start to the login form drawn ${median(app).toFixed(0)} ms (without NODE_EXTRA_CA_CERTS, as on a till); ` +
+      `the browser spawned with the same switches to an empty page's first paint ${median(empty).toFixed(0)} ms (medians of ${STARTS})`,
   );
   console.log(`start ratio: ${ratio.toFixed(2)}x (target < 1.5x) ${verdict(ratio, 1.5)}`);
+  if (caCerts) {
+    console.log(
+      `start with this machine's NODE_EXTRA_CA_CERTS (${caCerts}, read by Node at every start): ${median(withCaCerts).toFixed(0)} ms, ` +
+        `${(median(withCaCerts) / median(empty)).toFixed(2)}x the empty page`,
+    );
+  }
   console.log(`memory at rest on the login page: ${median(rest).toFixed(0)} MB (proportional set size) over the shell and all its processes (median of ${STARTS})`);
 
   const prefsText = JSON.stringify({ ...preferenceDefaults, catalog: catalog() });

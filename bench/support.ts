@@ -50,22 +50,30 @@ export interface BenchShell {
 
 /** Starts the real shell on a fresh data folder and connects to its window for measuring. */
 export async function startShell(
-  options: { merchantUrl?: string; prefsFileText?: string; dataDir?: string; keepDataDir?: boolean } = {},
+  options: {
+    merchantUrl?: string;
+    prefsFileText?: string;
+    dataDir?: string;
+    keepDataDir?: boolean;
+    /** Changes to the shell's environment; a variable set to undefined is removed. */
+    env?: Record<string, string | undefined>;
+  } = {},
 ): Promise<BenchShell> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-bench-'));
   if (options.prefsFileText !== undefined) fs.writeFileSync(path.join(dataDir, 'user-preferences.json'), options.prefsFileText, { mode: 0o600 });
   // a folder used before holds the last run's port
   fs.rmSync(path.join(dataDir, 'browser-profile', 'DevToolsActivePort'), { force: true });
-  const child = spawn(process.execPath, [SHELL_MAIN], {
-    cwd: REPO_DIR,
-    env: {
-      ...process.env,
-      TALLYVO_DATA_DIR: dataDir,
-      TALLYVO_MERCHANT_URL: options.merchantUrl ?? 'http://127.0.0.1:9',
-      TALLYVO_BROWSER_ARGS: [...headlessArgs(), '--remote-debugging-port=0'].join(' '),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    TALLYVO_DATA_DIR: dataDir,
+    TALLYVO_MERCHANT_URL: options.merchantUrl ?? 'http://127.0.0.1:9',
+    TALLYVO_BROWSER_ARGS: [...headlessArgs(), '--remote-debugging-port=0'].join(' '),
+  };
+  for (const [name, value] of Object.entries(options.env ?? {})) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
+  const child = spawn(process.execPath, [SHELL_MAIN], { cwd: REPO_DIR, env, stdio: ['ignore', 'ignore', 'inherit'] });
   const portFile = path.join(dataDir, 'browser-profile', 'DevToolsActivePort');
   const end = Date.now() + 30000;
   let browser: Browser | undefined;
@@ -103,6 +111,29 @@ export function firstPaintAt(page: Page): Promise<number> {
           if (entry) resolve(performance.timeOrigin + entry.startTime);
         }).observe({ type: 'paint', buffered: true });
       }),
+  );
+}
+
+/**
+ * Epoch time (ms) at which the element named by `elementtiming="<identifier>"` was painted,
+ * waiting for it if needed: the page reports it itself, so the time does not depend on when
+ * the bench connected.
+ */
+export function elementPaintAt(page: Page, identifier: string, timeoutMs = 30000): Promise<number> {
+  return page.evaluate(
+    ([name, timeout]) =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no paint of the element "${name}"`)), timeout);
+        new PerformanceObserver((list) => {
+          const entry = list.getEntries().find((e) => (e as PerformanceEntry & { identifier?: string }).identifier === name) as
+            | (PerformanceEntry & { renderTime: number; loadTime: number })
+            | undefined;
+          if (!entry) return;
+          clearTimeout(timer);
+          resolve(performance.timeOrigin + (entry.renderTime || entry.loadTime));
+        }).observe({ type: 'element', buffered: true });
+      }),
+    [identifier, timeoutMs] as const,
   );
 }
 

@@ -1,10 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { CATALOG_KEY, encodeCatalog, registerCatalogRoles } from './catalog.js';
-import { registerLinkRole, registerLogRole, registerShellRoles } from './bridge/roles.js';
 import { openErrorLog, setupErrorLogging, writeErrorLine } from './errorLog.js';
 import { appDir, loadSettings, publicLinks } from './settings.js';
-import { preferenceDefaults, Store } from './store.js';
+import type { Store } from './store.js';
 import { WindowHost, profileDir } from './window/host.js';
 import { acquireInstanceLock } from './window/instanceLock.js';
 import { openExternal } from './window/opener.js';
@@ -59,15 +57,14 @@ async function main(): Promise<void> {
   // 2. development switch
   const development = process.env.APP_ENV === 'development';
 
-  // 4. the log request (its log is open before anything else can fail)
+  // 4. the error log (open before anything else can fail; its request is registered with the others)
   openErrorLog(settings.dataDir);
   setupErrorLogging('');
-  registerLogRole();
 
   const open = (url: string) => void openExternal(url, settings.opener);
   let store: Store | undefined;
-  // the device roles load while the browser starts; the window's requests wait for them
-  let devicesLoaded: Promise<unknown> = Promise.resolve();
+  // the request handlers load while the browser starts; the window's requests wait for them
+  let handlersLoaded: Promise<unknown> = Promise.resolve();
 
   openWindow = async () => {
     host = new WindowHost({
@@ -83,7 +80,7 @@ async function main(): Promise<void> {
         posBaseUrl: () => store?.get('paymentPosBaseUrl'),
       },
       openExternal: open,
-      servesAfter: () => devicesLoaded,
+      servesAfter: () => handlersLoaded,
       onClosed: () => {
         const closed = host;
         host = undefined;
@@ -95,35 +92,40 @@ async function main(): Promise<void> {
     process.stdout.write(READY_LINE + '\n');
   };
 
-  // The browser is spawned first: it starts while the preference file is read and the request
-  // handlers are registered. The preference and link roles are in before this turn of the event
-  // loop ends, so before the page's first request is served.
+  // The browser is spawned first, with only what spawning it needs loaded: it starts while the
+  // request handlers load and the preference file is read (the window answers no request before
+  // they are all in). Printing, the serial link and the payment helper, and the update check, load
+  // after the preference and link handlers.
   const opening = openWindow();
-  // Not needed to spawn the browser, so loaded after it: printing, the serial link, the
-  // payment helper (the window answers no request before their roles are in) and the update check.
+  const shellReady = Promise.all([import('./store.js'), import('./bridge/roles.js'), import('./catalog.js')]).then(
+    ([{ preferenceDefaults, Store }, roles, catalog]) => {
+      roles.registerLogRole();
+      // 3. preferences
+      const prefs = new Store({
+        configName: 'user-preferences',
+        defaults: preferenceDefaults,
+        cwd: settings.dataDir,
+        encoders: { [catalog.CATALOG_KEY]: catalog.encodeCatalog },
+      });
+      store = prefs;
+      roles.registerShellRoles(prefs, {
+        hasWindow: () => !!host?.hasWindow,
+        focus: () => (host ? host.focus() : Promise.reject(new Error('no main window'))),
+        openExternal: open,
+      });
+      roles.registerLinkRole(publicLinks(settings));
+      catalog.registerCatalogRoles(prefs);
+      return prefs;
+    },
+  );
   const devicesReady = import('./bridge/devices.js').then(({ closeDeviceServices, registerDeviceRoles }) => {
     closeDevices = closeDeviceServices;
     return registerDeviceRoles();
   });
-  devicesLoaded = devicesReady;
+  handlersLoaded = Promise.all([shellReady, devicesReady]);
   const updateModule = import('./update.js');
 
-  // 3. preferences
-  store = new Store({
-    configName: 'user-preferences',
-    defaults: preferenceDefaults,
-    cwd: settings.dataDir,
-    encoders: { [CATALOG_KEY]: encodeCatalog },
-  });
-  const prefs = store;
-
-  registerShellRoles(prefs, {
-    hasWindow: () => !!host?.hasWindow,
-    focus: () => (host ? host.focus() : Promise.reject(new Error('no main window'))),
-    openExternal: open,
-  });
-  registerLinkRole(publicLinks(settings));
-  registerCatalogRoles(prefs);
+  const prefs = await shellReady;
   const devices = await devicesReady;
 
   await opening;

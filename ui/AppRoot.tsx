@@ -3,10 +3,10 @@ import { Provider } from 'react-redux';
 import { unstable_HistoryRouter as HistoryRouter, type HistoryRouterProps } from 'react-router';
 import { onLogoutPush, readPreference } from './bridge/shell';
 import { AppToasts } from './components/AppToasts';
-import { LogoScreen } from './components/LogoScreen';
 import { OfflinePicture } from './components/OfflinePicture';
 import { restoreSession } from './services/session';
 import { AppRouter } from './AppRouter';
+import { firstPageRoute } from './routes';
 import { appHistory, appStore, type AppStore } from './store';
 import { logoutUser } from './store/actions/auth';
 
@@ -20,12 +20,31 @@ function rootFontSize(): number {
   return Number.isFinite(size) && size > 0 ? size : DEFAULT_FONT_SIZE;
 }
 
+/**
+ * The start's own turns: the stored session back in the store; a required update shows the
+ * force-update page on every start, the session restored behind it; otherwise the address goes
+ * straight to the page the route guards would end on (the start address "#/" is the dashboard,
+ * a signed-out start the sign-in page), so the first screen draws without a redirect first.
+ */
+function startTurns(store: AppStore, forceUpdate: boolean): true {
+  restoreSession(store);
+  if (forceUpdate) {
+    appHistory.push('/force-update');
+    return true;
+  }
+  const { pathname } = appHistory.location;
+  const first = firstPageRoute(pathname, store.getState().user.authenticated === true, false);
+  if (first && first.path !== pathname) appHistory.replace(first.path);
+  return true;
+}
+
 export function AppRoot({ store = appStore }: { store?: AppStore }) {
   const theme = readPreference<string>('theme');
   const forceUpdate = readPreference<boolean>('forceUpdate') ?? false;
   document.documentElement.style.fontSize = `${rootFontSize()}px`;
 
-  const [isLoading, setIsLoading] = useState(true);
+  // before the routes first draw, so a private page does not send a signed-in cashier to the sign-in page
+  useState(() => startTurns(store, forceUpdate));
   const [online, setOnline] = useState(() => navigator.onLine);
 
   useEffect(() => {
@@ -39,25 +58,8 @@ export function AppRoot({ store = appStore }: { store?: AppStore }) {
     };
   }, []);
 
-  useEffect(() => {
-    if (forceUpdate === true) {
-      setIsLoading(false);
-      appHistory.push('/force-update');
-      return;
-    }
-    restoreSession(store);
-    if (window.location.hash === '#/') appHistory.replace('/dashboard');
-    setIsLoading(false);
-  }, [forceUpdate, store]);
+  useEffect(() => onLogoutPush(() => store.dispatch(logoutUser(true))), [store]);
 
-  useEffect(() => {
-    // Restored here too, so the session stands behind the force-update page as well.
-    restoreSession(store);
-    setIsLoading(false);
-    return onLogoutPush(() => store.dispatch(logoutUser(true)));
-  }, [store]);
-
-  if (isLoading) return <LogoScreen />;
   if (!online) {
     return (
       <div className="no-internet-wrap" style={{ textAlign: 'center' }}>

@@ -1,15 +1,21 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import { Navigate, Route, Routes, useLocation, useParams } from 'react-router';
 import { LogoScreen } from './components/LogoScreen';
 import { PageErrorBoundary } from './components/PageErrorBoundary';
-import { loadFrame, loadPage, routeTable, type RouteEntry } from './routes';
+import { loadedFrame, loadFrame, loadPage, routeTable, type RouteEntry } from './routes';
 import { appHistory } from './store/slices/history';
 import type { AppState } from './store/slices';
 
+type Frame = ComponentType<{ isSearchBarVisible: boolean; children: ReactNode }>;
+let privateFrame: Frame | undefined;
+
 // The header and sidebar (and the printing they reach) load with the first private page: the
-// login screen does not wait for them.
-const PrivateFrame = lazy(() => loadFrame().then((m) => ({ default: m.PrivateFrame })));
+// login screen does not wait for them. Loaded already (a signed-in start), the frame draws at once.
+function PrivateFrameOf(): Frame {
+  privateFrame ??= loadedFrame() ?? lazy(() => loadFrame().then((m) => ({ default: m.PrivateFrame })));
+  return privateFrame;
+}
 
 /** Pages get the router's route properties (location, history, match). */
 function PageOf({ entry }: { entry: RouteEntry }) {
@@ -32,6 +38,7 @@ function RoutedPage({ entry }: { entry: RouteEntry }) {
 function PrivateRoute({ entry }: { entry: RouteEntry }) {
   const authenticated = useSelector((s: AppState) => s.user.authenticated);
   if (!authenticated) return <Navigate to="/login" replace />;
+  const PrivateFrame = PrivateFrameOf();
   return (
     <PrivateFrame isSearchBarVisible={entry.isSearchBarVisible}>
       <RoutedPage entry={entry} />

@@ -48,29 +48,55 @@ export const pageMap: Record<string, PageLoader> = Object.fromEntries(
   Object.entries(bundledPages).map(([file, load]) => [file.replace(/^\.\/pages\//, './').replace(/\.tsx$/, ''), load]),
 );
 
-const lazyPages = new Map<string, LazyExoticComponent<ComponentType<any>>>();
+const shownPages = new Map<string, ComponentType<any>>();
+/** Pages whose module has loaded, by source path. */
+const loadedPages = new Map<string, ComponentType<any>>();
 
-/** One lazy page per source path, so routes naming the same page share it. */
-export function loadPage(sourcePath: string, pages: Record<string, PageLoader> = pageMap) {
-  let page = lazyPages.get(sourcePath);
+function remember(sourcePath: string, loading: Promise<PageModule>): Promise<PageModule> {
+  return loading.then((module) => {
+    loadedPages.set(sourcePath, module.default);
+    return module;
+  });
+}
+
+/**
+ * One component per source path, so routes naming the same page share it: the page itself
+ * when its module has already loaded (drawn at once, without a fallback first), else a lazy
+ * page. The component handed out first stays that path's, so a page is never remounted.
+ */
+export function loadPage(sourcePath: string, pages: Record<string, PageLoader> = pageMap): ComponentType<any> {
+  let page = shownPages.get(sourcePath);
   if (!page) {
-    const created = lazy(() => {
-      const load = pages['./' + sourcePath];
-      const loading = load ? load() : Promise.reject(new Error(`No page module ${sourcePath}`));
-      // A failed load is forgotten, so showing the route again tries again.
-      return loading.catch((error) => {
-        if (lazyPages.get(sourcePath) === created) lazyPages.delete(sourcePath);
-        throw error;
+    page = loadedPages.get(sourcePath);
+    if (!page) {
+      const created = lazy(() => {
+        const load = pages['./' + sourcePath];
+        const loading = load ? remember(sourcePath, load()) : Promise.reject(new Error(`No page module ${sourcePath}`));
+        // A failed load is forgotten, so showing the route again tries again.
+        return loading.catch((error) => {
+          if (shownPages.get(sourcePath) === created) shownPages.delete(sourcePath);
+          throw error;
+        });
       });
-    });
-    page = created;
-    lazyPages.set(sourcePath, page);
+      page = created;
+    }
+    shownPages.set(sourcePath, page);
   }
   return page;
 }
 
+type FrameModule = typeof import('./layout/PrivateFrame');
+let frameModule: FrameModule | undefined;
+
 /** The frame of the private pages (header and sidebar), its own chunk. */
-export const loadFrame = () => import('./layout/PrivateFrame');
+export const loadFrame = (): Promise<FrameModule> =>
+  import('./layout/PrivateFrame').then((module) => {
+    frameModule = module;
+    return module;
+  });
+
+/** The frame once its chunk has loaded. */
+export const loadedFrame = () => frameModule?.PrivateFrame;
 
 /** After the first screen has had its turn: the chunks would compete with the first page's own. */
 export const PREFETCH_AFTER_MS = 1500;
@@ -101,10 +127,14 @@ export function firstPageRoute(pathname: string, signedIn: boolean, forceUpdate:
 
 /**
  * Starts loading the first screen's page (and the private frame it sits in) while the start
- * code still runs, instead of once the router first draws it. Failures are left to the router.
+ * code still runs, instead of once the router first draws it; settles when both have loaded or
+ * one failed. Failures are left to the router.
  */
-export function preloadFirstPage(route: RouteEntry | undefined, pages: Record<string, PageLoader> = pageMap): void {
-  if (!route) return;
-  if (route.private) loadFrame().catch(() => undefined);
-  pages['./' + route.component]?.().catch(() => undefined);
+export function preloadFirstPage(route: RouteEntry | undefined, pages: Record<string, PageLoader> = pageMap): Promise<void> {
+  if (!route) return Promise.resolve();
+  const load = pages['./' + route.component];
+  return Promise.all([route.private ? loadFrame() : undefined, load ? remember(route.component, load()) : undefined]).then(
+    () => undefined,
+    () => undefined,
+  );
 }

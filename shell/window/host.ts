@@ -5,7 +5,7 @@ import type { Readable, Writable } from 'node:stream';
 import { APP_ORIGIN, LARGE_BODY_BINDING, LARGE_BODY_HEADER, SHELL_PUSH_EVENT, type ShellPush } from '../../common/channel.js';
 import { runPageUnloadHooks } from '../bridge/registry.js';
 import { writeErrorLine } from '../errorLog.js';
-import { answerAppRequest, type AppAnswer, type AppOriginOptions } from './appOrigin.js';
+import type { AppAnswer, AppOriginOptions } from './appOrigin.js';
 import { browserArgs, findBrowser, isHeadless, WINDOW_HEIGHT, WINDOW_WIDTH } from './browser.js';
 import { CdpConnection, PIPE_SWITCH, type CdpEvent } from './cdp.js';
 import { setWindowHandles } from './handles.js';
@@ -215,6 +215,11 @@ export class LargeBodies {
 /** Pieces one body may have (1 GB of text). */
 const MAX_PIECES = 65536;
 
+// What answers the page (its files, the request channel, the relays) is loaded once the browser
+// has been spawned: requests are served after that anyway.
+let appOrigin: Promise<typeof import('./appOrigin.js')> | undefined;
+const loadAppOrigin = () => (appOrigin ??= import('./appOrigin.js'));
+
 const FAIL_REASON = { connectionrefused: 'ConnectionRefused', timedout: 'TimedOut', failed: 'Failed' } as const;
 
 /**
@@ -257,6 +262,8 @@ export class WindowHost {
     const args = windowSwitches(options.profileDir, options.extraArgs);
     const child = spawn(findBrowser(options.browser), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
     this.child = child;
+    // a failure to load shows at the first request
+    loadAppOrigin().catch(() => undefined);
     const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
     this.cdp = cdp;
     cdp.on('event', (e: CdpEvent) => this.onEvent(e));
@@ -391,6 +398,7 @@ export class WindowHost {
     let answer: AppAnswer;
     try {
       await this.options.servesAfter?.();
+      const { answerAppRequest } = await loadAppOrigin();
       const bodyId = headerValue(paused.request.headers, LARGE_BODY_HEADER);
       answer = await answerAppRequest(
         {

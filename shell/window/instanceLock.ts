@@ -1,8 +1,10 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+const crypto = () => createRequire(import.meta.url)('node:crypto') as typeof import('node:crypto');
 
 /**
  * One running app per user. The lock is a local socket in the per-user data folder (a
@@ -11,11 +13,12 @@ import path from 'node:path';
  * connections and is taken over. Nothing here is a network port.
  */
 export function lockAddress(dataDir: string, platform = process.platform): string {
-  const hash = crypto.createHash('sha256').update(path.resolve(dataDir)).digest('hex').slice(0, 16);
-  if (platform === 'win32') return `\\\\.\\pipe\\tallyvo-pos-${hash}`;
+  // crypto is loaded only when a name needs the hash: the browser's start does not wait for it
+  const hash = () => crypto().createHash('sha256').update(path.resolve(dataDir)).digest('hex').slice(0, 16);
+  if (platform === 'win32') return `\\\\.\\pipe\\tallyvo-pos-${hash()}`;
   const inFolder = path.join(dataDir, 'instance.sock');
   // socket paths are limited to about 100 bytes
-  return Buffer.byteLength(inFolder) < 100 ? inFolder : path.join(os.tmpdir(), `tallyvo-pos-${hash}.sock`);
+  return Buffer.byteLength(inFolder) < 100 ? inFolder : path.join(os.tmpdir(), `tallyvo-pos-${hash()}.sock`);
 }
 
 export type LockResult =

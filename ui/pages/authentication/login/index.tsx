@@ -73,7 +73,7 @@ export default function LoginPage() {
       </div>
       <div className="auth-panel">
         <form className="login-form" onSubmit={onSubmit} noValidate>
-          <h1 className="auth-title">Sign in to Tallyvo POS</h1>
+          <h1 className="auth-title" elementtiming="login-form">Sign in to Tallyvo POS</h1>
           <div className={`auth-field${marked.username ? ' is-invalid' : ''}`}>
             <input
               type="text"
