@@ -113,6 +113,26 @@ describe('route guards', () => {
     expect(appHistory.location.pathname).toBe('/dashbord');
   });
 
+  it.each([
+    // signed in, start fragment, the addresses the start goes through
+    [false, '/', ['/login']],
+    [true, '/', ['/dashboard']],
+    [false, '/sales', ['/login']],
+    [true, '/login', ['/dashboard']],
+  ])('signed in %s at %s goes straight to the page the guards end on: %j', async (signedIn, fragment, seen) => {
+    shell = installFakeShell(signedIn ? { user: SESSION } : {});
+    appHistory.replace(fragment);
+    const paths: string[] = [];
+    const stop = appHistory.listen(({ location }) => paths.push(location.pathname));
+    try {
+      render(<AppRoot store={testStore()} />);
+      await waitFor(() => expect(shownPage()).not.toBeNull());
+      expect(paths).toEqual(seen);
+    } finally {
+      stop();
+    }
+  });
+
   it('only the start address "#/" becomes the dashboard', async () => {
     start({ user: SESSION }, '/');
     await waitFor(() => expect(window.location.hash).toBe('#/dashboard'));

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { firstPageRoute, loadPage, pageMap, PREFETCH_AFTER_MS, prefetchPages, routeTable } from './routes';
+import { createElement, Suspense } from 'react';
+import { render, screen } from '@testing-library/react';
+import { firstPageRoute, loadPage, pageMap, PREFETCH_AFTER_MS, prefetchPages, preloadFirstPage, routeTable, type RouteEntry } from './routes';
 
 describe('route table and page loading', () => {
   it('every entry names a page module of the bundle', () => {
@@ -48,5 +50,29 @@ describe('route table and page loading', () => {
     ['a mistyped path', '/ordr', true, false, undefined],
   ])('the first screen of %s is the page the router shows', (_name, path, signedIn, forceUpdate, shown) => {
     expect(firstPageRoute(path, signedIn, forceUpdate)?.path).toBe(shown);
+  });
+
+  it('a first page loaded before the first render draws at once; a page handed out still loading keeps its lazy form', async () => {
+    const page = (name: string) => ({ default: () => createElement('h1', null, name) });
+    const pages = { './early/index': async () => page('Early page'), './late/index': async () => page('Late page') };
+    const route = (component: string): RouteEntry => ({ path: '/' + component, component, noExact: false, private: false, guest: true, isSearchBarVisible: false });
+
+    await preloadFirstPage(route('early/index'), pages);
+    const Early = loadPage('early/index', pages);
+    render(createElement(Suspense, { fallback: createElement('p', null, 'loading') }, createElement(Early)));
+    // drawn in the first pass: no fallback in between
+    expect(screen.getByRole('heading', { name: 'Early page' })).toBeInTheDocument();
+    expect(screen.queryByText('loading')).toBeNull();
+
+    // handed out before its module came: the same component later, so a drawn page is never remounted
+    const late = loadPage('late/index', pages);
+    await preloadFirstPage(route('late/index'), pages);
+    expect(loadPage('late/index', pages)).toBe(late);
+  });
+
+  it('the first page preload settles when a load fails, leaving the failure to the router', async () => {
+    const pages = { './broken/index': () => Promise.reject(new Error('chunk missing')) };
+    const route: RouteEntry = { path: '/broken', component: 'broken/index', noExact: false, private: false, guest: true, isSearchBarVisible: false };
+    await expect(preloadFirstPage(route, pages)).resolves.toBeUndefined();
   });
 });
