@@ -26,7 +26,7 @@ export function choosePrinter(printers: PrinterEntry[], requested: string): Prin
 }
 
 /**
- * Silent printing: each job is rendered on a page of its own, then queued on the chosen
+ * Silent printing: each job is rendered to PDF in the app window's page, then queued on the chosen
  * printer, monochrome, one copy. The caller has already been answered; the outcome is only
  * for the console (and tests).
  */

@@ -5,10 +5,6 @@
  * functions are sent as source: each must stand on its own.
  */
 
-export const JOB_HOST_ID = 'tallyvo-print-job';
-export const JOB_RULES_ID = 'tallyvo-print-rules';
-export const JOB_FONTS_ID = 'tallyvo-print-fonts';
-
 export interface PageJob {
   kind: 'html' | 'image';
   /** The markup, or the image's data address. */
