@@ -112,21 +112,25 @@ describe('the request channel', () => {
     expect(direct).toBe('blocked');
     // the app page itself still gets answers
     expect((await callShell(page, 'readPreference', ['theme'])).status).toBe(200);
-    // a large body goes by the page binding in pieces and the request names it: written whole
-    const big = `${'x'.repeat(100 * 1024)} ৳ "quoted"`;
-    const written = await page.evaluate((value) => {
-      const id = crypto.randomUUID();
-      const body = JSON.stringify({ args: ['largeValue', value] });
-      const cut = body.length - 20;
-      (window as any).__tallyvoRequestBody(`${id} 1/2\n${body.slice(cut)}`);
-      (window as any).__tallyvoRequestBody(`${id} 0/2\n${body.slice(0, cut)}`);
-      const xhr = new XMLHttpRequest();
-      xhr.open('POST', '/__shell/writePreference', false);
-      xhr.setRequestHeader('x-tallyvo-body', id);
-      xhr.send();
-      return `${xhr.status} ${xhr.responseText}`;
-    }, big);
-    expect(written).toBe('200 {"value":true}');
+    // a large body goes by the page binding in pieces and the request names it: written whole;
+    // one that is not JSON is refused and changes nothing
+    const big = `${'x'.repeat(300 * 1024)} ৳ "quoted"`;
+    const send = (body: string) =>
+      page.evaluate((text) => {
+        const id = crypto.randomUUID();
+        const cut = text.length - 20;
+        (window as any).__tallyvoRequestBody(`${id} 1/2\n${text.slice(cut)}`);
+        (window as any).__tallyvoRequestBody(`${id} 0/2\n${text.slice(0, cut)}`);
+        const xhr = new XMLHttpRequest();
+        xhr.open('POST', '/__shell/writePreference', false);
+        xhr.setRequestHeader('x-tallyvo-body', id);
+        xhr.send();
+        return `${xhr.status} ${xhr.responseText}`;
+      }, body);
+    expect(await send(JSON.stringify({ args: ['largeValue', big] }))).toBe('200 {"value":true}');
+    expect(app.readPrefsFile()?.largeValue).toBe(big);
+    expect(await send(`{"args":["largeValue","${'y'.repeat(300 * 1024)}]}`)).toBe('400 {"error":"bad request body"}');
+    expect(app.readPrefsFile()?.largeValue).toBe(big);
     expect(app.readPrefsFile()?.largeValue).toBe(big);
   });
 

@@ -1,33 +1,83 @@
 import { Worker } from 'node:worker_threads';
+import { checkerSource } from './jsonCheck.js';
 
 /**
- * Writes and flushes files on a thread of its own, so the main thread can do other work (check
- * a large value's text) while the disk takes its time. Jobs run one after the other, in order.
- * Texts among a file's pieces are encoded (UTF-8) there too, and their bytes handed back.
+ * Writes and flushes files on a thread of its own, so the main thread can do other work while
+ * the disk takes its time. Jobs run one after the other, in order. Texts among a file's pieces
+ * are encoded (UTF-8) there too, and their bytes handed back.
+ *
+ * A large JSON text can also be staged on the thread while it arrives piece by piece: the
+ * thread proves it one whole JSON value and encodes it as the pieces come, so a file holding
+ * it can be written as soon as the last piece is in.
  */
 const WORKER_SOURCE = `
 const fs = require('node:fs');
 const { parentPort } = require('node:worker_threads');
-parentPort.on('message', ({ id, file, parts }) => {
-  let fd;
-  try {
-    const encoded = [];
-    const bytes = parts.map((part) => {
-      if (typeof part !== 'string') return part;
-      const b = Buffer.from(part, 'utf8');
-      encoded.push(b);
-      return b;
-    });
-    fd = fs.openSync(file, 'w', 0o600);
-    for (let i = 0; i < bytes.length; i++) {
-      let part = bytes[i];
+${checkerSource()}// staged texts by id: taken by the write that names them, or dropped; a few at most
+const staged = new Map();
+const MAX_STAGED = 4;
+function writeAll(fd, list) {
+  for (let at = 0; at < list.length; ) {
+    const batch = list.slice(at, at + 512);
+    let written = fs.writevSync(fd, batch);
+    at += batch.length;
+    // a short write: the rest of the batch one by one
+    for (let part of batch) {
+      if (written >= part.length) { written -= part.length; continue; }
+      part = part.subarray(written);
+      written = 0;
       while (part.length > 0) part = part.subarray(fs.writeSync(fd, part));
     }
+  }
+}
+function stage(message) {
+  let text = staged.get(message.stage);
+  if (message.drop) { staged.delete(message.stage); return; }
+  if (!text) {
+    if (staged.size >= MAX_STAGED) staged.delete(staged.keys().next().value);
+    text = { checker: new JsonChecker(), bytes: [] };
+    staged.set(message.stage, text);
+  }
+  if (message.piece !== undefined) {
+    if (text.checker.failed) return;
+    text.checker.feed(message.piece);
+    text.bytes.push(Buffer.from(message.piece, 'utf8'));
+    return;
+  }
+  const whole = text.checker.end();
+  if (!whole) staged.delete(message.stage);
+  parentPort.postMessage({ stage: message.stage, whole });
+}
+parentPort.on('message', (message) => {
+  if (message.stage !== undefined) return stage(message);
+  const { id, file, parts } = message;
+  let fd;
+  try {
+    // per piece that is not bytes already (a text, a staged text): its bytes, handed back
+    const encoded = [];
+    const bytes = [];
+    for (const part of parts) {
+      if (typeof part === 'string') {
+        const b = Buffer.from(part, 'utf8');
+        encoded.push([b]);
+        bytes.push(b);
+      } else if (part && part.staged !== undefined) {
+        const text = staged.get(part.staged);
+        staged.delete(part.staged);
+        if (!text) throw new Error('the staged text is gone');
+        encoded.push(text.bytes);
+        bytes.push(...text.bytes);
+      } else {
+        bytes.push(part);
+      }
+    }
+    fd = fs.openSync(file, 'w', 0o600);
+    writeAll(fd, bytes);
     fs.fsyncSync(fd);
     fs.closeSync(fd);
     // a buffer of its own moves to the main thread without a copy; pooled ones are copied
-    const own = encoded.filter((b) => b.byteOffset === 0 && b.byteLength === b.buffer.byteLength).map((b) => b.buffer);
-    parentPort.postMessage({ id, encoded }, own);
+    const own = encoded.flat().filter((b) => b.byteOffset === 0 && b.byteLength === b.buffer.byteLength).map((b) => b.buffer);
+    parentPort.postMessage({ id, encoded }, [...new Set(own)]);
   } catch (err) {
     if (fd !== undefined) try { fs.closeSync(fd); } catch {}
     parentPort.postMessage({ id, error: String(err && err.message || err) });
@@ -35,10 +85,42 @@ parentPort.on('message', ({ id, file, parts }) => {
 });
 `;
 
+/** Staged texts are dropped by the thread after this long unused. */
+const STAGE_LIFETIME_MS = 10000;
+
+/** A JSON text staged on the writer's thread while it arrives; see FileWriter.stageJson. */
+export class StagedJson {
+  private ended?: Promise<boolean>;
+
+  constructor(
+    readonly writer: FileWriter,
+    readonly id: number,
+  ) {}
+
+  /** The text's next piece. */
+  add(piece: string): void {
+    this.writer.post({ stage: this.id, piece });
+  }
+
+  /** True when the pieces made one whole JSON value (the text can then be written). */
+  end(): Promise<boolean> {
+    return (this.ended ??= this.writer.endStage(this.id));
+  }
+
+  /** Frees the text (nothing when a write has taken it). */
+  drop(): void {
+    this.writer.post({ stage: this.id, drop: true });
+  }
+}
+
+type Part = Buffer | string | StagedJson;
+
 export class FileWriter {
   private worker?: Worker;
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve(encoded: Buffer[]): void; reject(e: Error): void }>();
+  private nextStage = 1;
+  private readonly pending = new Map<number, { resolve(encoded: Buffer[][]): void; reject(e: Error): void }>();
+  private readonly ending = new Map<number, (whole: boolean) => void>();
   private broken = false;
 
   /** False once the thread failed: callers write on their own thread then. */
@@ -50,10 +132,16 @@ export class FileWriter {
     if (this.worker) return this.worker;
     const worker = new Worker(WORKER_SOURCE, { eval: true });
     worker.unref();
-    worker.on('message', ({ id, error, encoded }: { id: number; error?: string; encoded?: Uint8Array[] }) => {
-      const job = this.pending.get(id);
-      this.pending.delete(id);
-      if (error === undefined) job?.resolve((encoded ?? []).map((b) => Buffer.from(b.buffer, b.byteOffset, b.byteLength)));
+    worker.on('message', (message: { id?: number; stage?: number; whole?: boolean; error?: string; encoded?: Uint8Array[][] }) => {
+      if (message.stage !== undefined) {
+        this.ending.get(message.stage)?.(message.whole === true);
+        this.ending.delete(message.stage);
+        return;
+      }
+      const job = this.pending.get(message.id!);
+      this.pending.delete(message.id!);
+      const { error, encoded } = message;
+      if (error === undefined) job?.resolve((encoded ?? []).map((list) => list.map((b) => Buffer.from(b.buffer, b.byteOffset, b.byteLength))));
       else job?.reject(new Error(error));
     });
     const fail = (err: unknown) => {
@@ -61,6 +149,8 @@ export class FileWriter {
       this.worker = undefined;
       for (const job of this.pending.values()) job.reject(err instanceof Error ? err : new Error('the file writer stopped'));
       this.pending.clear();
+      for (const end of this.ending.values()) end(false);
+      this.ending.clear();
     };
     worker.on('error', fail);
     worker.on('exit', () => fail(new Error('the file writer stopped')));
@@ -68,16 +158,46 @@ export class FileWriter {
     return worker;
   }
 
+  /** @internal */
+  post(message: object): void {
+    if (this.broken) return;
+    try {
+      this.thread().postMessage(message);
+    } catch {
+      // the thread is gone: the stage ends as not whole
+    }
+  }
+
+  /** @internal */
+  endStage(id: number): Promise<boolean> {
+    if (this.broken) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      this.ending.set(id, resolve);
+      this.post({ stage: id });
+    });
+  }
+
   /**
-   * Writes the pieces to a new file (private to the user) and flushes it to disk; resolves
-   * with the bytes of the pieces given as texts, in order.
+   * Stages a JSON text that arrives in pieces. Unless a write takes it, the thread drops it after
+   * a while (or when newer ones crowd it out).
    */
-  write(file: string, parts: Array<Buffer | string>): Promise<Buffer[]> {
+  stageJson(): StagedJson {
+    const staged = new StagedJson(this, this.nextStage++);
+    setTimeout(() => staged.drop(), STAGE_LIFETIME_MS).unref();
+    return staged;
+  }
+
+  /**
+   * Writes the pieces to a new file (private to the user) and flushes it to disk; resolves with
+   * the bytes of each piece that was not bytes already (a text, a staged text), in order.
+   */
+  write(file: string, parts: Part[]): Promise<Buffer[][]> {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       this.pending.set(id, { resolve, reject });
       try {
-        this.thread().postMessage({ id, file, parts });
+        const sent = parts.map((part) => (part instanceof StagedJson ? { staged: part.id } : part));
+        this.thread().postMessage({ id, file, parts: sent });
       } catch (err) {
         this.pending.delete(id);
         reject(err instanceof Error ? err : new Error(String(err)));

@@ -81,6 +81,7 @@ async function main(): Promise<void> {
       },
       openExternal: open,
       servesAfter: () => handlersLoaded,
+      stageJson: () => store?.stageJson(),
       onClosed: () => {
         const closed = host;
         host = undefined;

@@ -110,7 +110,10 @@ describe('Store', () => {
     expect(open().get('outlet')).toEqual({ id: 4, title: '৳' });
   });
 
-  describe('a large value given as its text', () => {
+  describe.each([
+    ['given as its text', false],
+    ['given as its text and staged on the writer while it arrived', true],
+  ])('a large value %s', (_how, staging) => {
     const big = (tag: string) => ({ tag, rows: Array.from({ length: 9000 }, (_, i) => ({ id: i, title: `Row ${i} ৳ "q"` })) });
     const text = (value: unknown) => JSON.stringify(value);
     let store: Store;
@@ -119,15 +122,21 @@ describe('Store', () => {
       expect(text(big('a')).length).toBeGreaterThan(PARALLEL_TEXT_CHARS);
     });
     afterEach(() => store.close());
+    const setText = (key: string, value: string) => {
+      if (!staging) return store.setText(key, value);
+      const staged = store.stageJson()!;
+      for (let at = 0; at < value.length; at += 10000) staged.add(value.slice(at, at + 10000));
+      return store.setText(key, value, staged);
+    };
     const onDisk = () => JSON.parse(fs.readFileSync(file(), 'utf8'));
     const temporaries = () => fs.readdirSync(dir).filter((f) => f.endsWith('.tmp'));
 
     it.each([
-      ['alone', async () => store.setText('outlet', text(big('a'))), { outlet: big('a') }],
+      ['alone', async () => setText('outlet', text(big('a'))), { outlet: big('a') }],
       [
         'with a small write while it is written',
         async () => {
-          const large = store.setText('outlet', text(big('a')));
+          const large = setText('outlet', text(big('a')));
           store.set('theme', 'dark');
           await large;
         },
@@ -136,14 +145,14 @@ describe('Store', () => {
       [
         'twice at once: the later one wins',
         async () => {
-          await Promise.all([store.setText('outlet', text(big('a'))), store.setText('outlet', text(big('b')))]);
+          await Promise.all([setText('outlet', text(big('a'))), setText('outlet', text(big('b')))]);
         },
         { outlet: big('b') },
       ],
       [
         'with another large key at once',
         async () => {
-          await Promise.all([store.setText('outlet', text(big('a'))), store.setText('shift', text(big('c')))]);
+          await Promise.all([setText('outlet', text(big('a'))), setText('shift', text(big('c')))]);
         },
         { outlet: big('a'), shift: big('c') },
       ],
@@ -164,8 +173,8 @@ describe('Store', () => {
     it('refuses a text that is not JSON: nothing changes and nothing is left behind', async () => {
       store.set('outlet', { id: 1 });
       const before = fs.readFileSync(file(), 'utf8');
-      await expect(store.setText('outlet', `${text(big('a'))},`)).rejects.toBeInstanceOf(NotJsonText);
-      await expect(store.setText('theme', '{')).rejects.toBeInstanceOf(NotJsonText);
+      await expect(setText('outlet', `${text(big('a'))},`)).rejects.toBeInstanceOf(NotJsonText);
+      await expect(setText('theme', '{')).rejects.toBeInstanceOf(NotJsonText);
       expect(fs.readFileSync(file(), 'utf8')).toBe(before);
       expect(store.get('outlet')).toEqual({ id: 1 });
       expect(temporaries()).toEqual([]);
@@ -176,12 +185,32 @@ describe('Store', () => {
       const before = fs.readFileSync(file(), 'utf8');
       // a folder in the way of the writer thread's temporary file
       fs.mkdirSync(`${file()}.${process.pid}.1.tmp`);
-      await expect(store.setText('outlet', text(big('a')))).rejects.toThrow();
+      await expect(setText('outlet', text(big('a')))).rejects.toThrow();
       expect(fs.readFileSync(file(), 'utf8')).toBe(before);
       expect(store.get('outlet')).toEqual(big('a'));
       store.set('theme', 'light');
       expect(onDisk().outlet).toEqual(big('a'));
     });
+  });
+
+  it('a large text staged while it arrived goes to the file unparsed; it is parsed when first read', async () => {
+    const store = open();
+    try {
+      const value = { rows: Array.from({ length: 9000 }, (_, i) => ({ id: i, title: `Row ${i} ৳` })) };
+      const json = JSON.stringify(value);
+      const staged = store.stageJson()!;
+      for (let at = 0; at < json.length; at += 16384) staged.add(json.slice(at, at + 16384));
+      const parse = vi.spyOn(JSON, 'parse');
+      await store.setText('outlet', json, staged);
+      const parsedLarge = () => parse.mock.calls.filter(([t]) => typeof t === 'string' && t.length >= json.length).length;
+      expect(parsedLarge()).toBe(0);
+      expect(fs.readFileSync(file(), 'utf8')).toContain(`"outlet":${json}`);
+      expect(store.get('outlet')).toEqual(value);
+      expect(parsedLarge()).toBe(1);
+      parse.mockRestore();
+    } finally {
+      await store.close();
+    }
   });
 
   it('a value without JSON form drops the key from the file', () => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { FileWriter } from './fileWriter.js';
+import { FileWriter, type StagedJson } from './fileWriter.js';
 import { loadSettings } from './settings.js';
 
 export type PreferenceObject = Record<string, unknown>;
@@ -150,6 +150,11 @@ export function parseDataFile(filePath: string, defaults: PreferenceObject): Pre
   return structuredClone(defaults);
 }
 
+/** A value written as JSON text proven whole: parsed when something reads it (the shell seldom does). */
+class Unparsed {
+  constructor(readonly text: string) {}
+}
+
 /**
  * The preference file. Reads come from memory; every `set` rewrites the whole file before
  * it returns. The file is replaced by rename, so a crash or a full disk mid-write leaves
@@ -201,11 +206,21 @@ export class Store {
   }
 
   get(key: string): unknown {
-    return Object.prototype.hasOwnProperty.call(this.data, key) ? this.data[key] : undefined;
+    if (!Object.prototype.hasOwnProperty.call(this.data, key)) return undefined;
+    const value = this.data[key];
+    if (!(value instanceof Unparsed)) return value;
+    const parsed = JSON.parse(value.text) as unknown;
+    this.data[key] = parsed;
+    return parsed;
   }
 
-  /** The whole object (the page keeps a copy of it). */
+  keys(): string[] {
+    return Object.keys(this.data);
+  }
+
+  /** The whole object. */
   all(): PreferenceObject {
+    for (const key of this.keys()) this.get(key);
     return this.data;
   }
 
@@ -230,6 +245,7 @@ export class Store {
       const parts = encoder(value);
       return [Buffer.concat([Buffer.from(`${JSON.stringify(key)}:`), parts[0] ?? Buffer.alloc(0)]), ...parts.slice(1)];
     }
+    if (value instanceof Unparsed) return entryBytes(key, value.text);
     const json = value === undefined ? undefined : (valueText ?? JSON.stringify(value));
     return json === undefined ? undefined : entryBytes(key, json);
   }
@@ -266,13 +282,13 @@ export class Store {
 
   /** The file's bytes; `next` stands in for its key's entry (added last when new). */
   private serialise(): Buffer[];
-  private serialise(next: { key: string; entry: string }): Array<Buffer | string>;
-  private serialise(next?: { key: string; entry: string }): Array<Buffer | string> {
-    const parts: Array<Buffer | string> = [OPEN];
+  private serialise(next: { key: string; entry: Array<Buffer | string | StagedJson> }): Array<Buffer | string | StagedJson>;
+  private serialise(next?: { key: string; entry: Array<Buffer | string | StagedJson> }): Array<Buffer | string | StagedJson> {
+    const parts: Array<Buffer | string | StagedJson> = [OPEN];
     const keys = Object.keys(this.data);
     if (next && !Object.prototype.hasOwnProperty.call(this.data, next.key)) keys.push(next.key);
     for (const key of keys) {
-      const entry = key === next?.key ? [next.entry] : this.entry(key);
+      const entry = key === next?.key ? next.entry : this.entry(key);
       if (entry === undefined) continue;
       if (parts.length > 1) parts.push(COMMA);
       parts.push(...entry);
@@ -281,14 +297,20 @@ export class Store {
     return parts;
   }
 
+  /** Stages a JSON text on this file's writer thread while it arrives (see `setText`). */
+  stageJson(): StagedJson | undefined {
+    return this.writer.usable ? this.writer.stageJson() : undefined;
+  }
+
   /**
    * Like `set` with the value given as its JSON text, which the file takes as it is. The text is
    * parsed (the value in memory, and the proof it is whole JSON) while the file is written, and
    * the file replaced only when it parsed. Throws NotJsonText when it is not JSON (nothing
    * changes), or the write's error when the file could not be written (the value stays in
-   * memory).
+   * memory). `staged`, the same text staged on this store's writer while it arrived, holds the
+   * proof and the bytes already: the file is written at once, and the text parsed only when read.
    */
-  async setText(key: string, text: string): Promise<void> {
+  async setText(key: string, text: string, staged?: StagedJson): Promise<void> {
     if (!isPreferenceKey(key)) throw new Error(`Not a preference name: ${describeKey(key)}`);
     const parse = () => {
       try {
@@ -301,20 +323,32 @@ export class Store {
       this.set(key, parse(), text);
       return;
     }
-    // the writer thread encodes the text too, and hands its bytes back
-    const parts = this.serialise({ key, entry: `${JSON.stringify(key)}:${text}` });
-    const turn = ++this.serialised;
+    if (staged?.writer === this.writer && !(await staged.end())) {
+      // not whole JSON, or the thread lost it: the text itself decides
+      staged = undefined;
+    }
+    const prefix = `${JSON.stringify(key)}:`;
     const dir = path.dirname(this.path);
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     const temp = `${this.path}.${process.pid}.${++this.temporaries}.tmp`;
-    const written = this.writer.write(temp, parts);
     let value: unknown;
-    try {
-      value = parse();
-    } catch (err) {
-      await written.catch(() => undefined);
-      removeQuietly(temp);
-      throw err;
+    let written: Promise<Buffer[][]>;
+    let turn: number;
+    if (staged) {
+      value = new Unparsed(text);
+      turn = ++this.serialised;
+      written = this.writer.write(temp, this.serialise({ key, entry: [Buffer.from(prefix), staged] }));
+    } else {
+      // the writer thread encodes the text too, and hands its bytes back
+      turn = ++this.serialised;
+      written = this.writer.write(temp, this.serialise({ key, entry: [`${prefix}${text}`] }));
+      try {
+        value = parse();
+      } catch (err) {
+        await written.catch(() => undefined);
+        removeQuietly(temp);
+        throw err;
+      }
     }
     // in memory before the first wait: any write serialised from here on holds the value
     // (encoding it itself until the writer's bytes are back)
@@ -322,7 +356,7 @@ export class Store {
     this.encoded.delete(key);
     try {
       const [entry] = await written;
-      if (this.data[key] === value) this.encoded.set(key, [entry]);
+      if (this.data[key] === value) this.encoded.set(key, staged ? [Buffer.from(prefix), ...entry] : entry);
     } catch (err) {
       removeQuietly(temp);
       if (this.committed > turn) return;

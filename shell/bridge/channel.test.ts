@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { APP_ORIGIN } from '../../common/channel';
-import { keyAndValue, serveChannel, type ChannelCall } from './channel';
+import { serveChannel, type ChannelCall } from './channel';
 import { registerRole } from './registry';
 
 const ctx = { push: vi.fn() };
@@ -57,7 +57,7 @@ describe('request channel', () => {
 
   it('hands a role that asks for it the value\'s JSON text unparsed, from a body of a key and a value only', async () => {
     const seen: unknown[][] = [];
-    registerRole('store', (args, _ctx, text) => void seen.push([...args, text]), { sync: true, valueText: true });
+    registerRole('store', (args, _ctx, value) => void seen.push([...args, value?.text]), { sync: true, valueText: true });
     const body = '{"args":["k",{ "a" : [1, "\\u09f3"] }]}';
     expect((await serveChannel(call({ role: 'store', body }), ctx)).status).toBe(200);
     await serveChannel(call({ role: 'store', body: '{"args":["k"]}' }), ctx);
@@ -69,29 +69,5 @@ describe('request channel', () => {
     ]);
     // other roles read the whole body
     expect((await serveChannel(call({ role: 'echo', body }), ctx)).body).toBe('{"value":["k",{"a":[1,"৳"]}]}');
-  });
-});
-
-describe('a body of a key and a value', () => {
-  it.each([
-    ['a plain value', '{"args":["theme","dark"]}', 'theme', '"dark"'],
-    ['quotes and escapes in the key', '{"args":["a\\"b\\\\",[1]]}', 'a"b\\', '[1]'],
-    ['a key with "," and "]}" in it', '{"args":["x,]}",{"y":"]}"}]}', 'x,]}', '{"y":"]}"}'],
-    ['escaped non-ASCII and a lone surrogate', '{"args":["k\\u09f3","\\u09f3\\ud800"]}', 'k\u09f3', '"\\u09f3\\ud800"'],
-    // the handler parses the text and refuses what is not one JSON value
-    ['a text that is not one value', '{"args":["k",1,2]}', 'k', '1,2'],
-  ])('reads %s with its text', (_name, body, key, valueText) => {
-    expect(keyAndValue(body)).toEqual({ key, valueText });
-  });
-
-  it.each([
-    ['one argument', '{"args":["theme"]}'],
-    ['a key that is not a text', '{"args":[7,1]}'],
-    ['a key with a control character', '{"args":["a\nb",1]}'],
-    ['no closing quote', '{"args":["k]}'],
-    ['other keys first', '{"x":1,"args":["k",1]}'],
-    ['spaces', '{ "args": ["k", 1] }'],
-  ])('leaves %s to the usual reading', (_name, body) => {
-    expect(keyAndValue(body)).toBeUndefined();
   });
 });

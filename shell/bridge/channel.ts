@@ -1,5 +1,6 @@
 import { APP_ORIGIN, type ChannelReply } from '../../common/channel.js';
 import { writeErrorLine } from '../errorLog.js';
+import { keyAndValue, type ValueText } from './bodyText.js';
 import { lookupRole, RequestRefused, type RequestContext } from './registry.js';
 
 /** One request that arrived at the channel path, as the window host saw it. */
@@ -11,6 +12,8 @@ export interface ChannelCall {
   /** The request was made by the main window's own top document on the app origin. */
   fromAppWindow: boolean;
   body: string | null;
+  /** The body's key and value, when the value was proven whole JSON as it arrived. */
+  checked?: { key: string; value: ValueText };
 }
 
 export interface ChannelAnswer {
@@ -29,23 +32,9 @@ export class RawJson {
 const VALUE_OPEN = Buffer.from('{"value":');
 const VALUE_CLOSE = Buffer.from('}');
 
-const KEY_AND_VALUE_OPEN = '{"args":[';
-
-/**
- * A body of `{"args":[<text>,<value>]}` read as its first argument and the last one's JSON
- * text, left unparsed; undefined for any other body.
- */
-export function keyAndValue(body: string): { key: string; valueText: string } | undefined {
-  const open = KEY_AND_VALUE_OPEN.length;
-  if (!body.startsWith(KEY_AND_VALUE_OPEN) || !body.endsWith(']}') || body.charCodeAt(open) !== 0x22) return undefined;
-  let end = open + 1;
-  while (end < body.length && body.charCodeAt(end) !== 0x22) end += body.charCodeAt(end) === 0x5c ? 2 : 1;
-  if (body.charCodeAt(end + 1) !== 0x2c || end + 2 > body.length - 2) return undefined;
-  try {
-    return { key: JSON.parse(body.slice(open, end + 1)) as string, valueText: body.slice(end + 2, body.length - 2) };
-  } catch {
-    return undefined;
-  }
+function splitBody(body: string | null): { key: string; value: ValueText } | undefined {
+  const split = body ? keyAndValue(body) : undefined;
+  return split && { key: split.key, value: { text: split.valueText } };
 }
 
 function answer(status: number, reply: ChannelReply | { error: string }): ChannelAnswer {
@@ -58,13 +47,23 @@ function answer(status: number, reply: ChannelReply | { error: string }): Channe
  * drive the shell.
  */
 export async function serveChannel(call: ChannelCall, ctx: RequestContext): Promise<ChannelAnswer> {
+  try {
+    return await serveRole(call, ctx);
+  } finally {
+    // a staged value no write took is freed
+    call.checked?.value.staged?.drop();
+  }
+}
+
+async function serveRole(call: ChannelCall, ctx: RequestContext): Promise<ChannelAnswer> {
   if (call.method !== 'POST' || call.origin !== APP_ORIGIN || !call.fromAppWindow) {
     return answer(403, { error: 'refused' });
   }
   const entry = lookupRole(call.role);
   if (!entry) return answer(404, { error: `unknown role ${call.role}` });
   let args: unknown[];
-  const split = entry.options.valueText && call.body ? keyAndValue(call.body) : undefined;
+  const split = entry.options.valueText ? (call.checked ?? splitBody(call.body)) : undefined;
+  const valueText = split?.value;
   if (split) {
     args = [split.key];
   } else {
@@ -86,7 +85,7 @@ export async function serveChannel(call: ChannelCall, ctx: RequestContext): Prom
     return { status: 204, body: '' };
   }
   try {
-    const value = await entry.handler(args, ctx, split?.valueText);
+    const value = await entry.handler(args, ctx, valueText);
     if (value instanceof RawJson) return { status: 200, body: Buffer.concat([VALUE_OPEN, ...value.parts, VALUE_CLOSE]) };
     return answer(200, value === undefined ? {} : { value });
   } catch (err) {

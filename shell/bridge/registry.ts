@@ -1,4 +1,5 @@
 import type { ShellPush } from '../../common/channel.js';
+import type { ValueText } from './bodyText.js';
 
 /**
  * Where every shell request role is registered. The request channel (window host's
@@ -15,9 +16,9 @@ export class RequestRefused extends Error {}
 /**
  * `valueText`, for roles that ask for it: when the body is `{"args":[<text>,<value>]}`, `args`
  * holds the text alone and `valueText` the value's JSON text, unparsed (the handler parses it,
- * and throws RequestRefused when it is not JSON).
+ * and throws RequestRefused when it is not JSON, unless its bytes show it was proven JSON).
  */
-export type RequestHandler = (args: unknown[], ctx: RequestContext, valueText?: string) => unknown | Promise<unknown>;
+export type RequestHandler = (args: unknown[], ctx: RequestContext, valueText?: ValueText) => unknown | Promise<unknown>;
 
 export interface RoleOptions {
   /** The page waits for the answer with a synchronous request. */

@@ -54,9 +54,9 @@ export function registerShellRoles(store: Store, window: WindowControl): void {
     () => {
       const values: Record<string, unknown> = {};
       const deferred: string[] = [];
-      for (const [key, value] of Object.entries(store.all())) {
+      for (const key of store.keys()) {
         if (store.sizeOf(key) > LARGE_VALUE_BYTES) deferred.push(key);
-        else values[key] = value;
+        else values[key] = store.get(key);
       }
       return { values, deferred };
     },
@@ -74,7 +74,7 @@ export function registerShellRoles(store: Store, window: WindowControl): void {
       try {
         // a call without a value (undefined on the page) drops the key
         if (valueText === undefined) store.set(key, args.length > 1 ? args[1] : undefined);
-        else await store.setText(key, valueText);
+        else await store.setText(key, valueText.text, valueText.staged);
         return true;
       } catch (err) {
         if (err instanceof NotJsonText) throw new RequestRefused('bad request body');

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { APP_ORIGIN, CHANNEL_PREFIX, RELAY_PREFIX } from '../../common/channel.js';
-import { serveChannel } from '../bridge/channel.js';
+import { serveChannel, type ChannelCall } from '../bridge/channel.js';
 import type { RequestContext } from '../bridge/registry.js';
 import { relayRequest, relayTarget, type RelayFailure, type RelayTargets } from './relay.js';
 
@@ -23,6 +23,8 @@ export interface AppRequest {
   headers: Record<string, string>;
   /** A text when the page handed the body over by its binding. */
   body: Buffer | string | null;
+  /** Its key and value, when the binding's pieces proved the value whole JSON. */
+  checked?: ChannelCall['checked'];
   /** Made by the main window's top document while it shows the app origin. */
   fromAppWindow: boolean;
 }
@@ -145,6 +147,7 @@ export async function answerAppRequest(req: AppRequest, options: AppOriginOption
         origin: header(req.headers, 'origin'),
         fromAppWindow: req.fromAppWindow,
         body: typeof req.body === 'string' ? req.body : req.body ? req.body.toString('utf8') : null,
+        checked: req.checked,
       },
       options.ctx,
     );

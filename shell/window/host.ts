@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { APP_ORIGIN, LARGE_BODY_BINDING, LARGE_BODY_HEADER, SHELL_PUSH_EVENT, type ShellPush } from '../../common/channel.js';
+import { ArrivingBody, type ReceivedBody } from '../bridge/bodyText.js';
+import type { StagedJson } from '../fileWriter.js';
 import { runPageUnloadHooks } from '../bridge/registry.js';
 import { writeErrorLine } from '../errorLog.js';
 import type { AppAnswer, AppOriginOptions } from './appOrigin.js';
@@ -33,6 +35,8 @@ export interface WindowHostOptions {
   servesAfter?(): Promise<unknown>;
   /** The window was closed (or the browser went away). */
   onClosed(): void;
+  /** Where a large body's value is staged while it arrives (the preference file's writer). */
+  stageJson?(): StagedJson | undefined;
 }
 
 /**
@@ -148,14 +152,16 @@ function headerValue(headers: Record<string, string>, name: string): string | un
 }
 
 /**
- * Bodies handed over by the page's binding, in pieces ("<id> <index>/<count>\n<piece>"). The
- * binding's calls and the request travel apart, so a request may wait a moment for its body;
- * a body no request takes is dropped.
+ * Bodies handed over by the page's binding, in pieces ("<id> <index>/<count>\n<piece>"), read
+ * as they arrive. The binding's calls and the request travel apart, so a request may wait a
+ * moment for its body; a body no request takes is dropped.
  */
 export class LargeBodies {
-  private readonly waiting = new Map<string, (body: string | null) => void>();
-  private readonly held = new Map<string, string>();
-  private readonly arriving = new Map<string, { pieces: string[]; left: number }>();
+  constructor(private readonly stage?: () => StagedJson | undefined) {}
+
+  private readonly waiting = new Map<string, (body: ReceivedBody | null) => void>();
+  private readonly held = new Map<string, ReceivedBody>();
+  private readonly arriving = new Map<string, { reader: ArrivingBody; next: number; total: number; early: Map<number, string> }>();
 
   put(payload: string): void {
     const cut = payload.indexOf('\n');
@@ -169,18 +175,30 @@ export class LargeBodies {
     if (!body) {
       // at most a few at once: they are taken within milliseconds
       if (this.arriving.size >= 8) this.arriving.delete(this.arriving.keys().next().value!);
-      body = { pieces: new Array<string>(total), left: total };
+      body = { reader: new ArrivingBody(this.stage), next: 0, total, early: new Map() };
       this.arriving.set(id, body);
       setTimeout(() => this.arriving.delete(id), 10000).unref();
     }
-    if (body.pieces.length !== total || body.pieces[at] !== undefined) return;
-    body.pieces[at] = payload.slice(cut + 1);
-    if (--body.left > 0) return;
+    if (body.total !== total || at < body.next || body.early.has(at)) return;
+    const piece = payload.slice(cut + 1);
+    // read in order; a piece ahead of its turn waits for it
+    if (at > body.next) {
+      body.early.set(at, piece);
+      return;
+    }
+    body.reader.add(piece);
+    body.next++;
+    for (let next = body.early.get(body.next); next !== undefined; next = body.early.get(body.next)) {
+      body.early.delete(body.next);
+      body.reader.add(next);
+      body.next++;
+    }
+    if (body.next < total) return;
     this.arriving.delete(id);
-    this.complete(id, body.pieces.join(''));
+    this.complete(id, body.reader.finish());
   }
 
-  private complete(id: string, body: string): void {
+  private complete(id: string, body: ReceivedBody): void {
     const waiter = this.waiting.get(id);
     if (waiter) {
       this.waiting.delete(id);
@@ -193,7 +211,7 @@ export class LargeBodies {
   }
 
   /** The body of that id; null (an empty body, refused by the channel) when none comes. */
-  take(id: string, waitMs = 5000): Promise<string | null> {
+  take(id: string, waitMs = 5000): Promise<ReceivedBody | null> {
     const body = this.held.get(id);
     if (body !== undefined) {
       this.held.delete(id);
@@ -239,9 +257,10 @@ export class WindowHost {
   private ready?: { resolve(): void; reject(e: Error): void };
   private readonly origin: AppOriginOptions;
   /** Large request bodies the page handed over by the binding, by id, until their request takes them. */
-  private readonly bodies = new LargeBodies();
+  private readonly bodies: LargeBodies;
 
   constructor(private readonly options: WindowHostOptions) {
+    this.bodies = new LargeBodies(() => options.stageJson?.());
     this.origin = {
       uiDir: options.uiDir,
       devServerUrl: options.devServerUrl,
@@ -400,12 +419,14 @@ export class WindowHost {
       await this.options.servesAfter?.();
       const { answerAppRequest } = await loadAppOrigin();
       const bodyId = headerValue(paused.request.headers, LARGE_BODY_HEADER);
+      const handed = bodyId === undefined ? undefined : await this.bodies.take(bodyId);
       answer = await answerAppRequest(
         {
           url: paused.request.url,
           method: paused.request.method,
           headers: paused.request.headers,
-          body: bodyId === undefined ? bodyOf(paused.request) : await this.bodies.take(bodyId),
+          body: bodyId === undefined ? bodyOf(paused.request) : (handed?.text ?? null),
+          checked: handed?.checked,
           fromAppWindow,
         },
         this.origin,

@@ -6,19 +6,19 @@ describe('large request bodies handed over by the page binding', () => {
     const bodies = new LargeBodies();
     bodies.put('a1 0/2\n{"args":["k",');
     bodies.put('a1 1/2\n"early \\u09f3"]}');
-    expect(await bodies.take('a1')).toBe('{"args":["k","early \\u09f3"]}');
+    expect((await bodies.take('a1'))?.text).toBe('{"args":["k","early \\u09f3"]}');
 
     const waiting = bodies.take('b2');
     bodies.put('b2 2/3\n]}');
     bodies.put('b2 0/3\n{"args":');
     bodies.put('b2 1/3\n["late"');
-    expect(await waiting).toBe('{"args":["late"]}');
+    expect((await waiting)?.text).toBe('{"args":["late"]}');
   });
 
   it('gives each body once, ignores pieces with a bad head or a count that does not fit, and answers null when none comes', async () => {
     const bodies = new LargeBodies();
     bodies.put('c3 0/1\nx');
-    expect(await bodies.take('c3')).toBe('x');
+    expect((await bodies.take('c3'))?.text).toBe('x');
     for (const bad of ['\nno id', 'no line break', 'd4\nno piece number', 'd4 1/1\nindex past the count', ' 0/1\nno id', 'd4 0/1 extra\nx']) bodies.put(bad);
     expect(await bodies.take('c3', 20)).toBeNull();
     expect(await bodies.take('d4', 20)).toBeNull();
@@ -30,6 +30,6 @@ describe('large request bodies handed over by the page binding', () => {
     bodies.put('e5 1/3\nother count');
     expect(await bodies.take('e5', 20)).toBeNull();
     bodies.put('e5 1/2\n second');
-    expect(await bodies.take('e5', 20)).toBe('first second');
+    expect((await bodies.take('e5', 20))?.text).toBe('first second');
   });
 });
