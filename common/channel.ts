@@ -12,8 +12,9 @@ export const SHELL_PUSH_EVENT = 'tallyvo-shell-push';
 /**
  * Large synchronous request bodies skip the request interception, which hands bodies over
  * base64-encoded (about 100 ms per MB): the page passes the body to this page function (a
- * DevTools binding the shell installs) in pieces of "<id> <index>/<count>\n<piece>" and sends
- * the request empty, naming the id in LARGE_BODY_HEADER. The shell takes the body by its id.
+ * DevTools binding the shell installs) in pieces of "<id> <index>/<count> <role>\n<piece>" and
+ * sends the request empty, naming the id in LARGE_BODY_HEADER. The shell takes the body by its
+ * id; the role lets it start on the body (a preference value's file) while the pieces arrive.
  * The body is ASCII (other characters escaped as JSON \uXXXX) and cut in small pieces: the
  * browser carries both far faster than one long text with other characters.
  */

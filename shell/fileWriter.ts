@@ -13,7 +13,8 @@ import { checkerSource } from './jsonCheck.js';
 const WORKER_SOURCE = `
 const fs = require('node:fs');
 const { parentPort } = require('node:worker_threads');
-${checkerSource()}// staged texts by id: taken by the write that names them, or dropped; a few at most
+${checkerSource()}
+// staged texts by id: taken by the write that names them, or dropped; a few at most
 const staged = new Map();
 const MAX_STAGED = 4;
 function writeAll(fd, list) {
@@ -30,58 +31,121 @@ function writeAll(fd, list) {
     }
   }
 }
+function closeQuietly(fd) {
+  try { fs.closeSync(fd); } catch {}
+}
+// a file begun for a staged text that no write finishes
+function abandon(text) {
+  if (text.fd === undefined) return;
+  closeQuietly(text.fd);
+  text.fd = undefined;
+  try { fs.unlinkSync(text.file); } catch {}
+}
+function drop(id) {
+  const text = staged.get(id);
+  staged.delete(id);
+  if (text) abandon(text);
+}
 function stage(message) {
-  let text = staged.get(message.stage);
-  if (message.drop) { staged.delete(message.stage); return; }
-  if (!text) {
-    if (staged.size >= MAX_STAGED) staged.delete(staged.keys().next().value);
-    text = { checker: new JsonChecker(), bytes: [] };
+  if (message.drop) return drop(message.stage);
+  if (message.begin) {
+    if (staged.size >= MAX_STAGED) drop(staged.keys().next().value);
+    const text = { checker: new JsonChecker(), bytes: [] };
     staged.set(message.stage, text);
+    // the file's start is written now and the text after it as it comes: at the end only the
+    // rest of the file is left to write
+    if (message.begin.file) {
+      try {
+        text.head = Buffer.concat(message.begin.head);
+        text.file = message.begin.file;
+        text.fd = fs.openSync(text.file, 'w', 0o600);
+        writeAll(text.fd, [text.head]);
+      } catch {
+        abandon(text);
+      }
+    }
+    return;
+  }
+  const text = staged.get(message.stage);
+  if (!text) {
+    if (message.end) parentPort.postMessage({ stage: message.stage, whole: false });
+    return;
   }
   if (message.piece !== undefined) {
     if (text.checker.failed) return;
     text.checker.feed(message.piece);
-    text.bytes.push(Buffer.from(message.piece, 'utf8'));
+    const bytes = Buffer.from(message.piece, 'utf8');
+    text.bytes.push(bytes);
+    if (text.fd !== undefined) {
+      try { writeAll(text.fd, [bytes]); } catch { abandon(text); }
+    }
     return;
   }
   const whole = text.checker.end();
-  if (!whole) staged.delete(message.stage);
+  if (!whole) drop(message.stage);
   parentPort.postMessage({ stage: message.stage, whole });
 }
-parentPort.on('message', (message) => {
-  if (message.stage !== undefined) return stage(message);
-  const { id, file, parts } = message;
+/** The bytes of a job's pieces, and per piece that was not bytes (a text, a staged text) its bytes. */
+function bytesOf(parts) {
+  const encoded = [];
+  const bytes = [];
+  for (const part of parts) {
+    if (typeof part === 'string') {
+      const b = Buffer.from(part, 'utf8');
+      encoded.push([b]);
+      bytes.push(b);
+    } else if (part && part.staged !== undefined) {
+      const text = staged.get(part.staged);
+      staged.delete(part.staged);
+      if (!text) throw new Error('the staged text is gone');
+      abandon(text);
+      encoded.push(text.bytes);
+      bytes.push(...text.bytes);
+    } else {
+      bytes.push(part);
+    }
+  }
+  return { encoded, bytes };
+}
+/** The staged text whose begun file is this job's file up to the text: only the rest is written. */
+function begunFile(file, parts) {
+  const at = parts.findIndex((part) => part && part.staged !== undefined);
+  const text = at < 0 ? undefined : staged.get(parts[at].staged);
+  if (!text || text.fd === undefined || text.file !== file) return undefined;
+  const head = parts.slice(0, at);
+  if (head.some((part) => !Buffer.isBuffer(part) && !(part instanceof Uint8Array)) || !Buffer.concat(head).equals(text.head)) return undefined;
+  staged.delete(parts[at].staged);
+  return { text, rest: parts.slice(at + 1) };
+}
+function write({ id, file, parts }) {
   let fd;
   try {
-    // per piece that is not bytes already (a text, a staged text): its bytes, handed back
-    const encoded = [];
-    const bytes = [];
-    for (const part of parts) {
-      if (typeof part === 'string') {
-        const b = Buffer.from(part, 'utf8');
-        encoded.push([b]);
-        bytes.push(b);
-      } else if (part && part.staged !== undefined) {
-        const text = staged.get(part.staged);
-        staged.delete(part.staged);
-        if (!text) throw new Error('the staged text is gone');
-        encoded.push(text.bytes);
-        bytes.push(...text.bytes);
-      } else {
-        bytes.push(part);
-      }
+    let encoded;
+    const begun = begunFile(file, parts);
+    if (begun) {
+      fd = begun.text.fd;
+      const rest = bytesOf(begun.rest);
+      writeAll(fd, rest.bytes);
+      encoded = [begun.text.bytes, ...rest.encoded];
+    } else {
+      const all = bytesOf(parts);
+      fd = fs.openSync(file, 'w', 0o600);
+      writeAll(fd, all.bytes);
+      encoded = all.encoded;
     }
-    fd = fs.openSync(file, 'w', 0o600);
-    writeAll(fd, bytes);
     fs.fsyncSync(fd);
     fs.closeSync(fd);
     // a buffer of its own moves to the main thread without a copy; pooled ones are copied
     const own = encoded.flat().filter((b) => b.byteOffset === 0 && b.byteLength === b.buffer.byteLength).map((b) => b.buffer);
     parentPort.postMessage({ id, encoded }, [...new Set(own)]);
   } catch (err) {
-    if (fd !== undefined) try { fs.closeSync(fd); } catch {}
+    if (fd !== undefined) closeQuietly(fd);
     parentPort.postMessage({ id, error: String(err && err.message || err) });
   }
+}
+parentPort.on('message', (message) => {
+  if (message.stage !== undefined) stage(message);
+  else write(message);
 });
 `;
 
@@ -95,6 +159,8 @@ export class StagedJson {
   constructor(
     readonly writer: FileWriter,
     readonly id: number,
+    /** The file begun with the text, when there is one. */
+    readonly file?: string,
   ) {}
 
   /** The text's next piece. */
@@ -178,11 +244,14 @@ export class FileWriter {
   }
 
   /**
-   * Stages a JSON text that arrives in pieces. Unless a write takes it, the thread drops it after
-   * a while (or when newer ones crowd it out).
+   * Stages a JSON text that arrives in pieces. With `begin`, the file that will hold it is begun
+   * at once with `head`, and each piece is added to it as it comes: a write of that file whose
+   * pieces up to the text are that head only writes the rest. Unless a write takes it, the thread
+   * drops the text (and its begun file) after a while, or when newer ones crowd it out.
    */
-  stageJson(): StagedJson {
-    const staged = new StagedJson(this, this.nextStage++);
+  stageJson(begin?: { file: string; head: Buffer[] }): StagedJson {
+    const staged = new StagedJson(this, this.nextStage++, begin?.file);
+    this.post({ stage: staged.id, begin: begin ?? {} });
     setTimeout(() => staged.drop(), STAGE_LIFETIME_MS).unref();
     return staged;
   }

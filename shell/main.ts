@@ -81,7 +81,6 @@ async function main(): Promise<void> {
       },
       openExternal: open,
       servesAfter: () => handlersLoaded,
-      stageJson: () => store?.stageJson(),
       onClosed: () => {
         const closed = host;
         host = undefined;

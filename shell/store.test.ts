@@ -124,7 +124,7 @@ describe('Store', () => {
     afterEach(() => store.close());
     const setText = (key: string, value: string) => {
       if (!staging) return store.setText(key, value);
-      const staged = store.stageJson()!;
+      const staged = store.stageJson(key)!;
       for (let at = 0; at < value.length; at += 10000) staged.add(value.slice(at, at + 10000));
       return store.setText(key, value, staged);
     };
@@ -167,7 +167,8 @@ describe('Store', () => {
       expect(Buffer.concat(store.valueBytes('outlet')!).toString()).toBe(text(expected.outlet));
       store.set('userName', 'cashier');
       expect(onDisk().outlet).toEqual(expected.outlet);
-      expect(temporaries()).toEqual([]);
+      // the replaced file's second name goes a moment after the write
+      await vi.waitFor(() => expect(temporaries()).toEqual([]));
     });
 
     it('refuses a text that is not JSON: nothing changes and nothing is left behind', async () => {
@@ -177,7 +178,7 @@ describe('Store', () => {
       await expect(setText('theme', '{')).rejects.toBeInstanceOf(NotJsonText);
       expect(fs.readFileSync(file(), 'utf8')).toBe(before);
       expect(store.get('outlet')).toEqual({ id: 1 });
-      expect(temporaries()).toEqual([]);
+      await vi.waitFor(() => expect(temporaries()).toEqual([]));
     });
 
     it('a failed write rejects and keeps the value in memory; a later write puts it on disk', async () => {
@@ -198,7 +199,7 @@ describe('Store', () => {
     try {
       const value = { rows: Array.from({ length: 9000 }, (_, i) => ({ id: i, title: `Row ${i} ৳` })) };
       const json = JSON.stringify(value);
-      const staged = store.stageJson()!;
+      const staged = store.stageJson('outlet')!;
       for (let at = 0; at < json.length; at += 16384) staged.add(json.slice(at, at + 16384));
       const parse = vi.spyOn(JSON, 'parse');
       await store.setText('outlet', json, staged);
@@ -208,6 +209,25 @@ describe('Store', () => {
       expect(store.get('outlet')).toEqual(value);
       expect(parsedLarge()).toBe(1);
       parse.mockRestore();
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('a staged text that no write takes leaves no file behind, nor does one that is not JSON', async () => {
+    const store = open();
+    try {
+      const temporaries = () => fs.readdirSync(dir).filter((f) => f.endsWith('.tmp'));
+      const dropped = store.stageJson('outlet')!;
+      dropped.add('{"a":[1,2,');
+      await vi.waitFor(() => expect(temporaries()).toHaveLength(1));
+      dropped.drop();
+      const broken = store.stageJson('shift')!;
+      broken.add('{"a":]');
+      expect(await broken.end()).toBe(false);
+      await vi.waitFor(() => expect(temporaries()).toEqual([]));
+      // keys that are not written from their text are not staged
+      expect(store.stageJson('__proto__')).toBeUndefined();
     } finally {
       await store.close();
     }

@@ -112,6 +112,28 @@ function writeAll(fd: number, parts: Buffer[]): void {
   }
 }
 
+/**
+ * Puts the new file in the old one's place. The old one keeps a second name (`spare`) until the
+ * rename is done and is removed off this thread: freeing its megabytes inside the rename made
+ * every write wait for it.
+ */
+function replaceFile(temp: string, target: string, spare: string): void {
+  let kept = false;
+  try {
+    fs.linkSync(target, spare);
+    kept = true;
+  } catch {
+    // no file yet, or no second names on this disk: the rename frees it
+  }
+  try {
+    fs.renameSync(temp, target);
+  } catch (err) {
+    if (kept) removeQuietly(spare);
+    throw err;
+  }
+  if (kept) fs.unlink(spare, () => undefined);
+}
+
 /** Puts the rename itself on disk, so a power cut cannot bring back the previous file. */
 function syncFolder(dir: string): void {
   let fd: number | undefined;
@@ -171,6 +193,7 @@ export class Store {
   private serialised = 0;
   private committed = 0;
   private temporaries = 0;
+  private spares = 0;
 
   constructor(options: StoreOptions) {
     this.path = path.join(options.cwd ?? loadSettings().dataDir, `${options.configName}.json`);
@@ -297,9 +320,26 @@ export class Store {
     return parts;
   }
 
-  /** Stages a JSON text on this file's writer thread while it arrives (see `setText`). */
-  stageJson(): StagedJson | undefined {
-    return this.writer.usable ? this.writer.stageJson() : undefined;
+  /**
+   * Stages the JSON text of `key`'s value on the writer thread while it arrives, for `setText`:
+   * proven whole, encoded and added to a new file as it comes. Undefined for a key whose text
+   * cannot be written as it came.
+   */
+  stageJson(key: string): StagedJson | undefined {
+    if (!isPreferenceKey(key) || this.encoders[key] || !this.writer.usable) return undefined;
+    const prefix = Buffer.from(`${JSON.stringify(key)}:`);
+    const parts = this.serialise({ key, entry: [prefix] }) as Buffer[];
+    return this.writer.stageJson({ file: this.temporary(), head: parts.slice(0, parts.indexOf(prefix) + 1) });
+  }
+
+  /** A name the replaced file keeps for a moment (a temporary's name: a crash leaves nothing behind for long). */
+  private spare(): string {
+    return `${this.path}.${process.pid}.old${++this.spares}.tmp`;
+  }
+
+  private temporary(): string {
+    fs.mkdirSync(path.dirname(this.path), { recursive: true, mode: 0o700 });
+    return `${this.path}.${process.pid}.${++this.temporaries}.tmp`;
   }
 
   /**
@@ -319,18 +359,19 @@ export class Store {
         throw new NotJsonText(err instanceof Error ? err.message : String(err));
       }
     };
-    if (this.encoders[key] || text.length < PARALLEL_TEXT_CHARS || !this.writer.usable) {
+    if (staged && (staged.writer !== this.writer || this.encoders[key] || !this.writer.usable || !(await staged.end()))) {
+      // not staged for this file, or not whole JSON: the text itself decides
+      staged.drop();
+      staged = undefined;
+    }
+    if (!staged && (this.encoders[key] || text.length < PARALLEL_TEXT_CHARS || !this.writer.usable)) {
       this.set(key, parse(), text);
       return;
     }
-    if (staged?.writer === this.writer && !(await staged.end())) {
-      // not whole JSON, or the thread lost it: the text itself decides
-      staged = undefined;
-    }
     const prefix = `${JSON.stringify(key)}:`;
     const dir = path.dirname(this.path);
-    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-    const temp = `${this.path}.${process.pid}.${++this.temporaries}.tmp`;
+    // the file begun with the staged text, when nothing has changed since
+    const temp = staged?.file ?? this.temporary();
     let value: unknown;
     let written: Promise<Buffer[][]>;
     let turn: number;
@@ -368,7 +409,7 @@ export class Store {
       return;
     }
     try {
-      fs.renameSync(temp, this.path);
+      replaceFile(temp, this.path, this.spare());
     } catch (err) {
       removeQuietly(temp);
       throw err;
@@ -391,7 +432,7 @@ export class Store {
       } finally {
         fs.closeSync(fd);
       }
-      fs.renameSync(temp, this.path);
+      replaceFile(temp, this.path, this.spare());
       this.committed = turn;
       syncFolder(dir);
     } catch (err) {

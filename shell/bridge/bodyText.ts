@@ -57,7 +57,7 @@ export class ArrivingBody {
   private value?: { key: string; start: number; staged: StagedJson; held: string };
   private plain = false;
 
-  constructor(private readonly stage?: () => StagedJson | undefined) {}
+  constructor(private readonly stage?: (key: string) => StagedJson | undefined) {}
 
   /** The next piece, in order. */
   add(piece: string): void {
@@ -67,7 +67,7 @@ export class ArrivingBody {
     if (!this.value) {
       // the page sends the key within the first piece
       const h = this.pieces.length === 1 ? head(piece) : undefined;
-      const staged = h && this.stage?.();
+      const staged = h && this.stage?.(h.key);
       if (!h || !staged) {
         this.plain = true;
         return;

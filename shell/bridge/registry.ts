@@ -1,4 +1,5 @@
 import type { ShellPush } from '../../common/channel.js';
+import type { StagedJson } from '../fileWriter.js';
 import type { ValueText } from './bodyText.js';
 
 /**
@@ -27,6 +28,11 @@ export interface RoleOptions {
   oneWay?: boolean;
   /** The handler takes a last argument as its JSON text (a value stored as it came). */
   valueText?: boolean;
+  /**
+   * For a value handed over in pieces: where its text is staged while it arrives (given to the
+   * handler with the text).
+   */
+  stageValue?(key: string): StagedJson | undefined;
 }
 
 interface Entry {

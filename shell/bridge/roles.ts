@@ -84,7 +84,7 @@ export function registerShellRoles(store: Store, window: WindowControl): void {
       }
     },
     // the value's text from the body is what the file stores: it is not encoded again
-    { sync: true, valueText: true },
+    { sync: true, valueText: true, stageValue: (key) => store.stageJson(key) },
   );
 
   // mail links of the page (the opener takes http, https and mailto addresses only)

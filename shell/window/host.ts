@@ -5,7 +5,7 @@ import type { Readable, Writable } from 'node:stream';
 import { APP_ORIGIN, LARGE_BODY_BINDING, LARGE_BODY_HEADER, SHELL_PUSH_EVENT, type ShellPush } from '../../common/channel.js';
 import { ArrivingBody, type ReceivedBody } from '../bridge/bodyText.js';
 import type { StagedJson } from '../fileWriter.js';
-import { runPageUnloadHooks } from '../bridge/registry.js';
+import { lookupRole, runPageUnloadHooks } from '../bridge/registry.js';
 import { writeErrorLine } from '../errorLog.js';
 import type { AppAnswer, AppOriginOptions } from './appOrigin.js';
 import { browserArgs, findBrowser, isHeadless, WINDOW_HEIGHT, WINDOW_WIDTH } from './browser.js';
@@ -35,8 +35,6 @@ export interface WindowHostOptions {
   servesAfter?(): Promise<unknown>;
   /** The window was closed (or the browser went away). */
   onClosed(): void;
-  /** Where a large body's value is staged while it arrives (the preference file's writer). */
-  stageJson?(): StagedJson | undefined;
 }
 
 /**
@@ -152,12 +150,13 @@ function headerValue(headers: Record<string, string>, name: string): string | un
 }
 
 /**
- * Bodies handed over by the page's binding, in pieces ("<id> <index>/<count>\n<piece>"), read
- * as they arrive. The binding's calls and the request travel apart, so a request may wait a
- * moment for its body; a body no request takes is dropped.
+ * Bodies handed over by the page's binding, in pieces ("<id> <index>/<count> <role>\n<piece>"),
+ * read as they arrive; the role the page names may stage the value meanwhile (it is only a
+ * hint: the request that takes the body decides). The binding's calls and the request travel
+ * apart, so a request may wait a moment for its body; a body no request takes is dropped.
  */
 export class LargeBodies {
-  constructor(private readonly stage?: () => StagedJson | undefined) {}
+  constructor(private readonly stage?: (role: string, key: string) => StagedJson | undefined) {}
 
   private readonly waiting = new Map<string, (body: ReceivedBody | null) => void>();
   private readonly held = new Map<string, ReceivedBody>();
@@ -165,9 +164,9 @@ export class LargeBodies {
 
   put(payload: string): void {
     const cut = payload.indexOf('\n');
-    const head = /^([^ ]+) (\d+)\/(\d+)$/.exec(payload.slice(0, Math.max(cut, 0)));
+    const head = /^([^ ]+) (\d+)\/(\d+)(?: ([^ ]+))?$/.exec(payload.slice(0, Math.max(cut, 0)));
     if (!head) return;
-    const [, id, index, count] = head;
+    const [, id, index, count, role] = head;
     const at = Number(index);
     const total = Number(count);
     if (at >= total || total > MAX_PIECES) return;
@@ -175,7 +174,7 @@ export class LargeBodies {
     if (!body) {
       // at most a few at once: they are taken within milliseconds
       if (this.arriving.size >= 8) this.arriving.delete(this.arriving.keys().next().value!);
-      body = { reader: new ArrivingBody(this.stage), next: 0, total, early: new Map() };
+      body = { reader: new ArrivingBody(role ? (key) => this.stage?.(role, key) : undefined), next: 0, total, early: new Map() };
       this.arriving.set(id, body);
       setTimeout(() => this.arriving.delete(id), 10000).unref();
     }
@@ -260,7 +259,7 @@ export class WindowHost {
   private readonly bodies: LargeBodies;
 
   constructor(private readonly options: WindowHostOptions) {
-    this.bodies = new LargeBodies(() => options.stageJson?.());
+    this.bodies = new LargeBodies((role, key) => lookupRole(role)?.options.stageValue?.(key));
     this.origin = {
       uiDir: options.uiDir,
       devServerUrl: options.devServerUrl,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { StagedJson } from '../fileWriter';
 import { LargeBodies } from './host';
 
 describe('large request bodies handed over by the page binding', () => {
@@ -19,7 +20,7 @@ describe('large request bodies handed over by the page binding', () => {
     const bodies = new LargeBodies();
     bodies.put('c3 0/1\nx');
     expect((await bodies.take('c3'))?.text).toBe('x');
-    for (const bad of ['\nno id', 'no line break', 'd4\nno piece number', 'd4 1/1\nindex past the count', ' 0/1\nno id', 'd4 0/1 extra\nx']) bodies.put(bad);
+    for (const bad of ['\nno id', 'no line break', 'd4\nno piece number', 'd4 1/1\nindex past the count', ' 0/1\nno id', 'd4 0/1 two roles\nx']) bodies.put(bad);
     expect(await bodies.take('c3', 20)).toBeNull();
     expect(await bodies.take('d4', 20)).toBeNull();
     expect(await bodies.take('', 20)).toBeNull();
@@ -31,5 +32,22 @@ describe('large request bodies handed over by the page binding', () => {
     expect(await bodies.take('e5', 20)).toBeNull();
     bodies.put('e5 1/2\n second');
     expect((await bodies.take('e5', 20))?.text).toBe('first second');
+  });
+
+  it('lets the role the pieces name stage the value while it arrives', async () => {
+    const asked: string[][] = [];
+    const added: string[] = [];
+    const stage = { add: (p: string) => added.push(p), drop: () => undefined } as unknown as StagedJson;
+    const bodies = new LargeBodies((role, key) => (asked.push([role, key]), role === 'writePreference' ? stage : undefined));
+    bodies.put('f6 0/2 writePreference\n{"args":["catalog",[1,');
+    bodies.put('f6 1/2 writePreference\n2]]}');
+    const body = await bodies.take('f6');
+    expect(body?.checked?.value).toEqual({ text: '[1,2]', staged: stage });
+    expect(added.join('')).toBe('[1,2]');
+    bodies.put('g7 0/1 printHtml\n{"args":["<p>",{}]}');
+    bodies.put('h8 0/1\n{"args":["k",1]}');
+    expect((await bodies.take('g7'))?.checked).toBeUndefined();
+    expect((await bodies.take('h8'))?.checked).toBeUndefined();
+    expect(asked).toEqual([['writePreference', 'catalog'], ['printHtml', '<p>']]);
   });
 });

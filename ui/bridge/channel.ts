@@ -60,12 +60,12 @@ export function asciiJson(text: string): string {
 }
 
 /** Hands a large body to the shell's binding in pieces; returns the id the request names. */
-function handOver(binding: (payload: string) => void, body: string): string {
+function handOver(binding: (payload: string) => void, role: string, body: string): string {
   const id = crypto.randomUUID();
   // piece by piece: no second copy of the whole text
   const count = Math.ceil(body.length / LARGE_BODY_PIECE_CHARS);
   for (let i = 0; i < count; i++) {
-    binding(`${id} ${i}/${count}\n${asciiJson(body.slice(i * LARGE_BODY_PIECE_CHARS, (i + 1) * LARGE_BODY_PIECE_CHARS))}`);
+    binding(`${id} ${i}/${count} ${role}\n${asciiJson(body.slice(i * LARGE_BODY_PIECE_CHARS, (i + 1) * LARGE_BODY_PIECE_CHARS))}`);
   }
   return id;
 }
@@ -76,7 +76,7 @@ function postSync(role: string, body: string): unknown {
   xhr.setRequestHeader('Content-Type', 'application/json');
   const binding = (window as unknown as Record<string, unknown>)[LARGE_BODY_BINDING];
   if (body.length >= LARGE_BODY_CHARS && typeof binding === 'function') {
-    xhr.setRequestHeader(LARGE_BODY_HEADER, handOver(binding as (payload: string) => void, body));
+    xhr.setRequestHeader(LARGE_BODY_HEADER, handOver(binding as (payload: string) => void, role, body));
     xhr.send();
   } else {
     xhr.send(body);
