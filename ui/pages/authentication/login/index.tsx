@@ -1,4 +1,4 @@
-import { useState, type ChangeEvent, type FormEvent } from 'react';
+import { useEffect, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { readPreference } from '../../../bridge/shell';
 import { Button } from '../../../components/Button';
@@ -25,6 +25,10 @@ export default function LoginPage() {
   const [ownError, setOwnError] = useState('');
   const [marked, setMarked] = useState<Record<Field, boolean>>({ username: false, password: false });
   const [passwordVisible, setPasswordVisible] = useState(false);
+  // The addresses are asked of the shell once the form has been drawn: the start's first frame
+  // does not wait for that round trip, and no one clicks a link in the moment before.
+  const [links, setLinks] = useState<{ forgotPassword: string; register: string }>();
+  useEffect(() => setLinks({ forgotPassword: forgotPasswordUrl(), register: registerUrl() }), []);
 
   const errorLine = typeof errors === 'string' && errors !== '' ? errors : ownError;
 
@@ -105,10 +109,10 @@ export default function LoginPage() {
           )}
           <Button type="submit" fullWidth label="Sign In" />
           <div className="login-links">
-            <a href={forgotPasswordUrl()} target="_blank" rel="noreferrer">
+            <a href={links?.forgotPassword} target="_blank" rel="noreferrer">
               Forgot Password?
             </a>
-            <a href={registerUrl()} target="_blank" rel="noreferrer">
+            <a href={links?.register} target="_blank" rel="noreferrer">
               Register your business
             </a>
           </div>
