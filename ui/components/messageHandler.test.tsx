@@ -39,4 +39,14 @@ describe("the page's toast container", () => {
     expect(screen.queryByText('Order Locked 4')).toBeNull();
     expect(screen.queryByText('Order Locked 5')).toBeNull();
   });
+
+  it('shows the toasts raised before it mounted', async () => {
+    act(() => {
+      errorMessageHandler('Session ended');
+      successMessageHandler('Signed in');
+    });
+    render(<AppToasts />);
+    expect(await screen.findByText('Session ended')).toBeInTheDocument();
+    expect(await screen.findByText('Signed in')).toBeInTheDocument();
+  });
 });
