@@ -56,10 +56,10 @@ function stage(message) {
     // rest of the file is left to write
     if (message.begin.file) {
       try {
-        text.head = Buffer.concat(message.begin.head);
+        text.head = message.begin.head.map((part) => Buffer.from(part.buffer, part.byteOffset, part.byteLength));
         text.file = message.begin.file;
         text.fd = fs.openSync(text.file, 'w', 0o600);
-        writeAll(text.fd, [text.head]);
+        writeAll(text.fd, text.head);
       } catch {
         abandon(text);
       }
@@ -113,7 +113,8 @@ function begunFile(file, parts) {
   const text = at < 0 ? undefined : staged.get(parts[at].staged);
   if (!text || text.fd === undefined || text.file !== file) return undefined;
   const head = parts.slice(0, at);
-  if (head.some((part) => !Buffer.isBuffer(part) && !(part instanceof Uint8Array)) || !Buffer.concat(head).equals(text.head)) return undefined;
+  const same = head.length === text.head.length && head.every((part, i) => part instanceof Uint8Array && text.head[i].equals(part));
+  if (!same) return undefined;
   staged.delete(parts[at].staged);
   return { text, rest: parts.slice(at + 1) };
 }
