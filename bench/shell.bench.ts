@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { preferenceDefaults } from '../shell/store.js';
-import { findBrowser } from '../shell/window/browser.js';
-import { windowSwitches } from '../shell/window/host.js';
+import { findBrowser, windowSwitches } from '../shell/window/browser.js';
 import { bridgeScript, elementPaintAt, firstPaintAt, headlessArgs, median, startShell, treeRssMb, verdict, waitFor } from './support.js';
 
 // Shell start to the login form drawn against an empty page in the same browser spawned with

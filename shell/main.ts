@@ -3,9 +3,9 @@ import path from 'node:path';
 import { openErrorLog, setupErrorLogging, writeErrorLine } from './errorLog.js';
 import { appDir, loadSettings, publicLinks } from './settings.js';
 import type { Store } from './store.js';
-import { WindowHost, profileDir } from './window/host.js';
+import { launchWindowBrowser, profileDir } from './window/browser.js';
+import type { WindowHost } from './window/host.js';
 import { acquireInstanceLock } from './window/instanceLock.js';
-import { openExternal } from './window/opener.js';
 
 /** Printed on stdout once the window shows the app page (scripts and tests wait for it). */
 export const READY_LINE = 'tallyvo-shell: window open';
@@ -61,16 +61,24 @@ async function main(): Promise<void> {
   openErrorLog(settings.dataDir);
   setupErrorLogging('');
 
-  const open = (url: string) => void openExternal(url, settings.opener);
+  // the opener loads with the window's code, after the browser is spawned
+  const open = (url: string) =>
+    void import('./window/opener.js')
+      .then(({ openExternal }) => openExternal(url, settings.opener))
+      .catch((err) => writeErrorLine('Opening an address outside the app failed:', err));
   let store: Store | undefined;
   // the request handlers load while the browser starts; the window's requests wait for them
   let handlersLoaded: Promise<unknown> = Promise.resolve();
 
   openWindow = async () => {
+    // spawned before the rest of the window's code loads: the browser takes far longer to start
+    const launched = launchWindowBrowser(settings.browser, profileDir(settings.dataDir), settings.browserArgs);
+    const { WindowHost } = await import('./window/host.js').catch((err) => {
+      launched.child.kill();
+      throw err;
+    });
     host = new WindowHost({
-      browser: settings.browser,
       extraArgs: settings.browserArgs,
-      profileDir: profileDir(settings.dataDir),
       devTools: development,
       uiDir: development ? undefined : settings.uiDir,
       devServerUrl: settings.devServerUrl,
@@ -88,7 +96,7 @@ async function main(): Promise<void> {
         if (process.platform !== 'darwin') void closed?.close().finally(() => quit(0));
       },
     });
-    await host.open();
+    await host.open(launched);
     process.stdout.write(READY_LINE + '\n');
   };
 

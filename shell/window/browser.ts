@@ -1,5 +1,21 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { APP_ORIGIN } from '../../common/channel.js';
+
+// What spawning the window's browser needs lives here: the shell spawns it before the rest of
+// the window code is loaded.
+
+export const APP_PAGE_URL = `${APP_ORIGIN}/index.html`;
+
+/** Under this name the system groups the app's taskbar button and notifications. */
+export const APP_IDENTITY = 'Tallyvo';
+
+/**
+ * The browser opens its DevTools protocol on the pipe pair fd 3 (in) and fd 4 (out), in the
+ * binary form (CBOR). A pipe, not a port: no other process can reach it.
+ */
+export const PIPE_SWITCH = '--remote-debugging-pipe=cbor';
 
 const UNIX_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
 
@@ -71,4 +87,42 @@ export function browserArgs(extra: string[], page = 'about:blank'): string[] {
     '--hide-crash-restore-bubble',
     ...extra,
   ];
+}
+
+/** The switches the window's browser is started with (benchmarks start an empty page with the same). */
+export function windowSwitches(profile: string, extraArgs: string[], page = APP_PAGE_URL): string[] {
+  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  return [
+    `--user-data-dir=${profile}`,
+    PIPE_SWITCH,
+    '--no-default-browser-check',
+    '--password-store=basic',
+    // a till keeps its timers running while covered or minimised
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-renderer-backgrounding',
+    ...(asRoot ? ['--no-sandbox'] : []),
+    // the app's identity for taskbar grouping (X11 window class); elsewhere the browser's own
+    ...(process.platform === 'linux' ? [`--class=${APP_IDENTITY}`] : []),
+    ...browserArgs(extraArgs, page),
+  ];
+}
+
+export function profileDir(dataDir: string): string {
+  return path.join(dataDir, 'browser-profile');
+}
+
+export interface LaunchedBrowser {
+  child: ChildProcess;
+  /** Settles with the error of a spawn that failed (kept until the window host listens). */
+  failed: Promise<Error>;
+}
+
+/** Spawns the window's browser on the app page, its DevTools pipe on fd 3 and 4. */
+export function launchWindowBrowser(browser: string, profile: string, extraArgs: string[]): LaunchedBrowser {
+  fs.mkdirSync(profile, { recursive: true, mode: 0o700 });
+  fs.chmodSync(profile, 0o700);
+  const child = spawn(findBrowser(browser), windowSwitches(profile, extraArgs), { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+  const failed = new Promise<Error>((resolve) => child.once('error', resolve));
+  return { child, failed };
 }

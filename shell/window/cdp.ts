@@ -2,13 +2,12 @@ import { EventEmitter } from 'node:events';
 import type { Readable, Writable } from 'node:stream';
 import { decodeMessage, encodeMessage, MessageSplitter } from './cbor.js';
 
-/**
- * The browser's DevTools protocol over the pipe pair it opens with
- * --remote-debugging-pipe=cbor (fd 3 in, fd 4 out). A pipe, not a port: no other process can
+/*
+ * The browser's DevTools protocol over the pipe pair it opens with PIPE_SWITCH (browser.ts,
+ * --remote-debugging-pipe=cbor: fd 3 in, fd 4 out). A pipe, not a port: no other process can
  * reach it. The binary form carries texts and bodies as raw bytes; the JSON form escapes every
  * quote of a large text and base64-encodes every body, which costs tens of milliseconds a MB.
  */
-export const PIPE_SWITCH = '--remote-debugging-pipe=cbor';
 
 export interface CdpEvent {
   method: string;

@@ -1,6 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { APP_ORIGIN, LARGE_BODY_BINDING, LARGE_BODY_HEADER, SHELL_PUSH_EVENT, type ShellPush } from '../../common/channel.js';
 import { ArrivingBody, type ReceivedBody } from '../bridge/bodyText.js';
@@ -8,21 +6,15 @@ import type { StagedJson } from '../fileWriter.js';
 import { lookupRole, runPageUnloadHooks } from '../bridge/registry.js';
 import { writeErrorLine } from '../errorLog.js';
 import type { AppAnswer, AppOriginOptions } from './appOrigin.js';
-import { browserArgs, findBrowser, isHeadless, WINDOW_HEIGHT, WINDOW_WIDTH } from './browser.js';
-import { CdpConnection, PIPE_SWITCH, type CdpEvent } from './cdp.js';
+import { APP_PAGE_URL, isHeadless, WINDOW_HEIGHT, WINDOW_WIDTH, type LaunchedBrowser } from './browser.js';
+import { CdpConnection, type CdpEvent } from './cdp.js';
 import { setWindowHandles } from './handles.js';
 import { externalAddress } from './opener.js';
 import type { RelayTargets } from './relay.js';
 
-export const APP_PAGE_URL = `${APP_ORIGIN}/index.html`;
-
-/** Under this name the system groups the app's taskbar button and notifications. */
-export const APP_IDENTITY = 'Tallyvo';
-
 export interface WindowHostOptions {
-  browser: string;
+  /** The switches added to the window's own (a headless browser has no window to size). */
   extraArgs: string[];
-  profileDir: string;
   /** Developer tools may be opened (development only). */
   devTools: boolean;
   /** Built page folder; undefined in development (dev server). */
@@ -111,25 +103,6 @@ function pageScript(devTools: boolean): string {
     return open.call(window, url, ...rest);
   };
 })();`;
-}
-
-/** The switches the window's browser is started with (benchmarks start an empty page with the same). */
-export function windowSwitches(profile: string, extraArgs: string[], page = APP_PAGE_URL): string[] {
-  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  return [
-    `--user-data-dir=${profile}`,
-    PIPE_SWITCH,
-    '--no-default-browser-check',
-    '--password-store=basic',
-    // a till keeps its timers running while covered or minimised
-    '--disable-background-timer-throttling',
-    '--disable-backgrounding-occluded-windows',
-    '--disable-renderer-backgrounding',
-    ...(asRoot ? ['--no-sandbox'] : []),
-    // the app's identity for taskbar grouping (X11 window class); elsewhere the browser's own
-    ...(process.platform === 'linux' ? [`--class=${APP_IDENTITY}`] : []),
-    ...browserArgs(extraArgs, page),
-  ];
 }
 
 interface PausedRequest {
@@ -272,24 +245,22 @@ export class WindowHost {
     return !!this.mainSession && !!this.cdp && !this.cdp.isClosed;
   }
 
-  /** Starts the browser; resolves once the app page has started loading. */
-  async open(): Promise<void> {
+  /** Takes the window's browser as launched; resolves once the app page has started loading. */
+  async open({ child, failed }: LaunchedBrowser): Promise<void> {
     const { options } = this;
-    fs.mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
-    fs.chmodSync(options.profileDir, 0o700);
-    const args = windowSwitches(options.profileDir, options.extraArgs);
-    const child = spawn(findBrowser(options.browser), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
     this.child = child;
     // a failure to load shows at the first request
     loadAppOrigin().catch(() => undefined);
+    const started = new Promise<void>((resolve, reject) => (this.ready = { resolve, reject }));
     const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
     this.cdp = cdp;
     cdp.on('event', (e: CdpEvent) => this.onEvent(e));
     cdp.on('close', () => this.reportClosed());
-    child.on('exit', () => this.reportClosed());
-    child.on('error', (err) => this.ready?.reject(err));
+    // the browser may have failed or ended already while this module loaded
+    void failed.then((err) => this.ready?.reject(err));
+    if (child.exitCode !== null || child.signalCode !== null) this.reportClosed();
+    else child.on('exit', () => this.reportClosed());
 
-    const started = new Promise<void>((resolve, reject) => (this.ready = { resolve, reject }));
     await Promise.all([
       cdp.send('Target.setDiscoverTargets', { discover: true }),
       cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
@@ -538,6 +509,3 @@ export class WindowHost {
   }
 }
 
-export function profileDir(dataDir: string): string {
-  return path.join(dataDir, 'browser-profile');
-}
