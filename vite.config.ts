@@ -3,8 +3,11 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-/** The pages a start can show first (signed out, signed in); their chunks run at once too. */
-const FIRST_PAGES = [/[\\/]pages[\\/]authentication[\\/]login[\\/]index\.tsx$/, /[\\/]pages[\\/]dashboard[\\/]index\.tsx$/];
+/**
+ * The first page of a signed-in start: its chunk runs at once too (the sign-in page, the first
+ * page of a signed-out start, comes with the entry).
+ */
+const FIRST_PAGES = [/[\\/]pages[\\/]dashboard[\\/]index\.tsx$/];
 
 /**
  * Past this size a chunk is compiled lazily as usual: the browser compiles a script while it

@@ -28,7 +28,10 @@ describe('the built page', () => {
   // the comment counts only as the script's first line
   it('asks for eager compilation first thing in the start chunks and the first pages', () => {
     expect(entry().startsWith(EAGER_COMPILE_HINT + '\n')).toBe(true);
-    expect(chunk(/^login-.*\.js$/).startsWith(EAGER_COMPILE_HINT + '\n')).toBe(true);
+    // the signed-in start's first page (the sign-in page comes with the entry)
+    const dashboard = fs.readdirSync(path.join(out, 'assets')).filter((f) => /^dashboard-.*\.js$/.test(f));
+    expect(dashboard.length).toBeGreaterThan(0);
+    for (const f of dashboard) expect(fs.readFileSync(path.join(out, 'assets', f), 'utf8').startsWith(EAGER_COMPILE_HINT + '\n')).toBe(true);
     const imported = [...entry().matchAll(/from"\.\/([^"]+\.js)"/g)].map((m) => fs.readFileSync(path.join(out, 'assets', m[1]), 'utf8'));
     const small = imported.filter((code) => code.length < 60 * 1024);
     expect(small.length).toBeGreaterThan(3);

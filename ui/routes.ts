@@ -41,16 +41,25 @@ export const routeTable: RouteEntry[] = [
 type PageModule = { default: ComponentType<any> };
 export type PageLoader = () => Promise<PageModule>;
 
-/** The bundle's page map: each page is its own chunk, keyed "./<source path>". */
-const bundledPages = import.meta.glob<PageModule>('./pages/**/index.tsx');
+const sourcePath = (file: string) => file.replace(/^\.\/pages\//, '').replace(/\.tsx$/, '');
 
-export const pageMap: Record<string, PageLoader> = Object.fromEntries(
-  Object.entries(bundledPages).map(([file, load]) => [file.replace(/^\.\/pages\//, './').replace(/\.tsx$/, ''), load]),
-);
+/**
+ * The sign-in page, the first screen of every signed-out start, comes with the start code:
+ * as a chunk of its own it would be asked for only once the start code knows the first page.
+ */
+const startPages = import.meta.glob<PageModule>('./pages/authentication/login/index.tsx', { eager: true });
+
+/** The bundle's page map: each other page is its own chunk, keyed "./<source path>". */
+const bundledPages = import.meta.glob<PageModule>(['./pages/**/index.tsx', '!./pages/authentication/login/index.tsx']);
+
+export const pageMap: Record<string, PageLoader> = Object.fromEntries([
+  ...Object.entries(bundledPages).map(([file, load]) => ['./' + sourcePath(file), load] as const),
+  ...Object.entries(startPages).map(([file, module]) => ['./' + sourcePath(file), () => Promise.resolve(module)] as const),
+]);
 
 const shownPages = new Map<string, ComponentType<any>>();
 /** Pages whose module has loaded, by source path. */
-const loadedPages = new Map<string, ComponentType<any>>();
+const loadedPages = new Map<string, ComponentType<any>>(Object.entries(startPages).map(([file, module]) => [sourcePath(file), module.default]));
 
 function remember(sourcePath: string, loading: Promise<PageModule>): Promise<PageModule> {
   return loading.then((module) => {
