@@ -8,10 +8,10 @@ import { CHANNEL_PREFIX, LARGE_BODY_BINDING, LARGE_BODY_CHARS, LARGE_BODY_HEADER
 export interface ShellTransport {
   callSync(role: string, args: unknown[]): unknown;
   /**
-   * Like callSync, with the body's JSON text (`{"args":[...]}`) made by the caller, so a
-   * large value is serialised once.
+   * Like callSync, with the body's JSON text (`{"args":[...]}`) made by the caller, in parts
+   * that make it when joined: a large value is serialised once and not copied again.
    */
-  callSyncBody?(role: string, body: string): unknown;
+  callSyncBody?(role: string, body: string[]): unknown;
   callAsync(role: string, args: unknown[]): Promise<unknown>;
   send(role: string, args: unknown[]): void;
   /**
@@ -59,27 +59,44 @@ export function asciiJson(text: string): string {
   });
 }
 
-/** Hands a large body to the shell's binding in pieces; returns the id the request names. */
-function handOver(binding: (payload: string) => void, role: string, body: string): string {
+/**
+ * Hands a large body (the parts that make it) to the shell's binding in pieces; returns the id
+ * the request names. Piece by piece, sliced from the parts: the whole text is never copied.
+ */
+function handOver(binding: (payload: string) => void, role: string, body: string[], length: number): string {
   const id = crypto.randomUUID();
-  // piece by piece: no second copy of the whole text
-  const count = Math.ceil(body.length / LARGE_BODY_PIECE_CHARS);
+  const count = Math.ceil(length / LARGE_BODY_PIECE_CHARS);
+  let part = 0;
+  let at = 0;
   for (let i = 0; i < count; i++) {
-    binding(`${id} ${i}/${count} ${role}\n${asciiJson(body.slice(i * LARGE_BODY_PIECE_CHARS, (i + 1) * LARGE_BODY_PIECE_CHARS))}`);
+    let piece = '';
+    for (let want = Math.min(LARGE_BODY_PIECE_CHARS, length - i * LARGE_BODY_PIECE_CHARS); want > 0; ) {
+      const text = body[part];
+      const take = Math.min(want, text.length - at);
+      piece += text.slice(at, at + take);
+      at += take;
+      want -= take;
+      if (at === text.length) {
+        part++;
+        at = 0;
+      }
+    }
+    binding(`${id} ${i}/${count} ${role}\n${asciiJson(piece)}`);
   }
   return id;
 }
 
-function postSync(role: string, body: string): unknown {
+function postSync(role: string, body: string[]): unknown {
   const xhr = new XMLHttpRequest();
   xhr.open('POST', url(role), false);
   xhr.setRequestHeader('Content-Type', 'application/json');
   const binding = (window as unknown as Record<string, unknown>)[LARGE_BODY_BINDING];
-  if (body.length >= LARGE_BODY_CHARS && typeof binding === 'function') {
-    xhr.setRequestHeader(LARGE_BODY_HEADER, handOver(binding as (payload: string) => void, role, body));
+  const length = body.reduce((n, text) => n + text.length, 0);
+  if (length >= LARGE_BODY_CHARS && typeof binding === 'function') {
+    xhr.setRequestHeader(LARGE_BODY_HEADER, handOver(binding as (payload: string) => void, role, body, length));
     xhr.send();
   } else {
-    xhr.send(body);
+    xhr.send(body.join(''));
   }
   if (xhr.status !== 200) throw new Error(`Shell request ${role} failed (${xhr.status})`);
   return decode(xhr.responseText);
@@ -88,7 +105,7 @@ function postSync(role: string, body: string): unknown {
 export const httpTransport: ShellTransport = {
   preferenceCopy: true,
   callSync(role, args) {
-    return postSync(role, JSON.stringify({ args }));
+    return postSync(role, [JSON.stringify({ args })]);
   },
   callSyncBody: postSync,
   async callAsync(role, args) {

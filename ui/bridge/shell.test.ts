@@ -104,7 +104,7 @@ describe('the body of a preference write', () => {
     ['lone surrogates', 'k\ud800', ['\udc00', 'x\ud83d']],
     ['no value', 'theme', undefined],
   ])('%s: one JSON text of the key and the value, also once made ASCII', (_name, key, value) => {
-    const body = preferenceWriteBody(key, value === undefined ? undefined : JSON.stringify(value));
+    const body = preferenceWriteBody(key, value === undefined ? undefined : JSON.stringify(value)).join('');
     const args = value === undefined ? [key] : [key, value];
     expect(JSON.parse(body)).toEqual({ args });
     const ascii = asciiJson(body);
@@ -113,7 +113,7 @@ describe('the body of a preference write', () => {
   });
 
   it('a key without JSON form is sent as null, which the shell refuses', () => {
-    expect(JSON.parse(preferenceWriteBody(undefined as unknown as string, '1'))).toEqual({ args: [null, 1] });
+    expect(JSON.parse(preferenceWriteBody(undefined as unknown as string, '1').join(''))).toEqual({ args: [null, 1] });
   });
 
   it('a transport that takes bodies gets the value serialised once; the copy reads it back', () => {
@@ -122,7 +122,7 @@ describe('the body of a preference write', () => {
       preferenceCopy: true,
       callSync: (role) => (role === 'readAllPreferences' ? { values: { theme: 'light' }, deferred: [] } : undefined),
       callSyncBody: (_role, body) => {
-        bodies.push(body);
+        bodies.push(body.join(''));
         return bodies.length === 1;
       },
       callAsync: async () => undefined,

@@ -62,11 +62,12 @@ export function readPreference<T = unknown>(key: string): T | undefined {
 }
 
 /**
- * The body of a `writePreference` request, built around the value's JSON text (undefined:
- * no value, the shell drops the key) so the value is not serialised again.
+ * The body of a `writePreference` request, in parts around the value's JSON text (undefined:
+ * no value, the shell drops the key), so the value is neither serialised again nor copied.
  */
-export function preferenceWriteBody(key: string, json: string | undefined): string {
-  return `{"args":[${JSON.stringify(key) ?? 'null'}${json === undefined ? '' : `,${json}`}]}`;
+export function preferenceWriteBody(key: string, json: string | undefined): string[] {
+  const head = `{"args":[${JSON.stringify(key) ?? 'null'}`;
+  return json === undefined ? [`${head}]}`] : [`${head},`, json, ']}'];
 }
 
 export function writePreference(key: string, value: unknown): boolean {
