@@ -7,8 +7,8 @@ import { checkerSource } from './jsonCheck.js';
  * are encoded (UTF-8) there too, and their bytes handed back.
  *
  * A large JSON text can also be staged on the thread while it arrives piece by piece: the
- * thread proves it one whole JSON value and encodes it as the pieces come, so a file holding
- * it can be written as soon as the last piece is in.
+ * thread proves it one whole JSON value and writes its bytes as the pieces come, so a file
+ * holding it is written as soon as the last piece is in.
  */
 const WORKER_SOURCE = `
 const fs = require('node:fs');
@@ -73,8 +73,8 @@ function stage(message) {
   }
   if (message.piece !== undefined) {
     if (text.checker.failed) return;
-    text.checker.feed(message.piece);
-    const bytes = Buffer.from(message.piece, 'utf8');
+    const bytes = Buffer.from(message.piece.buffer, message.piece.byteOffset, message.piece.byteLength);
+    text.checker.feed(bytes);
     text.bytes.push(bytes);
     if (text.fd !== undefined) {
       try { writeAll(text.fd, [bytes]); } catch { abandon(text); }
@@ -153,6 +153,8 @@ parentPort.on('message', (message) => {
 /** Staged texts are dropped by the thread after this long unused. */
 const STAGE_LIFETIME_MS = 10000;
 
+const encoder = new TextEncoder();
+
 /** A JSON text staged on the writer's thread while it arrives; see FileWriter.stageJson. */
 export class StagedJson {
   private ended?: Promise<boolean>;
@@ -164,9 +166,10 @@ export class StagedJson {
     readonly file?: string,
   ) {}
 
-  /** The text's next piece. */
+  /** The text's next piece (whole characters): encoded here, its bytes moved to the thread. */
   add(piece: string): void {
-    this.writer.post({ stage: this.id, piece });
+    const bytes = encoder.encode(piece);
+    this.writer.post({ stage: this.id, piece: bytes }, [bytes.buffer]);
   }
 
   /** True when the pieces made one whole JSON value (the text can then be written). */
@@ -226,10 +229,10 @@ export class FileWriter {
   }
 
   /** @internal */
-  post(message: object): void {
+  post(message: object, transfer?: ArrayBuffer[]): void {
     if (this.broken) return;
     try {
-      this.thread().postMessage(message);
+      this.thread().postMessage(message, transfer);
     } catch {
       // the thread is gone: the stage ends as not whole
     }

@@ -10,15 +10,18 @@ function parses(text: string): boolean {
   }
 }
 
-/** The text fed in pieces cut at the given places. */
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+
+/** The text's bytes fed in pieces cut at the given places (inside a character too). */
 function checkInPieces(text: string, cuts: number[]): boolean {
+  const bytes = bytesOf(text);
   const checker = new JsonChecker();
   let at = 0;
   for (const cut of [...cuts].sort((a, b) => a - b)) {
-    checker.feed(text.slice(at, cut));
+    checker.feed(bytes.subarray(at, cut));
     at = cut;
   }
-  checker.feed(text.slice(at));
+  checker.feed(bytes.subarray(at));
   return checker.end();
 }
 
@@ -75,14 +78,14 @@ describe('checking a JSON text as it arrives', () => {
       }
       const expected = parses(text);
       expect([text, isJsonText(text)]).toEqual([text, expected]);
-      const cuts = Array.from({ length: 1 + Math.floor(next() * 6) }, () => Math.floor(next() * (text.length + 1)));
+      const cuts = Array.from({ length: 1 + Math.floor(next() * 6) }, () => Math.floor(next() * (bytesOf(text).length + 1)));
       expect([text, cuts, checkInPieces(text, cuts)]).toEqual([text, cuts, expected]);
     }
   });
 
-  it('takes a text one character at a time, and deep nesting', () => {
-    const text = '{"a":[1,-2.5e3,"\\u09f3\\"",true,null,{"b":false}]}';
-    expect(checkInPieces(text, Array.from({ length: text.length }, (_, i) => i))).toBe(true);
+  it('takes a text one byte at a time, and deep nesting', () => {
+    const text = '{"a":[1,-2.5e3,"\\u09f3\\"","৳ 😀",true,null,{"b":false}]}';
+    expect(checkInPieces(text, Array.from({ length: bytesOf(text).length }, (_, i) => i))).toBe(true);
     const deep = '['.repeat(5000) + ']'.repeat(5000);
     expect(isJsonText(deep)).toBe(true);
     expect(isJsonText(deep.slice(1))).toBe(false);
@@ -90,11 +93,11 @@ describe('checking a JSON text as it arrives', () => {
 
   it('stays failed once a piece cannot belong to JSON', () => {
     const checker = new JsonChecker();
-    checker.feed('[1,');
+    checker.feed(bytesOf('[1,'));
     expect(checker.failed).toBe(false);
-    checker.feed(']');
+    checker.feed(bytesOf(']'));
     expect(checker.failed).toBe(true);
-    checker.feed('2]');
+    checker.feed(bytesOf('2]'));
     expect(checker.end()).toBe(false);
   });
 });

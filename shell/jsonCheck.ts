@@ -1,7 +1,9 @@
 /**
- * Checks that a text is one whole JSON value while the text arrives piece by piece, without
- * building the value: a large body can be proven JSON while it crosses from the page, and is
- * parsed only when something reads it. It accepts exactly what JSON.parse accepts.
+ * Checks that a text is one whole JSON value while its UTF-8 bytes arrive piece by piece,
+ * without building the value: a large body can be proven JSON while it crosses from the page,
+ * and is parsed only when something reads it. It accepts exactly what JSON.parse accepts of
+ * the text the bytes encode (a byte of 0x80 and above belongs to a character outside ASCII,
+ * which JSON allows only inside strings).
  */
 
 enum S {
@@ -57,23 +59,23 @@ export class JsonChecker {
     return this.state === S.Failed;
   }
 
-  /** Reads the next piece of the text. */
-  feed(text: string): void {
+  /** Reads the next piece of the text's bytes (a piece may end inside a character). */
+  feed(bytes: Uint8Array): void {
     let state = this.state;
     if (state === S.Failed) return;
-    const n = text.length;
+    const n = bytes.length;
     let i = 0;
     while (i < n) {
-      const c = text.charCodeAt(i);
+      const c = bytes[i];
       switch (state) {
         case S.String: {
-          // the bulk of a JSON text: scan to the closing quote, taking whole escapes on the way
+          // the bulk of a JSON bytes: scan to the closing quote, taking whole escapes on the way
           let j = i;
           let d = c;
           for (;;) {
             while (d !== 0x22 && d !== 0x5c && d >= 0x20) {
               if (++j === n) break;
-              d = text.charCodeAt(j);
+              d = bytes[j];
             }
             if (j === n) {
               i = n;
@@ -88,10 +90,10 @@ export class JsonChecker {
               state = S.Failed;
               break;
             }
-            const e = j + 1 < n ? text.charCodeAt(j + 1) : 0;
+            const e = j + 1 < n ? bytes[j + 1] : 0;
             let skip = 0;
             if (e === 0x75) {
-              if (j + 5 < n && JsonChecker.isHex(text.charCodeAt(j + 2)) && JsonChecker.isHex(text.charCodeAt(j + 3)) && JsonChecker.isHex(text.charCodeAt(j + 4)) && JsonChecker.isHex(text.charCodeAt(j + 5))) skip = 6;
+              if (j + 5 < n && JsonChecker.isHex(bytes[j + 2]) && JsonChecker.isHex(bytes[j + 3]) && JsonChecker.isHex(bytes[j + 4]) && JsonChecker.isHex(bytes[j + 5])) skip = 6;
             } else if (e === 0x22 || e === 0x5c || e === 0x2f || e === 0x62 || e === 0x66 || e === 0x6e || e === 0x72 || e === 0x74) {
               skip = 2;
             }
@@ -106,7 +108,7 @@ export class JsonChecker {
               i = n;
               break;
             }
-            d = text.charCodeAt(j);
+            d = bytes[j];
           }
           break;
         }
@@ -293,6 +295,6 @@ export function checkerSource(): string {
 /** The whole text at once (tests, small texts). */
 export function isJsonText(text: string): boolean {
   const checker = new JsonChecker();
-  checker.feed(text);
+  checker.feed(new TextEncoder().encode(text));
   return checker.end();
 }
