@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonChecker, isJsonText } from './jsonCheck';
+import { JsonChecker } from './jsonCheck';
 
 function parses(text: string): boolean {
   try {
@@ -11,6 +11,12 @@ function parses(text: string): boolean {
 }
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
+
+function isJsonText(text: string): boolean {
+  const checker = new JsonChecker();
+  checker.feed(bytesOf(text));
+  return checker.end();
+}
 
 /** The text's bytes fed in pieces cut at the given places (inside a character too). */
 function checkInPieces(text: string, cuts: number[]): boolean {

@@ -291,10 +291,3 @@ export class JsonChecker {
 export function checkerSource(): string {
   return `const S = ${JSON.stringify(S)};\nconst Container = ${JSON.stringify(Container)};\nconst JsonChecker = ${JsonChecker.toString()};\n`;
 }
-
-/** The whole text at once (tests, small texts). */
-export function isJsonText(text: string): boolean {
-  const checker = new JsonChecker();
-  checker.feed(new TextEncoder().encode(text));
-  return checker.end();
-}
