@@ -519,15 +519,18 @@ function totals(catalog: SimCatalog, order: SimOrder, anyDiscount = order.anyDis
   const ex = order.exchange;
   returnedGoods = round2(returnedGoods);
   const netSales = round2(userNetSales - returnedGoods + (ex?.previousDiscount ?? 0));
+  // Redeemed points are a discount like the others above Net Sales (the receipts and the cart
+  // list them there); the tax stays that of the goods, so the payable does not move.
+  const redemption = order.redemption ?? 0;
   return {
     totalQuantity: round2(totalQuantity),
     totalAmount: round2(totalAmount - returnedGoods),
     productDiscount,
     discountAnyAmount,
-    userNetSales: netSales,
+    userNetSales: round2(netSales - redemption),
     salesTax,
     deliveryChargeAmount,
-    userNetPayable: payableAfterAdvance(order, round2(netSales + salesTax + deliveryChargeAmount - (ex?.previousSalesTax ?? 0) + (ex?.previousDue ?? 0) - (order.redemption ?? 0))),
+    userNetPayable: payableAfterAdvance(order, round2(netSales - redemption + salesTax + deliveryChargeAmount - (ex?.previousSalesTax ?? 0) + (ex?.previousDue ?? 0))),
   };
 }
 

@@ -18,6 +18,11 @@ const on = (v: unknown) => v === 1;
 const rule: CSSProperties = { borderTop: '1px dotted #000', margin: '0.15cm 0' };
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+/** A formatted price behind the symbol, unless the server's text already carries it. */
+function withSymbol(price: string, symbol: string): string {
+  return symbol !== '' && !price.trimStart().startsWith(symbol) ? `${symbol}${price}` : price;
+}
+
 function localDay(iso: unknown): string {
   if (typeof iso !== 'string' || iso === '') return '';
   const d = new Date(iso);
@@ -114,7 +119,7 @@ export function AppointmentReceipt({ paperWidth, booking, printingSettings, text
           })
         ) : (
           <>
-            {line(booking.serviceName ?? '', booking.servicePriceFormatted ? `${decodeCurrencyCode(symbol)}${decodeCurrencyCode(booking.servicePriceFormatted)}` : '0')}
+            {line(booking.serviceName ?? '', booking.servicePriceFormatted ? withSymbol(decodeCurrencyCode(booking.servicePriceFormatted), decodeCurrencyCode(symbol)) : '0')}
             <div style={rule} />
           </>
         )}

@@ -53,7 +53,9 @@ describe('appointment receipt', () => {
     const rows = text({ ...base, bookingProducts: [{ product: { title: 'Colour', sizeName: 'Long', colorName: 'Red', price: 1500 } }, { title: 'Wash', price: 0 }] }).text;
     expect(rows).toContain('Colour (Long - Red)৳1,500.00');
     expect(rows).toMatch(/Wash\s*Duration/);
-    expect(text({ ...base, serviceDuration: undefined }).text).toContain('Cut৳৳1,000.00');
+    // The server's price text carries the sign already; a bare number gets it put in front.
+    expect(text({ ...base, serviceDuration: undefined }).text).toContain('Cut৳1,000.00');
+    expect(text({ ...base, servicePriceFormatted: '1,000.00' }).text).toContain('Cut৳1,000.00');
     expect(text({ ...base, servicePriceFormatted: '' }).text).toContain('Cut0');
     expect(text(base).text).toContain('Duration: 30 minutes');
   });

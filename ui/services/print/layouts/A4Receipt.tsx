@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { PRINT_FONT, cashText, freeRows, isSet, num, on, requireReceiptOrder, serverText, settingsOf, taxTitle, type Rec } from './receiptParts';
 import type { ReceiptLayoutProps } from './ThermalReceipt';
+import { phoneText } from '../../../components/phone';
 
 const frame = '1px solid #444';
 const dashed = '1px dashed #444';
@@ -74,7 +75,9 @@ export function A4Receipt(props: ReceiptLayoutProps) {
   const shop: Rec = order.shop;
   const serial = new Serial();
   const payments: Rec[] = Array.isArray(order.transactionList) ? order.transactionList : [];
-  const customer: Rec | undefined = order.customer && typeof order.customer === 'object' ? order.customer : undefined;
+  // A walk-in sale carries an empty customer record: that is no customer to print.
+  const customer: Rec | undefined =
+    order.customer && typeof order.customer === 'object' && [order.customer.phoneNo, order.customer.name, order.customer.email].some((v) => isSet(v)) ? order.customer : undefined;
   const countryCode = serverText(shop.country?.countryCode);
   const cash = num(props.cashReceived) > 0;
 
@@ -82,7 +85,11 @@ export function A4Receipt(props: ReceiptLayoutProps) {
     ['Subtotal', serverText(order.totalAmountFormatted), true],
     ['Discounts', `(${serverText(order.totalDiscountFormatted)})`, DISCOUNT_FIELDS.some((f) => num(order[f]) > 0)],
     ['Net Sales', serverText(order.userNetSalesFormatted), true],
+    // A booking's advance comes off the total, a mode's fee goes on it: without these rows the
+    // printed rows would not make the Total.
+    ['Previously Paid', `(${serverText(order.previouslyPaidAmountFormatted)})`, num(order.previouslyPaidAmount) > 0],
     [taxTitle(shop.salesTaxTitle), serverText(order.salesTaxFormatted), num(order.salesTax) > 0],
+    ['Customer Fee', serverText(order.customerPaymentChargeFormatted), num(order.customerPaymentCharge) > 0],
     ['Delivery Charge', serverText(order.deliveryChargeAmountFormatted), num(order.deliveryChargeAmount) > 0],
     ['Total', serverText(order.userNetPayableFormatted), true, true],
     ['Cash Received', cashText(props.cashReceived, order), cash, true],
@@ -103,12 +110,7 @@ export function A4Receipt(props: ReceiptLayoutProps) {
               {on(settings.print_outlet_name) && <div style={{ fontSize: 14 }}>{serverText(settings.outletTitle)}</div>}
               {on(settings.print_address) && isSet(settings.addressText) && <h2 style={{ fontSize: 12, margin: 0 }}>{serverText(settings.addressText)}</h2>}
               {on(settings.print_contact_email) && isSet(settings.contactEmail) && <div style={{ fontSize: 12 }}>{serverText(settings.contactEmail)}</div>}
-              {on(settings.print_contact_no) && isSet(settings.phoneNo) && (
-                <div style={{ fontSize: 12 }}>
-                  {countryCode && <span style={{ marginRight: 3 }}>{countryCode}</span>}
-                  {serverText(settings.phoneNo)}
-                </div>
-              )}
+              {on(settings.print_contact_no) && isSet(settings.phoneNo) && <div style={{ fontSize: 12 }}>{phoneText(serverText(settings.phoneNo), countryCode)}</div>}
             </td>
             <td style={{ width: '50%', verticalAlign: 'top', textAlign: 'right' }}>
               {on(settings.print_logo) && isSet(settings.logoUrl) && <img src={String(settings.logoUrl)} alt="" style={{ maxHeight: 100 }} />}
@@ -193,9 +195,8 @@ export function A4Receipt(props: ReceiptLayoutProps) {
                 <div>
                   <div style={{ ...heading, borderBottom: dashed, width: 160 }}>Customer Information</div>
                   <div style={{ fontSize: 12, marginTop: 5 }}>
-                    {isSet(customer.name) ? `${serverText(customer.name)} (` : 'Guest ('}
-                    {countryCode}
-                    <span style={{ marginLeft: 2 }}>{serverText(customer.phoneNo)}</span>)
+                    {isSet(customer.name) ? serverText(customer.name) : 'Guest'}
+                    {isSet(customer.phoneNo) && ` (${phoneText(serverText(customer.phoneNo))})`}
                   </div>
                   {isSet(customer.address) && <div style={{ fontSize: 12 }}>{serverText(customer.address)}</div>}
                   {isSet(settings.additional_text) && <div style={{ fontSize: 12, marginTop: 8 }}>NOTE: {serverText(settings.additional_text)}</div>}

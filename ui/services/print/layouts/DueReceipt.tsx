@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { phoneText } from '../../../components/phone';
 import { A4_PAPER_WIDTH } from '../printLayout';
 import { PRINT_FONT, isSet, on, receiptFonts, serverText, settingsOf, type Rec } from './receiptParts';
 
@@ -59,7 +60,7 @@ export function DueReceipt({ paperWidth, data, actionType, dueClearResponse, pri
           ['Payment Reference', serverText(data?.paymentReference), isSet(data?.paymentReference)],
         ] as [string, ReactNode, boolean][])),
     ['Customer', serverText(customer?.name), isSet(customer?.name)],
-    ['Contact', serverText(customer?.contactNo), isSet(customer?.contactNo)],
+    ['Contact', phoneText(serverText(customer?.contactNo)), isSet(customer?.contactNo)],
     ['Due Before Payment', serverText(result.totalDueFormatted), isSet(result.totalDueFormatted)],
     ['Paid', serverText(result.paymentAmountFormatted), true],
     ['Payment Mode', serverText(result.paymentMode), isSet(result.paymentMode)],
@@ -75,7 +76,7 @@ export function DueReceipt({ paperWidth, data, actionType, dueClearResponse, pri
         {isSet(settings.title) && <div style={{ fontSize: size(base + 4), fontWeight: 700 }}>{serverText(settings.title)}</div>}
         {on(settings.print_outlet_name) && isSet(settings.outletTitle) && <div>{serverText(settings.outletTitle)}</div>}
         {on(settings.print_address) && isSet(settings.addressText) && <div>{serverText(settings.addressText)}</div>}
-        {on(settings.print_contact_no) && isSet(settings.phoneNo) && <div>Phone: {serverText(settings.phoneNo)}</div>}
+        {on(settings.print_contact_no) && isSet(settings.phoneNo) && <div>Phone: {phoneText(serverText(settings.phoneNo))}</div>}
         <div style={{ marginTop: a4 ? 12 : 6, fontSize: size(base + 2), fontWeight: 700, borderTop: '1px dashed #000', borderBottom: '1px dashed #000', padding: '3px 0' }}>
           Due Payment Receipt
         </div>

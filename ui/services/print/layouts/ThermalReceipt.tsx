@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { phoneText } from '../../../components/phone';
 import { orderBarcodeImage } from './orderBarcode';
 import {
   PRINT_FONT,
@@ -117,7 +118,7 @@ export function ThermalReceiptCustomerInfo({ order, settings, type, fonts }: { o
     <div style={{ marginTop: 5, textAlign: 'left' }}>
       <div style={{ ...line, borderBottom: dotted }}>Customer Information</div>
       <div style={line}>
-        {serverText(customer.phoneNo)}
+        {phoneText(serverText(customer.phoneNo))}
         {isSet(customer.name) && <span style={{ marginLeft: 3 }}>({serverText(customer.name)})</span>}
       </div>
       {isSet(customer.email) && <div style={line}>{serverText(customer.email)}</div>}
@@ -173,10 +174,7 @@ export function ThermalReceipt(props: ReceiptLayoutProps) {
         {on(settings.print_address) && isSet(settings.addressText) && <div style={{ fontSize: size(12) }}>{serverText(settings.addressText)}</div>}
         {on(settings.print_contact_email) && isSet(settings.contactEmail) && <div style={{ fontSize: '10px' }}>{serverText(settings.contactEmail)}</div>}
         {on(settings.print_contact_no) && isSet(settings.phoneNo) && (
-          <div style={{ fontSize: size(10) }}>
-            {serverText(shop.country?.countryCode)}
-            {serverText(settings.phoneNo)}
-          </div>
+          <div style={{ fontSize: size(10) }}>{phoneText(serverText(settings.phoneNo), serverText(shop.country?.countryCode))}</div>
         )}
         {on(settings.print_social_media) &&
           [shop.facebookUrl, shop.instagramUrl, shop.linkedinUrl]

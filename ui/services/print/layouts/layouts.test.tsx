@@ -177,9 +177,24 @@ describe('A4 receipt', () => {
   it('customer block: a nameless customer is a guest, the additional text prints only inside it', () => {
     const settings = { print_customer_info: 1, additional_text: 'Thanks' };
     const text = a4({ printingSettings: settings, cartItems: order({ customer: { phoneNo: '01711', name: '' } }) }).textContent;
-    expect(text).toContain('Guest (+8801711)');
+    // The customer's number prints as stored, as on the roll and the due receipt.
+    expect(text).toContain('Guest (01711)');
     expect(text).toContain('NOTE: Thanks');
     expect(a4({ printingSettings: { additional_text: 'Thanks' } }).textContent).not.toContain('Thanks');
+    expect(a4({ printingSettings: settings, cartItems: order({ customer: { phoneNo: '', name: 'Ana' } }) }).textContent).toContain('Ana');
+  });
+
+  it('a walk-in sale (an empty customer record) prints no customer block and no lone calling code', () => {
+    const text = a4({ printingSettings: { print_customer_info: 1, additional_text: 'Thanks' } }).textContent ?? '';
+    expect(text).not.toContain('Customer Information');
+    expect(text).not.toContain('Guest');
+    expect(text).not.toContain('+88');
+  });
+
+  it('prints the shop number as the roll does', () => {
+    const settings = { print_contact_no: 1, phoneNo: '1711000000' };
+    expect(a4({ printingSettings: settings }).textContent).toContain('+881711000000');
+    expect(thermal({ printingSettings: settings }).textContent).toContain('+881711000000');
   });
 
   it('prints payments, due and cash at the foot, and the logo even in text-only mode', () => {
