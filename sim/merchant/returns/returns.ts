@@ -8,6 +8,7 @@ import type { SimState } from '../state.js';
 import { cartFamily, newOrder, type SimOrder } from '../cart/engine.js';
 import { CURRENCY_HTML_CODE, formatMoney } from '../data/catalog.js';
 import { checkoutFamily, completedOrders, findModeKey, round2 } from '../checkout/family.js';
+import { fromMinor, toMinor } from '../sales/minorUnits.js';
 
 export type Refusal = { error: string; status: number };
 const refuse = (error: string, status = 422): Refusal => ({ error, status });
@@ -64,7 +65,8 @@ export function soldLines(order: Record<string, any>): SoldLine[] {
   const lines: Record<string, any>[] = Array.isArray(order.orderItemList) ? order.orderItemList : [];
   const after = lines.map((l) => (Number(l.quantity) > 0 ? Number(l.totalPriceAfterDiscount) || 0 : 0));
   const base = after.reduce((s, a) => s + a, 0);
-  const orderDiscount = (Number(order.discountAnyAmount) || 0) + (Number(order.promotionsAmount) || 0);
+  // Redeemed points were never paid in money: they come off what a returned line is worth.
+  const orderDiscount = (Number(order.discountAnyAmount) || 0) + (Number(order.promotionsAmount) || 0) + (Number(order.redemptionAmount) || 0);
   const netSales = base - orderDiscount;
   const tax = Number(order.salesTax) || 0;
   return lines.flatMap((line, index) => {
@@ -198,7 +200,7 @@ interface Worth {
   netPayable: number;
 }
 
-function worthOf(taken: Taken[]): Worth {
+function exactWorth(taken: Taken[]): Omit<Worth, 'netPayable'> {
   let goods = 0;
   let discount = 0;
   let tax = 0;
@@ -207,7 +209,21 @@ function worthOf(taken: Taken[]): Worth {
     discount += t.quantity * t.sold.discountPerQuantity;
     tax += t.quantity * t.sold.salesTaxPerQuantity;
   }
-  return { goods, discount, tax, netPayable: round2(goods - discount + tax) };
+  return { goods, discount, tax };
+}
+
+/**
+ * What taking the lines back is worth. The refund is the rounded worth of everything back so
+ * far less the rounded worth of what came back before, so returns split unit by unit add up
+ * to what one return of the lot refunds, and never to more than the goods were paid.
+ */
+function worthOf(state: SimState, order: Record<string, any>, taken: Taken[]): Worth {
+  const orderId = Number(order.orderId);
+  const before = exactWorth(soldLines(order).map((sold) => ({ sold, quantity: returnedQty(state, orderId, sold.orderItemId) })));
+  const now = exactWorth(taken);
+  const value = (w: Omit<Worth, 'netPayable'>) => w.goods - w.discount + w.tax;
+  const netPayable = fromMinor(toMinor(value(before) + value(now)) - toMinor(value(before)));
+  return { ...now, netPayable };
 }
 
 /** "get-return-products-cart-view": what taking the lines back is worth, and the refund modes. */
@@ -216,7 +232,7 @@ export function returnCartView(state: SimState, body: Record<string, any>): Reco
   if (!order) return refuse('Order not found');
   const taken = readTaken(state, order, body.productList);
   if ('error' in taken) return taken;
-  const worth = worthOf(taken);
+  const worth = worthOf(state, order, taken);
   return {
     paymentModeList: checkoutFamily(state).paymentModes,
     orderInfo: {
@@ -255,7 +271,7 @@ export function processReturn(state: SimState, body: Record<string, any>): Recor
   // Status 2: everything asked for is already back.
   const taken = readTaken(state, order, body.productList, 2);
   if ('error' in taken) return taken;
-  const worth = worthOf(taken);
+  const worth = worthOf(state, order, taken);
   const refund = num(body.refundAmount);
   if (!(refund >= 0)) return refuse('Please provide a valid refund amount');
   if (refund > worth.netPayable + CENT) return refuse(`The refund cannot be more than ${formatMoney(worth.netPayable)}`);
@@ -311,7 +327,7 @@ export function startExchange(state: SimState, body: Record<string, any>): SimOr
       return refuse('The item does not match the order');
     }
   }
-  const worth = worthOf(taken);
+  const worth = worthOf(state, order, taken);
   const unpaid = Math.max(0, Number(order.unpaidAmount) || 0);
   const expectedDue = Math.min(unpaid, worth.goods - worth.discount + worth.tax);
   const due = num(body.previousDue);
