@@ -90,6 +90,8 @@ export interface SimOrder {
   completed?: Record<string, unknown>;
   /** Paid before the order was opened (a booking's advance); it comes off the payable. */
   advancePaid?: number;
+  /** An offer quoted before the order was opened (a booking's), an amount off its goods. */
+  promotion?: number;
   /** The customer attached at checkout, as the cart record shows it. */
   customer?: { phoneNo: string; name: string; email: string; address: string; availablePoints: number; equivalentAmount: number };
   /** Reward points redeemed on this order, as an amount off the payable. */
@@ -463,6 +465,7 @@ interface Totals {
   totalQuantity: number;
   totalAmount: number;
   productDiscount: number;
+  promotionsAmount: number;
   discountAnyAmount: number;
   userNetSales: number;
   salesTax: number;
@@ -509,7 +512,9 @@ function totals(catalog: SimCatalog, order: SimOrder, anyDiscount = order.anyDis
   }
   totalAmount = round2(totalAmount);
   productDiscount = round2(productDiscount);
-  const base = round2(totalAmount - productDiscount);
+  const afterProducts = round2(totalAmount - productDiscount);
+  const promotionsAmount = round2(Math.min(Math.max(afterProducts, 0), order.promotion ?? 0));
+  const base = round2(afterProducts - promotionsAmount);
   const discountAnyAmount = orderDiscountOf(order, base, anyDiscount);
   const userNetSales = round2(base - discountAnyAmount);
   const salesTax = order.salesTaxCleared ? 0 : round2(userNetSales * SALES_TAX_RATE);
@@ -526,6 +531,7 @@ function totals(catalog: SimCatalog, order: SimOrder, anyDiscount = order.anyDis
     totalQuantity: round2(totalQuantity),
     totalAmount: round2(totalAmount - returnedGoods),
     productDiscount,
+    promotionsAmount,
     discountAnyAmount,
     userNetSales: round2(netSales - redemption),
     salesTax,
@@ -732,7 +738,7 @@ export function cartRecord(family: CartFamily, order: SimOrder): Record<string, 
     totalQuantity: sums.totalQuantity,
     ...money('totalAmount', sums.totalAmount),
     ...money('productDiscount', sums.productDiscount),
-    ...money('promotionsAmount', 0),
+    ...money('promotionsAmount', sums.promotionsAmount),
     ...money('discountAnyAmount', sums.discountAnyAmount),
     anyDiscountAmountOrPercentage: order.anyDiscount?.value ?? 0,
     ...money('previousDueAmount', order.exchange?.previousDue ?? 0),

@@ -630,6 +630,9 @@ export function registerBookingRoutes(router: SimRouter, _state: SimState): void
       // The advance was collected when the booking was made: the order asks only for the rest.
       if (booking.advancePaidAmount > 0) order.advancePaid = booking.advancePaidAmount;
       booking.services.forEach((s, i) => (s.price = prices[i]));
+      // The order keeps the offer the booking was quoted with, so it asks what the booking said.
+      const offer = bookingPricing(state, booking).promotionsAmount;
+      if (offer > 0) order.promotion = offer;
       booking.temporaryOrderId = order.temporaryOrderId;
       return replyOf(1, 'Order created from booking', { temporaryOrderId: order.temporaryOrderId });
     }),
