@@ -7,6 +7,7 @@ import type { SimState } from '../state.js';
 import { formatMoney } from '../data/catalog.js';
 import { checkoutFamily, completedOrders, creditLimitLeft, findModeKey, round2, type SimCustomer } from '../checkout/family.js';
 import { findCompleted, setUnpaid, type Refusal } from './returns.js';
+import { addByMode } from '../sales/ledger.js';
 
 const refuse = (error: string, status = 422): Refusal => ({ error, status });
 const CENT = 0.005;
@@ -120,6 +121,7 @@ function pay(state: SimState, order: Record<string, any>, amount: number, modeKe
   family.payments.set(id, [...(family.payments.get(id) ?? []), { paymentDate: nowText(), paymentAmount: formatMoney(amount), paymentModeKey: modeKey }]);
   setUnpaid(order, Number(order.unpaidAmount) - amount);
   order.dueCollectionAmount = round2((Number(order.dueCollectionAmount) || 0) + amount);
+  addByMode(order, 'dueCollectionByMode', modeKey, amount);
 }
 
 /** "due-clear", by customer (oldest orders first, any excess kept as credit) or by order. */

@@ -9,6 +9,7 @@ import { cartFamily, newOrder, type SimOrder } from '../cart/engine.js';
 import { CURRENCY_HTML_CODE, formatMoney } from '../data/catalog.js';
 import { checkoutFamily, completedOrders, findModeKey, round2 } from '../checkout/family.js';
 import { fromMinor, toMinor } from '../sales/minorUnits.js';
+import { addByMode } from '../sales/ledger.js';
 
 export type Refusal = { error: string; status: number };
 const refuse = (error: string, status = 422): Refusal => ({ error, status });
@@ -294,6 +295,7 @@ export function processReturn(state: SimState, body: Record<string, any>): Recor
   restock(state, taken);
   const paidBack = round2(refund - dueClear);
   order.refundAmount = round2((Number(order.refundAmount) || 0) + paidBack);
+  addByMode(order, 'refundByMode', mode.key.modeKey, paidBack);
   order.salesTaxRefundAmount = round2((Number(order.salesTaxRefundAmount) || 0) + worth.tax);
   setUnpaid(order, unpaid - dueClear);
   family.refunds.push({ orderId, refundAmount: refund, dueClear, paymentModeId: mode.key.id, reason: String(body.reason ?? ''), lines: taken.map((t) => ({ orderItemId: t.sold.orderItemId, quantity: t.quantity })) });

@@ -4,6 +4,7 @@ import { businessDate, findShop, withSession, type SimSession } from '../data/us
 import { catalogFamily, formatMoney, CURRENCY_HTML_CODE, type SimProduct, type SimStock } from '../data/catalog.js';
 import { addLine, cartFamily, newOrder, SALES_TAX_RATE } from '../cart/engine.js';
 import { checkoutFamily, findModeKey } from '../checkout/family.js';
+import { recordAdvance } from '../sales/ledger.js';
 
 const API = '/api/merchant/';
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -555,7 +556,10 @@ export function registerBookingRoutes(router: SimRouter, _state: SimState): void
         createdAt: new Date().toISOString(),
       };
       family.bookings.set(booking.bookingId, booking);
-      return ok(bookingRecord(state, booking), 'Booking created successfully');
+      const record = bookingRecord(state, booking);
+      // The advance and its mode's fee go into the takings of the shift that took them.
+      recordAdvance(state, session, round2(booking.advancePaidAmount + Number(record.paymentCharge)), String(record.paymentModeTitle));
+      return ok(record, 'Booking created successfully');
     }),
   );
 

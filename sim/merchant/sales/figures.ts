@@ -92,11 +92,18 @@ export function salesTotals(entries: LedgerEntry[], catalog: SimCatalog, adjustm
       t.collection += amount;
     }
   }
-  // Refunds and due payments count in the figures of the shift they happened in.
+  // Refunds, due payments and advances count in the figures of the shift they happened in,
+  // and in its takings per mode: the summary's Cash is what the drawer holds.
   for (const a of adjustments) {
     t.refund += a.refund;
     t.salesTaxRefund += a.salesTaxRefund;
     t.dueCollection += a.dueCollection;
+    for (const [title, amount] of Object.entries(a.byMode ?? {})) {
+      const entry = t.collectionByMode.get(title) ?? { id: t.collectionByMode.size + 1, title, amount: 0 };
+      entry.amount += amount;
+      t.collectionByMode.set(title, entry);
+      t.collection += amount;
+    }
   }
   for (const key of Object.keys(t) as (keyof SalesTotals)[]) {
     const value = t[key];

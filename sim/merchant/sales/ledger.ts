@@ -31,15 +31,28 @@ export interface LedgerEntry {
   stamp: SaleStamp;
 }
 
-/** Money that moved on an order after its sale (a refund, a due paid), booked when it is first seen. */
+/**
+ * Money that moved after a sale (a refund, a due paid) or before one (a booking's advance),
+ * booked when it is first seen, with what it did to each payment mode's takings (a refund
+ * paid back in cash takes that cash out of the drawer).
+ */
 export interface Adjustment {
   stamp: SaleStamp;
   refund: number;
   salesTaxRefund: number;
   dueCollection: number;
+  /** Taken in (positive) or paid out (negative) per payment mode name. */
+  byMode: Record<string, number>;
 }
 
 type Moved = Omit<Adjustment, 'stamp'>;
+
+/** Adds an amount to a per-mode record kept on a completed order (see movedOf). */
+export function addByMode(record: Record<string, any>, field: 'refundByMode' | 'dueCollectionByMode', mode: string, amount: number): void {
+  const byMode: Record<string, number> = record[field] && typeof record[field] === 'object' ? record[field] : {};
+  byMode[mode] = (byMode[mode] ?? 0) + amount;
+  record[field] = byMode;
+}
 
 interface LedgerFamily {
   /** The outlet each order was opened in, by temporary order id. */
@@ -101,11 +114,34 @@ export function recordSale(state: SimState, session: SimSession, order: SimOrder
   ledger.stamps.set(order.temporaryOrderId, stampFor(state, session, order.completed as Record<string, any>, ledger));
 }
 
-const movedOf = (record: Record<string, any>): Moved => ({
-  refund: Number(record.refundAmount) || 0,
-  salesTaxRefund: Number(record.salesTaxRefundAmount) || 0,
-  dueCollection: Number(record.dueCollectionAmount) || 0,
-});
+function movedOf(record: Record<string, any>): Moved {
+  const byMode: Record<string, number> = {};
+  for (const [field, sign] of [['dueCollectionByMode', 1], ['refundByMode', -1]] as const) {
+    for (const [mode, amount] of Object.entries((record[field] ?? {}) as Record<string, number>)) byMode[mode] = (byMode[mode] ?? 0) + sign * (Number(amount) || 0);
+  }
+  return {
+    refund: Number(record.refundAmount) || 0,
+    salesTaxRefund: Number(record.salesTaxRefundAmount) || 0,
+    dueCollection: Number(record.dueCollectionAmount) || 0,
+    byMode,
+  };
+}
+
+function modeDelta(now: Record<string, number>, before: Record<string, number>): Record<string, number> {
+  const delta: Record<string, number> = {};
+  for (const mode of new Set([...Object.keys(now), ...Object.keys(before)])) {
+    const d = (now[mode] ?? 0) - (before[mode] ?? 0);
+    if (Math.abs(d) > 1e-9) delta[mode] = d;
+  }
+  return delta;
+}
+
+/** Books money taken before any sale, a booking's advance, for the shift running at the session's outlet now. */
+export function recordAdvance(state: SimState, session: SimSession, amount: number, mode: string): void {
+  if (!(amount > 0)) return;
+  const ledger = ledgerFamily(state);
+  ledger.adjustments.push({ stamp: stampFor(state, session, {}, ledger), refund: 0, salesTaxRefund: 0, dueCollection: 0, byMode: { [mode]: amount } });
+}
 
 /**
  * Stamps every completed order not booked yet (orders completed on another road), and books
@@ -121,14 +157,15 @@ export function settleLedger(state: SimState, session: SimSession): void {
     const sold = ledger.stamps.get(order.temporaryOrderId);
     if (!record || !sold) continue;
     const now = movedOf(record);
-    const before = ledger.moved.get(order.temporaryOrderId) ?? { refund: 0, salesTaxRefund: 0, dueCollection: 0 };
+    const before = ledger.moved.get(order.temporaryOrderId) ?? { refund: 0, salesTaxRefund: 0, dueCollection: 0, byMode: {} };
     ledger.moved.set(order.temporaryOrderId, now);
     const delta: Moved = {
       refund: now.refund - before.refund,
       salesTaxRefund: now.salesTaxRefund - before.salesTaxRefund,
       dueCollection: now.dueCollection - before.dueCollection,
+      byMode: modeDelta(now.byMode, before.byMode),
     };
-    if (!delta.refund && !delta.salesTaxRefund && !delta.dueCollection) continue;
+    if (!delta.refund && !delta.salesTaxRefund && !delta.dueCollection && Object.keys(delta.byMode).length === 0) continue;
     const atOutlet = { ...session, shopId: sold.shopId, outletId: sold.outletId, userId: -1 };
     ledger.adjustments.push({ stamp: stampFor(state, atOutlet, {}, ledger), ...delta });
   }
