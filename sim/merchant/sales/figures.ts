@@ -5,6 +5,7 @@
 import type { SimCatalog } from '../data/catalog.js';
 import { CHANNELS } from '../cart/engine.js';
 import type { Adjustment, LedgerEntry } from './ledger.js';
+import { fromMinor, toMinor } from './minorUnits.js';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const num = (value: unknown) => {
@@ -176,6 +177,31 @@ export function dashboardSalesInfo(
   };
 }
 
+/**
+ * Each line's part of the order's net sales, in cents: its amount after its own discount,
+ * with the rest of the difference to net sales (order discount, promotions, redeemed points)
+ * shared out by those amounts, the odd cents going to the largest remainders, so that the
+ * lines add up to the order's net sales exactly.
+ */
+export function lineNetSales(order: Record<string, any>): number[] {
+  const lines: Record<string, any>[] = Array.isArray(order.orderItemList) ? order.orderItemList : [];
+  const own = lines.map((l) => toMinor(num(l.totalPriceAfterDiscount ?? l.totalPrice)));
+  const gap = toMinor(num(order.userNetSales)) - own.reduce((s, n) => s + n, 0);
+  const weights = own.map((n) => Math.max(n, 0));
+  const weight = weights.reduce((s, n) => s + n, 0);
+  if (gap === 0 || weight === 0) return own;
+  const exact = weights.map((w) => (gap * w) / weight);
+  const shares = exact.map((x) => Math.trunc(x));
+  let left = gap - shares.reduce((s, n) => s + n, 0);
+  const byRemainder = exact.map((x, i) => [Math.abs(x - shares[i]), i] as const).sort((p, q) => q[0] - p[0]);
+  for (const [, i] of byRemainder) {
+    if (left === 0) break;
+    shares[i] += Math.sign(left);
+    left -= Math.sign(left);
+  }
+  return own.map((n, i) => n + shares[i]);
+}
+
 /** The body of "item-wise-sales": sold lines per catalog section, category and product. */
 export function itemWiseSalesRecord(entries: LedgerEntry[], catalog: SimCatalog, money: Money): Record<string, unknown> {
   type Product = { itemTitle: string; itemCount: number; amount: number };
@@ -184,7 +210,8 @@ export function itemWiseSalesRecord(entries: LedgerEntry[], catalog: SimCatalog,
   const sections = new Map<string, Section>();
   for (const { record: o } of entries) {
     if (num(o.orderStatus ?? 1) === 2) continue;
-    for (const line of Array.isArray(o.orderItemList) ? (o.orderItemList as Record<string, any>[]) : []) {
+    const netOfLines = lineNetSales(o);
+    for (const [index, line] of (Array.isArray(o.orderItemList) ? (o.orderItemList as Record<string, any>[]) : []).entries()) {
       const product = catalog.products.get(num(line.productId));
       const section = product && catalog.sections.find((s) => s.sectionId === product.sectionId);
       const category = product && catalog.categories.get(product.categoryId);
@@ -192,7 +219,6 @@ export function itemWiseSalesRecord(entries: LedgerEntry[], catalog: SimCatalog,
       const categoryTitle = category?.title ?? 'Open Items';
       const itemTitle = String(line.productNameDetails ?? product?.title ?? '');
       const quantity = num(line.quantity);
-      const amount = num(line.totalPriceAfterDiscount ?? line.totalPrice);
       const s = sections.get(sectionTitle) ?? { sectionTitle, itemCount: 0, amount: 0, categories: new Map() };
       sections.set(sectionTitle, s);
       const c = s.categories.get(categoryTitle) ?? { categoryTitle, products: new Map() };
@@ -200,9 +226,9 @@ export function itemWiseSalesRecord(entries: LedgerEntry[], catalog: SimCatalog,
       const p = c.products.get(itemTitle) ?? { itemTitle, itemCount: 0, amount: 0 };
       c.products.set(itemTitle, p);
       p.itemCount = round2(p.itemCount + quantity);
-      p.amount += amount;
+      p.amount = fromMinor(toMinor(p.amount) + netOfLines[index]);
       s.itemCount = round2(s.itemCount + quantity);
-      s.amount += amount;
+      s.amount = fromMinor(toMinor(s.amount) + netOfLines[index]);
     }
   }
   return {
