@@ -20,6 +20,7 @@ import {
   type SimProduct,
   type SimStock,
 } from '../data/catalog.js';
+import { demoShops, findShop } from '../data/users.js';
 
 export const SALES_TAX_RATE = 0.05;
 
@@ -92,6 +93,8 @@ export interface SimOrder {
   advancePaid?: number;
   /** An offer quoted before the order was opened (a booking's), an amount off its goods. */
   promotion?: number;
+  /** The business the order is sold in: its record and receipts carry that shop's name. */
+  shopId?: number;
   /** The customer attached at checkout, as the cart record shows it. */
   customer?: { phoneNo: string; name: string; email: string; address: string; availablePoints: number; equivalentAmount: number };
   /** Reward points redeemed on this order, as an amount off the payable. */
@@ -142,12 +145,13 @@ export function cartFamily(state: SimState): CartFamily {
   return families.cart as CartFamily;
 }
 
-export function orderShop(): Record<string, unknown> {
+export function orderShop(shopId?: number): Record<string, unknown> {
+  const shop = findShop(shopId) ?? demoShops[0];
   return {
-    shopId: 1,
-    title: 'Tallyvo Demo Shop',
+    shopId: shop.info.shopId,
+    title: shop.info.shopTitle,
     currencyCode: 'BDT',
-    currencyHtmlCode: CURRENCY_HTML_CODE,
+    currencyHtmlCode: shop.info.currencyHtmlCode || CURRENCY_HTML_CODE,
     currencyLocaleCode: 'bn_BD.UTF-8',
     crmStatus: 1,
     closingOrderCustomerInfo: 0,
@@ -760,7 +764,7 @@ export function cartRecord(family: CartFamily, order: SimOrder): Record<string, 
     // Present only once redeemed: the payment sheet offers "Redeem" while the field is absent.
     ...(order.redemption !== undefined ? money('redemptionAmount', order.redemption) : {}),
     customer: order.customer ? { ...order.customer } : { phoneNo: '', name: '', email: '', address: '', availablePoints: 0, equivalentAmount: 0 },
-    shop: orderShop(),
+    shop: orderShop(order.shopId),
   };
 }
 

@@ -244,6 +244,18 @@ export function findOutlet(shop: DemoShop | undefined, outletId: unknown): DemoO
   return shop?.outlets.find((o) => o.id === Number(outletId));
 }
 
+/**
+ * The shop's receipt setup as the session's business answers it: the shared switches and
+ * texts with that business's name and that outlet's name and address (an empty setup stays
+ * empty).
+ */
+export function printingSetupFor(setup: Record<string, unknown> | '', session: { shopId: number; outletId: number }): Record<string, unknown> | '' {
+  const shop = findShop(session.shopId);
+  if (setup === '' || !shop) return setup;
+  const outlet = findOutlet(shop, session.outletId);
+  return { ...setup, title: shop.info.shopTitle, outletTitle: outlet?.title ?? '', addressText: outlet?.streetAddress ?? shop.info.address };
+}
+
 /** A signed-in session of the simulator, found by its bearer token. */
 export interface SimSession {
   token: string;

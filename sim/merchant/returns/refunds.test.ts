@@ -72,7 +72,8 @@ describe('refunds never exceed what was paid', () => {
 
     // Cut the order into unit-sized and larger pieces at random.
     const next = random(seed);
-    const left = new Map(returnableOrder(state, order).orderItemList.map((l: any) => [l.orderItemId, l.quantity] as [number, number]));
+    const listed = returnableOrder(state, order).orderItemList as { orderItemId: number; quantity: number }[];
+    const left = new Map<number, number>(listed.map((l) => [l.orderItemId, l.quantity]));
     const pieces: { orderItemId: number; quantity: number }[][] = [];
     while ([...left.values()].some((q) => q > 0)) {
       const piece = [...left.entries()].filter(([, q]) => q > 0 && next() < 0.6).map(([id, q]) => ({ orderItemId: id, quantity: Math.max(1, Math.floor(next() * q)) }));

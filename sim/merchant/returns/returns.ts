@@ -337,6 +337,7 @@ export function startExchange(state: SimState, body: Record<string, any>): SimOr
     return refuse('The amounts do not match the returned items');
   }
   const exchange = newOrder(cartFamily(state));
+  if (Number(order.shop?.shopId) > 0) exchange.shopId = Number(order.shop.shopId);
   exchange.exchange = {
     previousOrderId: Number(order.orderId),
     previousOrderNo: String(order.orderNo),

@@ -623,6 +623,7 @@ export function registerBookingRoutes(router: SimRouter, _state: SimState): void
       const total = round2(prices.reduce((s, p) => s + p, 0));
       if ('price' in (req.body ?? {}) && Number(req.body.price) !== total) return fail(422, 'The price does not match the service prices');
       const order = newOrder(cart);
+      order.shopId = booking.shopId;
       for (const [i, s] of booking.services.entries()) {
         const line = addLine(cart, order, { productStockId: s.productStockId, quantity: 1, price: prices[i] });
         if ('error' in line) {

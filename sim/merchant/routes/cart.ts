@@ -67,6 +67,7 @@ export function registerCartRoutes(router: SimRouter, _state: SimState): void {
     `${API}get-temporary-order-id`,
     withSession((_req, state, session) => {
       const order = newOrder(cartFamily(state));
+      order.shopId = session.shopId;
       recordOpenOrder(state, session, order.temporaryOrderId);
       return reply(1, 'Temporary order created', { temporaryOrderId: order.temporaryOrderId });
     }),

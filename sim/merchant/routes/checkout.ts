@@ -1,7 +1,7 @@
 import type { SimReply, SimRouter } from '../router.js';
 import type { SimState } from '../state.js';
 import { cartFamily, cartRecord, findOrder, type SimOrder } from '../cart/engine.js';
-import { withSession } from '../data/users.js';
+import { printingSetupFor, withSession } from '../data/users.js';
 import { completeOrder } from '../checkout/completeOrder.js';
 import { recordSale } from '../sales/ledger.js';
 import { checkoutFamily, completedOrders, creditLimitLeft, findCustomer, round2, type SimCustomer } from '../checkout/family.js';
@@ -149,8 +149,9 @@ export function registerCheckoutRoutes(router: SimRouter, _state: SimState): voi
 
   router.get(
     `${API}get-printing-setup-info`,
-    // The setup record is the whole reply; the app keeps it unchanged.
-    withSession((_req, state) => ({ body: checkoutFamily(state).printingSetup })),
+    // The setup record is the whole reply; the app keeps it unchanged. It names the business
+    // and outlet of the session, so each business prints its own name and address.
+    withSession((_req, state, session) => ({ body: printingSetupFor(checkoutFamily(state).printingSetup, session) })),
   );
 
   router.post(
