@@ -160,8 +160,11 @@ describe('appointment receipts add up', () => {
     ['a morning offer and an advance', { startMin: 600, advancePaidAmount: 200, paymentModeId: 1 }, false],
     ['an advance in a mode with a fee', { advancePaidAmount: 300, paymentModeId: 5 }, false],
     ['one service, listed without its rows', {}, true],
+    ['an advance and the rest paid on the order it became', { advancePaidAmount: 200, paymentModeId: 1, temporaryOrderId: 'done' }, false],
   ] as const)('%s', (_name, over, withoutRows) => {
-    const record = booking(withoutRows ? { services: booking({}).bookingProducts.slice(0, 1).map((r: Rec, i: number) => ({ id: i + 1, ...r.product })) } : over);
+    const settled: Partial<SimBooking> =
+      'temporaryOrderId' in over ? { ...over, temporaryOrderId: String(sellInSim(state, { lines: lines().slice(0, 1), paymentModeKey: 'bKash' }).temporaryOrderId) } : over;
+    const record = booking(withoutRows ? { services: booking({}).bookingProducts.slice(0, 1).map((r: Rec, i: number) => ({ id: i + 1, ...r.product })) } : settled);
     if (withoutRows) delete record.bookingProducts;
     const rows = appointmentLines(render(<AppointmentReceipt paperWidth="7cm" booking={record} printingSettings={checkoutFamily(state).printingSetup as Rec} textOnlyPrint={false} />));
     const at = (label: string) => cents(rows.get(label));
@@ -174,6 +177,6 @@ describe('appointment receipts add up', () => {
     }
     const payable = rows.has('Net Payable') ? at('Net Payable') : at('Subtotal');
     if (rows.has('Pending Amount')) expect(at('Advance Paid') + at('Amount Paid') + at('Pending Amount')).toBe(payable);
-    else if (rows.has('Paid through')) expect(at('Amount Paid')).toBe(payable);
+    else if (rows.has('Paid through')) expect(at('Advance Paid') + at('Amount Paid')).toBe(payable);
   });
 });
