@@ -9,8 +9,8 @@ const full: CSSProperties = { width: '100%', borderCollapse: 'collapse', borderS
 const body: CSSProperties = { fontSize: 12, verticalAlign: 'top', borderLeft: frame, borderRight: frame };
 const right: CSSProperties = { ...body, textAlign: 'right', paddingRight: 10 };
 
-/** Every discount that stands between Subtotal and Net Sales; any of them above 0 shows the Discounts row. */
-const DISCOUNT_FIELDS = ['productDiscount', 'previousDiscountAmount', 'promotionsAmount', 'discountAnyAmount', 'redemptionAmount'];
+/** Every discount the Discounts row sums; any of them above 0 shows it. */
+const DISCOUNT_FIELDS = ['productDiscount', 'promotionsAmount', 'discountAnyAmount', 'redemptionAmount'];
 
 /** Serial numbers run over the order lines, then the free rows, in print order. */
 class Serial {
@@ -84,11 +84,15 @@ export function A4Receipt(props: ReceiptLayoutProps) {
   const totals: [string, ReactNode, boolean, boolean?][] = [
     ['Subtotal', serverText(order.totalAmountFormatted), true],
     ['Discounts', `(${serverText(order.totalDiscountFormatted)})`, DISCOUNT_FIELDS.some((f) => num(order[f]) > 0)],
+    // An exchange gives back the discount of the goods taken back.
+    ['Previous Discount', serverText(order.previousDiscountAmountFormatted), num(order.previousDiscountAmount) > 0],
     ['Net Sales', serverText(order.userNetSalesFormatted), true],
     // A booking's advance comes off the total, a mode's fee goes on it: without these rows the
     // printed rows would not make the Total.
     ['Previously Paid', `(${serverText(order.previouslyPaidAmountFormatted)})`, num(order.previouslyPaidAmount) > 0],
     [taxTitle(shop.salesTaxTitle), serverText(order.salesTaxFormatted), num(order.salesTax) > 0],
+    [`Previous ${taxTitle(shop.salesTaxTitle)}`, `(${serverText(order.previousSalesTaxAmountFormatted)})`, num(order.previousSalesTaxAmount) > 0],
+    ['Previous Due', serverText(order.previousDueAmountFormatted), num(order.previousDueAmount) > 0],
     ['Customer Fee', serverText(order.customerPaymentChargeFormatted), num(order.customerPaymentCharge) > 0],
     ['Delivery Charge', serverText(order.deliveryChargeAmountFormatted), num(order.deliveryChargeAmount) > 0],
     ['Total', serverText(order.userNetPayableFormatted), true, true],

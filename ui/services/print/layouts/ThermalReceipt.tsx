@@ -156,6 +156,10 @@ export function ThermalReceipt(props: ReceiptLayoutProps) {
     ['Net Sales', serverText(order.userNetSalesFormatted), true],
     ['Previously Paid', serverText(order.previouslyPaidAmountFormatted), num(order.previouslyPaidAmount) > 0],
     [tax, serverText(order.salesTaxFormatted), num(order.salesTax) > 0],
+    // An exchange credits the tax of the goods taken back and carries their unpaid due over:
+    // both move the Total, so both print.
+    [`Previous ${tax}`, `(-)${serverText(order.previousSalesTaxAmountFormatted)}`, num(order.previousSalesTaxAmount) > 0],
+    ['Previous Due', serverText(order.previousDueAmountFormatted), num(order.previousDueAmount) > 0],
     ['Customer Fee', serverText(order.customerPaymentChargeFormatted), num(order.customerPaymentCharge) > 0],
     ['Delivery Charge', serverText(order.deliveryChargeAmountFormatted), num(order.deliveryChargeAmount) > 0],
     ['Total', serverText(order.userNetPayableFormatted), true],

@@ -14,6 +14,9 @@ import { catalogFamily } from '../../../../sim/merchant/data/catalog';
 import { clearDue, customerDue, orderDue } from '../../../../sim/merchant/returns/dues';
 import { bookingFamily, bookingRecord, type SimBooking } from '../../../../sim/merchant/routes/bookings';
 import { plainProducts, sellInSim, type TestSale } from '../../../../sim/merchant/sales/testSales';
+import { returnableOrder, startExchange } from '../../../../sim/merchant/returns/returns';
+import { addLine, cartFamily, placeOrder } from '../../../../sim/merchant/cart/engine';
+import { completeOrder } from '../../../../sim/merchant/checkout/completeOrder';
 import { customerRecordOf, orderRecordOf } from '../../../pages/clearDue/dueRules';
 import { AppointmentReceipt } from '../../../pages/print/receipt-for-appointment/AppointmentReceipt';
 import { A4Receipt } from './A4Receipt';
@@ -73,9 +76,35 @@ const SALES: [string, Partial<TestSale>][] = [
 
 const WIDTHS = ['4.22cm', '7cm', '17.5cm'];
 
+/** An exchange of one unit of a due sale's first line for a unit of another product, completed in cash. */
+function exchangeSale(): Rec {
+  const sold = sellInSim(state, { lines: lines(), paymentType: 2, split: [{ paymentModeKey: 'Cash', amount: 500 }], discount: 20 });
+  const line = (returnableOrder(state, sold).orderItemList as Rec[])[0];
+  const tax = line.salesTaxPerQuantity;
+  const discount = line.discountPerQuantity;
+  const worth = line.price - discount + tax;
+  const exchange = startExchange(state, {
+    previousOrderId: sold.orderId,
+    previousOrderNo: sold.orderNo,
+    previousDue: Math.min(sold.unpaidAmount, worth),
+    previousSalesTax: tax,
+    previousDiscount: discount,
+    reason: '',
+    productList: [{ orderItemId: line.orderItemId, quantity: 1, price: line.price, productStockId: line.productStockId }],
+  }) as any;
+  expect(exchange.error).toBeUndefined();
+  const [, , c] = plainProducts(state, 3);
+  const added = addLine(cartFamily(state), exchange, { productStockId: c.stocks[0].productStockId, quantity: 6 });
+  expect((added as Rec).error).toBeUndefined();
+  placeOrder(cartFamily(state), exchange);
+  const done = completeOrder(state, exchange, { paymentType: 1, modeId: '1' }) as Rec;
+  expect(done.error).toBeUndefined();
+  return done;
+}
+
 describe('order receipts add up', () => {
-  it.each(SALES.flatMap(([name, sale]) => WIDTHS.map((w) => [name, w, sale] as const)))('%s, at %s', (_name, width, sale) => {
-    const order = sellInSim(state, { lines: lines(), ...sale });
+  it.each([...SALES, ['an exchange of a sale with a due', 'exchange'] as const].flatMap(([name, sale]) => WIDTHS.map((w) => [name, w, sale] as const)))('%s, at %s', (_name, width, sale) => {
+    const order = sale === 'exchange' ? exchangeSale() : sellInSim(state, { lines: lines(), ...sale });
     const settings = checkoutFamily(state).printingSetup;
     const a4 = width === '17.5cm';
     const props = { paperWidth: width, cartItems: order, printingSettings: settings, type: 'receipt' as const };
@@ -87,7 +116,7 @@ describe('order receipts add up', () => {
 
     const discounts = a4 ? at('Discounts') : at('Product Discount') + at('Promotions') + at('Discount') + at('Reward Redemption');
     expect(at('Subtotal') - discounts + at('Previous Discount'), 'Subtotal less discounts').toBe(at('Net Sales'));
-    const total = at('Net Sales') - at('Previously Paid') + at('VAT') + at('Customer Fee') + at('Delivery Charge');
+    const total = at('Net Sales') - at('Previously Paid') + at('VAT') - at('Previous VAT') + at('Previous Due') + at('Customer Fee') + at('Delivery Charge');
     expect(total, 'Net Sales to Total').toBe(at('Total'));
     const paid = (order.transactionList as Rec[]).reduce((s, t) => s + cents(rows.get(t.shopPaymentModeKey)), 0);
     expect(paid + at('Due Remains'), 'payments and due').toBe(at('Total'));
