@@ -274,6 +274,18 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
     return () => clearTimeout(t);
   }, [cart?.clearDiscountStatus, dispatch]);
 
+  // --- a sheet that closes takes its payment with it: a close sends only what an open sheet chose ---
+  const sheetWasOpenRef = useRef(false);
+  useEffect(() => {
+    const wasOpen = sheetWasOpenRef.current;
+    sheetWasOpenRef.current = confirmOrder;
+    if (!wasOpen || confirmOrder) return;
+    setPaymentData({});
+    setSelectedPaymentType(1);
+    setDueAmountPartialPay(0);
+    setNetPayable(0);
+  }, [confirmOrder]);
+
   // --- payment type above 1 clears the cash figures ---
   useEffect(() => {
     if (selectedPaymentType > 1) setCashInfo({ cashReceived: 0, customerChange: 0 });
@@ -405,6 +417,8 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
       onRedeemActionStatus: guard((done: boolean, payable: number) => {
         setRedeemDone(done);
         setNetPayable(payable);
+        // the record then carries the redemption row, and the sheet offers no second redeem
+        if (done) dispatch(getCartItemsAction(idRef.current));
       }),
       onUserNetPayableAfterChargeAdded: guard((payable: number) => setNetPayable(payable)),
       onPaymentInformation: guard((paymentType: number, partial: number) => {
