@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { useDispatch, useSelector } from 'react-redux';
 import { readPreference, writePreference } from '../../bridge/shell';
 import { readOpenOrderId } from '../../services/cart/openOrder';
+import { readAutoReceiptPrint } from '../../services/tillSettings';
 import { activeSection, findCategory, firstLeafCategory, getCatalog, loadCatalog } from '../../services/catalog/catalogCache';
 import {
   cartActionTypes,
@@ -64,7 +65,6 @@ export interface OrderScreenProps {
 
 const isRecord = (v: unknown): v is OrderRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 const isEmptyRecord = (v: unknown) => !isRecord(v) || Object.keys(v).length === 0;
-const truthyPreference = (v: unknown) => v === true || v === 'true' || v === 1;
 
 /** Drawing never fails on storage: an unreadable store means no open order. */
 function currentOpenOrderId(): string {
@@ -325,7 +325,7 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
     (received: string | number, change: string | number) => {
       try {
         setCashInfo({ cashReceived: parseFloat(String(received)), customerChange: parseFloat(String(change)) });
-        if (truthyPreference(readPreference('autoReceiptPrint'))) {
+        if (readAutoReceiptPrint()) {
           try {
             printOrderReceipt?.(recordRef.current, received, change);
           } catch (error) {
