@@ -97,8 +97,9 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
   // The order screen is told of the type and the due whenever either changes ...
   useEffect(() => props.onPaymentInformation(paymentType, model.dueAmount), [paymentType, model.dueAmount]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // ... of the payable as shown ...
-  useEffect(() => props.onUserNetPayableAfterChargeAdded(model.shownPayable), [model.shownPayable]); // eslint-disable-line react-hooks/exhaustive-deps
+  // ... of the payable as shown, also after each lookup or redeem, whose replies hand the order
+  // screen the payable before mode charges: the sheet's figure is the last word ...
+  useEffect(() => props.onUserNetPayableAfterChargeAdded(model.shownPayable), [model.shownPayable, stated]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // ... and of the payment as it stands.
   const handOver = JSON.stringify([model.paymentData ?? null, model.refusal ?? null]);
