@@ -124,7 +124,8 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
       setPointsLine(`Available Points ${to2(Number(customer.availablePoints) || 0).toFixed(2)} = ${money(customer.equivalentAmount)}`);
       setPoints(to2(Number(customer.availablePoints) || 0));
     }
-  }, [model.shownPayable]); // eslint-disable-line react-hooks/exhaustive-deps
+    // a record read again after a redeem carries the points left
+  }, [model.shownPayable, customer.availablePoints, customer.equivalentAmount]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const lookupCustomer = async (contactNo: string) => {
     const seq = ++lookupSeq.current;

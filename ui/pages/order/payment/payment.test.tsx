@@ -128,7 +128,7 @@ describe('LoyaltyPaymentPanel', () => {
   it('works the due and the remaining amount out again when a reward is redeemed after the split amounts', async () => {
     api.getCustomerInfoAndApplyAutoMembership.mockResolvedValue({ status: 1, customerInfo: AYESHA, userNetPayable: 105, creditLimitLeft: 500 });
     api.redeemAction.mockResolvedValue({ status: 1, userNetPayable: 45 });
-    draw(order({ userNetPayable: 105 }));
+    const view = draw(order({ userNetPayable: 105 }));
     await lookUp('01711000001');
     fireEvent.click(screen.getByRole('tab', { name: 'Partial / Split' }));
     fireEvent.change(screen.getByPlaceholderText('Enter Cash amount'), { target: { value: '105' } });
@@ -142,6 +142,11 @@ describe('LoyaltyPaymentPanel', () => {
     expect(handlers.onRedeemActionStatus).toHaveBeenCalledWith(true, 45);
     expect(screen.queryByText(/Remaining Amount/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Redeem' })).toBeNull();
+    // the order screen reads the cart again: the record carries the redemption and the points left
+    const reloaded = order({ userNetPayable: 45, redemptionAmount: 60, customer: { phoneNo: '01711000001', name: 'Ayesha', email: '', address: '', availablePoints: 0, equivalentAmount: 0 } });
+    view.rerender(<LoyaltyPaymentPanel cartInfo={reloaded} paymentModeList={GROUPS} {...(handlers as any)} />);
+    expect(lastPayment()).toMatchObject({ paymentType: 2, dueAmount: -60 });
+    expect(screen.getByText(/Available Points 0\.00/)).toBeInTheDocument();
     vi.useRealTimers();
   });
 
