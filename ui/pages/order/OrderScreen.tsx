@@ -29,13 +29,13 @@ import {
   type CartPanelProps,
   type CartSliceView,
   type CashInfo,
-  type CustomerInfo,
   type OrderRecord,
   type OrderScreenContextValue,
   type TerminalModalState,
   type UseProductRoads,
 } from './orderScreenContext';
 import { ProductList } from './product/ProductList';
+import { useSheetPayment } from './checkout/useSheetPayment';
 import { ORDER_LOCKED, reportFailure, showError } from './screenToasts';
 import { SectionMenu } from './section/SectionMenu';
 import './orderScreen.css';
@@ -111,20 +111,12 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
   choiceRef.current = choice;
   const [networkBanner, setNetworkBanner] = useState(false);
   const [cashInfo, setCashInfo] = useState<CashInfo>({ cashReceived: 0, customerChange: 0 });
-  const [paymentData, setPaymentData] = useState<OrderRecord>({});
   const [paymentModeList, setPaymentModeListState] = useState<unknown[]>([]);
   const paymentModeListRef = useRef<unknown[]>([]);
   const setPaymentModeList = useCallback((list: unknown[]) => {
     paymentModeListRef.current = list;
     setPaymentModeListState(list);
   }, []);
-  const [selectedPaymentType, setSelectedPaymentType] = useState(1);
-  const [dueAmountPartialPay, setDueAmountPartialPay] = useState(0);
-  const [netPayable, setNetPayable] = useState(0);
-  const [redeemDone, setRedeemDone] = useState(false);
-  const [customerInfo, setCustomerInfo] = useState<CustomerInfo>({});
-  const [creditLimitLeft, setCreditLimitLeft] = useState(0);
-  const [confirmOrder, setConfirmOrder] = useState(false);
   const [isProcessingOrder, setProcessingOrderState] = useState(false);
   const [terminalModal, setTerminalModal] = useState<TerminalModalState>({ kind: null });
   // Immediate flags: a second Done or close before the next drawing already sees them.
@@ -141,6 +133,22 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
   roadsRef.current = roads;
   const idRef = useRef(temporaryOrderId);
   idRef.current = temporaryOrderId;
+  const reloadCart = useCallback(() => dispatch(getCartItemsAction(idRef.current)), [dispatch]);
+  const {
+    paymentData,
+    setPaymentData,
+    selectedPaymentType,
+    dueAmountPartialPay,
+    netPayable,
+    setNetPayable,
+    redeemDone,
+    setRedeemDone,
+    customerInfo,
+    creditLimitLeft,
+    confirmOrder,
+    setConfirmOrder,
+    reports,
+  } = useSheetPayment(reloadCart);
   const recordRef = useRef(cartRecord);
   recordRef.current = cartRecord;
   // The cart slice's own `data` (not a copy), which the line edits compare with what is current.
@@ -274,18 +282,6 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
     return () => clearTimeout(t);
   }, [cart?.clearDiscountStatus, dispatch]);
 
-  // --- a sheet that closes takes its payment with it: a close sends only what an open sheet chose ---
-  const sheetWasOpenRef = useRef(false);
-  useEffect(() => {
-    const wasOpen = sheetWasOpenRef.current;
-    sheetWasOpenRef.current = confirmOrder;
-    if (!wasOpen || confirmOrder) return;
-    setPaymentData({});
-    setSelectedPaymentType(1);
-    setDueAmountPartialPay(0);
-    setNetPayable(0);
-  }, [confirmOrder]);
-
   // --- payment type above 1 clears the cash figures ---
   useEffect(() => {
     if (selectedPaymentType > 1) setCashInfo({ cashReceived: 0, customerChange: 0 });
@@ -408,25 +404,13 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
       onPaymentSplitStatus: guard((isSplit: boolean) => {
         if (isSplit) setCashInfo({ cashReceived: 0, customerChange: 0 });
       }),
-      onSinglePaymentData: guard((data: OrderRecord) => setPaymentData(data)),
-      onCustomerInfo: guard((contactNo, contactName, contactEmail, address, limitLeft, payable, isNew) => {
-        setCustomerInfo({ contactNo, contactName, contactEmail, address, isNew });
-        setCreditLimitLeft(limitLeft);
-        if (payable !== null && payable !== undefined) setNetPayable(payable);
-      }),
-      onRedeemActionStatus: guard((done: boolean, payable: number) => {
-        setRedeemDone(done);
-        setNetPayable(payable);
-        // the record then carries the redemption row, and the sheet offers no second redeem
-        if (done) dispatch(getCartItemsAction(idRef.current));
-      }),
-      onUserNetPayableAfterChargeAdded: guard((payable: number) => setNetPayable(payable)),
-      onPaymentInformation: guard((paymentType: number, partial: number) => {
-        setSelectedPaymentType(paymentType);
-        setDueAmountPartialPay(partial);
-      }),
+      onSinglePaymentData: guard(reports.onSinglePaymentData),
+      onCustomerInfo: guard(reports.onCustomerInfo),
+      onRedeemActionStatus: guard(reports.onRedeemActionStatus),
+      onUserNetPayableAfterChargeAdded: guard(reports.onUserNetPayableAfterChargeAdded),
+      onPaymentInformation: guard(reports.onPaymentInformation),
     };
-  }, [dispatch, processOrder, runClose, hasIdentification]);
+  }, [dispatch, processOrder, runClose, hasIdentification, reports]);
 
   const onViewTypeChange = useCallback((value: number) => {
     try {

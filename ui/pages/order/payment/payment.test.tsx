@@ -161,7 +161,7 @@ describe('LoyaltyPaymentPanel', () => {
     // a lookup hands the order screen its uncharged payable too: the sheet's payable must come after it,
     // also when the payable stays as it was
     await lookUp('01711000009');
-    const lookupReport = handlers.onCustomerInfo.mock.calls.findLastIndex((c) => c[5] === 105);
+    const lookupReport = handlers.onCustomerInfo.mock.calls.map((c: unknown[]) => c[5]).lastIndexOf(105);
     expect(lookupReport).toBeGreaterThan(0);
     expect(handlers.onUserNetPayableAfterChargeAdded.mock.invocationCallOrder.at(-1)).toBeGreaterThan(handlers.onCustomerInfo.mock.invocationCallOrder[lookupReport]);
     expect(lastPayment()).toMatchObject({ modeId: '5' });
