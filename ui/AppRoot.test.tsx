@@ -162,7 +162,11 @@ describe('root element', () => {
   it.each([
     [undefined, '13px'],
     [16, '16px'],
-    [11, '11px'],
+    // a size outside the slider's 12 to 16 is held to it; what is no number is absent
+    [11, '12px'],
+    [100, '16px'],
+    [0.5, '12px'],
+    [true, '13px'],
     ['', '13px'],
   ])('appFontSize %j gives a root font size of %s', async (size, expected) => {
     start(size === undefined ? {} : { appFontSize: size }, '/login');

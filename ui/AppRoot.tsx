@@ -5,6 +5,7 @@ import { onLogoutPush, readPreference } from './bridge/shell';
 import { AppToasts } from './components/AppToasts';
 import { OfflinePicture } from './components/OfflinePicture';
 import { restoreSession } from './services/session';
+import { readAppFontSize } from './services/tillSettings';
 import { AppRouter } from './AppRouter';
 import { firstPageRoute } from './routes';
 import { appHistory, appStore, type AppStore } from './store';
@@ -16,8 +17,7 @@ const DEFAULT_FONT_SIZE = 13;
 const routerHistory = appHistory as unknown as HistoryRouterProps['history'];
 
 function rootFontSize(): number {
-  const size = Number(readPreference('appFontSize'));
-  return Number.isFinite(size) && size > 0 ? size : DEFAULT_FONT_SIZE;
+  return readAppFontSize() ?? DEFAULT_FONT_SIZE;
 }
 
 /**

@@ -12,6 +12,7 @@
  * Failing operations return `{ error: <message>, status?: <code> }`.
  */
 import type { SimState } from '../state.js';
+import { percentOf, roundMoney as round2 } from '../../../common/money.js';
 import {
   CURRENCY_HTML_CODE,
   catalogFamily,
@@ -214,7 +215,6 @@ function editable(order: SimOrder): Failure | undefined {
   return undefined;
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function available(catalog: SimCatalog, stock: SimStock): number {
   return stock.quantityByStore[catalog.currentStoreId] ?? 0;
@@ -494,8 +494,8 @@ function lineNumbers(catalog: SimCatalog, line: SimLine) {
 
 function orderDiscountOf(order: SimOrder, base: number, anyDiscount = order.anyDiscount): number {
   let amount = 0;
-  if (order.membership) amount += order.membership.mode === 2 ? (base * order.membership.amount) / 100 : order.membership.amount;
-  if (anyDiscount) amount += anyDiscount.type === 2 ? (base * anyDiscount.value) / 100 : anyDiscount.value;
+  if (order.membership) amount += order.membership.mode === 2 ? percentOf(base, order.membership.amount) : order.membership.amount;
+  if (anyDiscount) amount += anyDiscount.type === 2 ? percentOf(base, anyDiscount.value) : anyDiscount.value;
   return round2(Math.min(base, amount));
 }
 
@@ -521,7 +521,7 @@ function totals(catalog: SimCatalog, order: SimOrder, anyDiscount = order.anyDis
   const base = round2(afterProducts - promotionsAmount);
   const discountAnyAmount = orderDiscountOf(order, base, anyDiscount);
   const userNetSales = round2(base - discountAnyAmount);
-  const salesTax = order.salesTaxCleared ? 0 : round2(userNetSales * SALES_TAX_RATE);
+  const salesTax = order.salesTaxCleared ? 0 : percentOf(userNetSales, SALES_TAX_RATE * 100);
   const deliveryChargeAmount = order.channelId === 3 ? order.deliveryCharge : 0;
   // An exchange credits the returned goods net of their discount, with their tax, less the
   // part of them that was never paid (the previous due).

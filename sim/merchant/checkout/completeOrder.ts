@@ -6,17 +6,19 @@
 import type { SimState } from '../state.js';
 import { cartFamily, cartRecord, sellOrderStock, type SimOrder } from '../cart/engine.js';
 import { formatMoney } from '../data/catalog.js';
-import { checkoutFamily, creditLimitLeft, findCustomer, findModeKey, round2 } from './family.js';
+import { checkoutFamily, creditLimitLeft, findCustomer, findModeKey } from './family.js';
+import { percentOf, subtractMoney, sumMoney, toMinor } from '../../../common/money.js';
 import { exchangeCloseRefusal, settleExchange } from '../returns/returns.js';
 
 export type Refusal = { error: string; status: number };
 
 const refuse = (error: string, status = 422): Refusal => ({ error, status });
 const amountOf = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
-const CENT = 0.005;
+/** Figures the till sends must be the cent the server works out, to the minor unit. */
+const sameCents = (sent: unknown, worked: number) => toMinor(amountOf(sent)) === toMinor(worked);
 
 function modeCharge(amount: number, key: { modeCharge: number; modeChargeIncluded: boolean }): number {
-  return key.modeChargeIncluded || !(key.modeCharge > 0) ? 0 : round2((amount * key.modeCharge) / 100);
+  return key.modeChargeIncluded || !(key.modeCharge > 0) ? 0 : percentOf(amount, key.modeCharge);
 }
 
 interface CompletedPayment {
@@ -57,16 +59,16 @@ function readPayment(state: SimState, order: SimOrder, payable: number, body: Re
       const amount = amountOf(entry.amount);
       if (!(amount > 0)) return refuse('Please enter a valid amount');
       const charge = modeCharge(amount, found.key);
-      if (Math.abs(amountOf(entry.charge) - charge) > CENT || Math.abs(amountOf(entry.totalAmount) - round2(amount + charge)) > CENT) {
+      if (!sameCents(entry.charge, charge) || !sameCents(entry.totalAmount, sumMoney(amount, charge))) {
         return refuse('The payment charge does not match the payment mode');
       }
       payments.push({ modeId: found.key.id, modeKey: found.key.modeKey, modeTypeId: found.group.modeTypeId, amount, charge });
     }
     if (payments.length === 0) return refuse('Please select a payment mode');
-    const paid = round2(payments.reduce((s, p) => s + p.amount, 0));
-    const due = round2(payable - paid);
-    if (Math.abs(amountOf(body.dueAmount) - due) > CENT) return refuse('The due amount does not match the payments');
-    if (due < -CENT) return refuse("Order can't be closed with over amount");
+    const paid = sumMoney(...payments.map((p) => p.amount));
+    const due = subtractMoney(payable, paid);
+    if (!sameCents(body.dueAmount, due)) return refuse('The due amount does not match the payments');
+    if (due < 0) return refuse("Order can't be closed with over amount");
     return { payments, due: Math.max(0, due) };
   }
   if (type === 3) return { payments: [], due: payable };
@@ -90,23 +92,23 @@ export function completeOrder(state: SimState, order: SimOrder, body: Record<str
   if (payment.due > 0) {
     if (!family.dueStatus) return refuse("Order can't be proceed with remaining amount.");
     if (!customer) return refuse('Customer information is missing!');
-    if (creditLimitLeft(state, customer) + CENT < payment.due) return refuse("Order can't Close! Credit limit is insufficient");
+    if (toMinor(creditLimitLeft(state, customer)) < toMinor(payment.due)) return refuse("Order can't Close! Credit limit is insufficient");
   }
 
-  const fee = round2(payment.payments.reduce((s, p) => s + p.charge, 0));
-  const collected = round2(payment.payments.reduce((s, p) => s + p.amount + p.charge, 0));
-  const total = round2(payable + fee);
+  const fee = sumMoney(...payment.payments.map((p) => p.charge));
+  const collected = sumMoney(...payment.payments.flatMap((p) => [p.amount, p.charge]));
+  const total = sumMoney(payable, fee);
   const orderNo = String(10000000 + family.nextOrderNo);
   const orderId = 700000 + family.nextOrderNo;
   family.nextOrderNo += 1;
-  const discount = round2(Number(record.productDiscount) + Number(record.discountAnyAmount) + Number(record.promotionsAmount) + (order.redemption ?? 0));
+  const discount = sumMoney(Number(record.productDiscount), Number(record.discountAnyAmount), Number(record.promotionsAmount), order.redemption ?? 0);
   const completed: Record<string, unknown> = {
     ...record,
     orderId,
     orderNo,
     isBillGenerated: 1,
     purchaseDate: order.createdAt,
-    transactionList: payment.payments.map((p) => ({ shopPaymentModeKey: p.modeKey, amount: round2(p.amount + p.charge), amountFormatted: formatMoney(p.amount + p.charge) })),
+    transactionList: payment.payments.map((p) => ({ shopPaymentModeKey: p.modeKey, amount: sumMoney(p.amount, p.charge), amountFormatted: formatMoney(sumMoney(p.amount, p.charge)) })),
     paymentDetails: typeof body.details === 'string' ? body.details : '',
     unpaidAmount: payment.due,
     unpaidAmountFormatted: formatMoney(payment.due),

@@ -5,6 +5,7 @@
  */
 import type { SimState } from '../state.js';
 import { cartFamily } from '../cart/engine.js';
+import { roundMoney } from '../../../common/money.js';
 
 export interface SimPaymentModeKey {
   id: number;
@@ -162,4 +163,5 @@ export function creditLimitLeft(state: SimState, customer: SimCustomer): number 
   return round2(Math.max(0, customer.creditLimit - owed));
 }
 
-export const round2 = (n: number) => Math.round(n * 100) / 100;
+/** The money rounding the till uses too. */
+export const round2 = roundMoney;

@@ -25,6 +25,7 @@
  */
 
 import { productPictures } from './pictures.js';
+import { roundMoney } from '../../../common/money.js';
 
 export const CURRENCY_HTML_CODE = '&#2547;';
 
@@ -437,7 +438,7 @@ export function setProductPrice(catalog: SimCatalog, productId: number, price: n
 // --- money ------------------------------------------------------------------------
 
 export function formatMoney(amount: number): string {
-  const value = Math.round(amount * 100) / 100;
+  const value = roundMoney(amount);
   const [whole, fraction] = Math.abs(value).toFixed(2).split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `${CURRENCY_HTML_CODE}${value < 0 ? '-' : ''}${grouped}.${fraction}`;

@@ -122,6 +122,23 @@ describe('complete-order', () => {
     expect(completedOrders(sim.state)).toHaveLength(0);
   });
 
+  it('works a fee out half away from zero on its decimal value, as the till does', async () => {
+    const { id, payable } = await openOrder(2);
+    // 7.25 at 2 % is 0.145 exactly: the fee is 0.15, not the 0.14 of a binary product
+    const done = await call('POST', 'complete-order', {
+      temporaryOrderId: id,
+      details: '',
+      isDefaultSelected: false,
+      paymentType: 2,
+      dueAmount: 0,
+      paymentInfo: [
+        { modeId: 1, amount: Math.round((payable - 7.25) * 100) / 100, charge: 0, totalAmount: Math.round((payable - 7.25) * 100) / 100 },
+        { modeId: 5, amount: 7.25, charge: 0.15, totalAmount: 7.4 },
+      ],
+    });
+    expect(done).toMatchObject({ status: 1, order: { customerPaymentCharge: 0.15 } });
+  });
+
   it('refuses a due beyond the credit left, and any due while the shop allows none', async () => {
     const { id } = await openOrder(3);
     await call('POST', 'customer', { temporaryOrderId: id, contactNo: '01911000003' });

@@ -372,6 +372,28 @@ describe('cart panel callbacks', () => {
     expect(cartProps.dueAmountPartialPay).toBe(100);
   });
 
+  it('forgets the payment of a sheet the cashier closed, so a later close sends only what a sheet now open chose', () => {
+    const closes: Record<string, unknown>[] = [];
+    setup({ props: { closeRoad: { openPaymentStep: (s) => s.setConfirmOrder(true), payAndCloseOrder: (s) => closes.push({ ...s.paymentData, type: s.selectedPaymentType, due: s.dueAmountPartialPay, net: s.netPayable }) } } });
+    call(() => cartProps.onConfrimOrder());
+    call(() => cartProps.onSinglePaymentData({ temporaryOrderId: 'T-1', modeId: '5', paymentType: 1 }));
+    call(() => cartProps.onPaymentInformation(2, 40));
+    call(() => cartProps.onUserNetPayableAfterChargeAdded(102));
+    expect(cartProps.paymentReady).toBe(true);
+    call(() => cartProps.onCloseLoyaltyPaymentModel());
+    expect(cartProps.paymentReady).toBe(false);
+    call(() => cartProps.onCloseOrder());
+    expect(closes).toEqual([{ type: 1, due: 0, net: 0 }]);
+  });
+
+  it('reads the cart again after a redeem, so its totals carry the redemption', () => {
+    const { ofType } = setup();
+    const before = ofType('GET_CART_ITEMS').length;
+    call(() => cartProps.onRedeemActionStatus(true, 45));
+    expect(ofType('GET_CART_ITEMS').slice(before)).toEqual([expect.objectContaining({ temporaryOrderId: 'T-1' })]);
+    expect(cartProps.userNetPayable).toBe(45);
+  });
+
   it('report a failing handler as a toast instead of breaking the screen', () => {
     roads.reopenComboModal = () => {
       throw new Error('no combo');

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { useDispatch, useSelector } from 'react-redux';
 import { readPreference, writePreference } from '../../bridge/shell';
 import { readOpenOrderId } from '../../services/cart/openOrder';
+import { readAutoReceiptPrint } from '../../services/tillSettings';
 import { activeSection, findCategory, firstLeafCategory, getCatalog, loadCatalog } from '../../services/catalog/catalogCache';
 import {
   cartActionTypes,
@@ -28,13 +29,13 @@ import {
   type CartPanelProps,
   type CartSliceView,
   type CashInfo,
-  type CustomerInfo,
   type OrderRecord,
   type OrderScreenContextValue,
   type TerminalModalState,
   type UseProductRoads,
 } from './orderScreenContext';
 import { ProductList } from './product/ProductList';
+import { useSheetPayment } from './checkout/useSheetPayment';
 import { ORDER_LOCKED, reportFailure, showError } from './screenToasts';
 import { SectionMenu } from './section/SectionMenu';
 import './orderScreen.css';
@@ -64,7 +65,6 @@ export interface OrderScreenProps {
 
 const isRecord = (v: unknown): v is OrderRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 const isEmptyRecord = (v: unknown) => !isRecord(v) || Object.keys(v).length === 0;
-const truthyPreference = (v: unknown) => v === true || v === 'true' || v === 1;
 
 /** Drawing never fails on storage: an unreadable store means no open order. */
 function currentOpenOrderId(): string {
@@ -111,20 +111,12 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
   choiceRef.current = choice;
   const [networkBanner, setNetworkBanner] = useState(false);
   const [cashInfo, setCashInfo] = useState<CashInfo>({ cashReceived: 0, customerChange: 0 });
-  const [paymentData, setPaymentData] = useState<OrderRecord>({});
   const [paymentModeList, setPaymentModeListState] = useState<unknown[]>([]);
   const paymentModeListRef = useRef<unknown[]>([]);
   const setPaymentModeList = useCallback((list: unknown[]) => {
     paymentModeListRef.current = list;
     setPaymentModeListState(list);
   }, []);
-  const [selectedPaymentType, setSelectedPaymentType] = useState(1);
-  const [dueAmountPartialPay, setDueAmountPartialPay] = useState(0);
-  const [netPayable, setNetPayable] = useState(0);
-  const [redeemDone, setRedeemDone] = useState(false);
-  const [customerInfo, setCustomerInfo] = useState<CustomerInfo>({});
-  const [creditLimitLeft, setCreditLimitLeft] = useState(0);
-  const [confirmOrder, setConfirmOrder] = useState(false);
   const [isProcessingOrder, setProcessingOrderState] = useState(false);
   const [terminalModal, setTerminalModal] = useState<TerminalModalState>({ kind: null });
   // Immediate flags: a second Done or close before the next drawing already sees them.
@@ -141,6 +133,22 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
   roadsRef.current = roads;
   const idRef = useRef(temporaryOrderId);
   idRef.current = temporaryOrderId;
+  const reloadCart = useCallback(() => dispatch(getCartItemsAction(idRef.current)), [dispatch]);
+  const {
+    paymentData,
+    setPaymentData,
+    selectedPaymentType,
+    dueAmountPartialPay,
+    netPayable,
+    setNetPayable,
+    redeemDone,
+    setRedeemDone,
+    customerInfo,
+    creditLimitLeft,
+    confirmOrder,
+    setConfirmOrder,
+    reports,
+  } = useSheetPayment(reloadCart);
   const recordRef = useRef(cartRecord);
   recordRef.current = cartRecord;
   // The cart slice's own `data` (not a copy), which the line edits compare with what is current.
@@ -313,7 +321,7 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
     (received: string | number, change: string | number) => {
       try {
         setCashInfo({ cashReceived: parseFloat(String(received)), customerChange: parseFloat(String(change)) });
-        if (truthyPreference(readPreference('autoReceiptPrint'))) {
+        if (readAutoReceiptPrint()) {
           try {
             printOrderReceipt?.(recordRef.current, received, change);
           } catch (error) {
@@ -396,23 +404,13 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
       onPaymentSplitStatus: guard((isSplit: boolean) => {
         if (isSplit) setCashInfo({ cashReceived: 0, customerChange: 0 });
       }),
-      onSinglePaymentData: guard((data: OrderRecord) => setPaymentData(data)),
-      onCustomerInfo: guard((contactNo, contactName, contactEmail, address, limitLeft, payable, isNew) => {
-        setCustomerInfo({ contactNo, contactName, contactEmail, address, isNew });
-        setCreditLimitLeft(limitLeft);
-        if (payable !== null && payable !== undefined) setNetPayable(payable);
-      }),
-      onRedeemActionStatus: guard((done: boolean, payable: number) => {
-        setRedeemDone(done);
-        setNetPayable(payable);
-      }),
-      onUserNetPayableAfterChargeAdded: guard((payable: number) => setNetPayable(payable)),
-      onPaymentInformation: guard((paymentType: number, partial: number) => {
-        setSelectedPaymentType(paymentType);
-        setDueAmountPartialPay(partial);
-      }),
+      onSinglePaymentData: guard(reports.onSinglePaymentData),
+      onCustomerInfo: guard(reports.onCustomerInfo),
+      onRedeemActionStatus: guard(reports.onRedeemActionStatus),
+      onUserNetPayableAfterChargeAdded: guard(reports.onUserNetPayableAfterChargeAdded),
+      onPaymentInformation: guard(reports.onPaymentInformation),
     };
-  }, [dispatch, processOrder, runClose, hasIdentification]);
+  }, [dispatch, processOrder, runClose, hasIdentification, reports]);
 
   const onViewTypeChange = useCallback((value: number) => {
     try {

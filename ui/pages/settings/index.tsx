@@ -9,6 +9,7 @@ import { SettingsIcon } from '../../layout/sidebar/sidebarIcons';
 import { cartApi } from '../../services/api/endpoints/cart';
 import { NO_PRINTER_MESSAGE, printOrderReceipt } from '../../services/print';
 import { listEcrPorts } from '../../services/terminals/ecr/ecrSerialDriver';
+import { readAppFontSize, readAutoReceiptPrint, readChangeCalculator, readTextOnlyPrint } from '../../services/tillSettings';
 import type { AppState } from '../../store/slices';
 import { FontSizeSlider } from './FontSizeSlider';
 import { reloadWindow } from './reloadWindow';
@@ -44,11 +45,11 @@ export default function SettingsPage() {
   const [stored, setStored] = useState(() => ({
     cashPrinter: readPreference('cashPrinter'),
     paperWidth: readPreference('paperWidth'),
-    changeCalculator: readPreference('changeCalculator'),
-    autoReceiptPrint: readPreference('autoReceiptPrint'),
-    textOnlyPrint: readPreference('textOnlyPrint'),
+    changeCalculator: readChangeCalculator(),
+    autoReceiptPrint: readAutoReceiptPrint(),
+    textOnlyPrint: readTextOnlyPrint(),
   }));
-  const [fontSize] = useState(() => readPreference('appFontSize'));
+  const [fontSize] = useState(() => readAppFontSize());
   const [thinFont, setThinFont] = useState(() => choiceOf(readPreference('isThinFontStyle')));
   const [regularFont, setRegularFont] = useState(() => choiceOf(readPreference('isRegularReceiptPrint')));
   // read once the page is shown

@@ -84,9 +84,10 @@ describe('settings page: what a key shows and what a click stores', () => {
     expect(shell.callsOf('writePreference')).toEqual([]);
   });
 
-  it('stores numbers as numbers and toggles as booleans; only the boolean true starts a toggle on', async () => {
-    await open({ changeCalculator: 'true', autoReceiptPrint: true, textOnlyPrint: 1 });
-    expect([toggle('Change Calculation').checked, toggle('Auto Print').checked, toggle('Text-Only Print').checked]).toEqual([false, true, false]);
+  it('stores numbers as numbers and toggles as booleans; a stored true, "true" or 1 starts a toggle on, as checkout and printing read it', async () => {
+    await open({ changeCalculator: 'true', autoReceiptPrint: 1, textOnlyPrint: 'no' });
+    expect([toggle('Change Calculation').checked, toggle('Auto Print').checked, toggle('Text-Only Print').checked]).toEqual([true, true, false]);
+    fireEvent.click(toggle('Change Calculation'));
     fireEvent.click(toggle('Change Calculation'));
     fireEvent.click(toggle('Auto Print'));
     fireEvent.click(pill('Receipt Font Style', 'Thin'));

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { moneyLocalization } from '../../components/money';
 import type { SerialPortInfo } from '../../bridge/ecrSerial';
 import { allModeKeys } from '../../services/payment/paymentModes';
+import { appFontSizeOf } from '../../services/tillSettings';
 import { terminalKindOf, type TerminalKind } from '../../services/terminals';
 import type { TerminalCheck } from '../../services/terminals/lastChecks';
 
@@ -25,19 +26,16 @@ export function terminalGroups(reply: unknown): TerminalGroups {
 }
 
 /** A stored toggle is on only when it is the boolean true. */
-export const isOn = (value: unknown): boolean => value === true;
+export { switchOn as isOn } from '../../services/tillSettings';
 
 /** A stored 1/0 receipt choice; absent reads as 1, like the receipts read it. */
 export const choiceOf = (value: unknown): unknown => (value === undefined || value === null ? 1 : value);
 
-export const FONT_MIN = 12;
-export const FONT_MAX = 16;
+export { FONT_MAX, FONT_MIN } from '../../services/tillSettings';
 
 /** Where the slider starts: the stored size when it is one of its steps, else the middle. */
 export function sliderStart(fontSize: unknown): number {
-  const size = Number(fontSize);
-  if (fontSize === undefined || fontSize === null || fontSize === '' || !Number.isFinite(size)) return 14;
-  return Math.min(FONT_MAX, Math.max(FONT_MIN, Math.round(size)));
+  return appFontSizeOf(fontSize) ?? 14;
 }
 
 /** The test receipt's order: one "Test Product" of 100 in the shop's currency. */

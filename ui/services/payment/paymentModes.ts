@@ -3,6 +3,8 @@
  * which card terminal a mode is paid on, and the surcharge a mode adds.
  */
 
+import { percentOf, roundMoney } from '../../../common/money';
+
 export interface PaymentModeKey {
   id: number | string;
   modeKey: string;
@@ -64,12 +66,12 @@ export function addedChargePercent(key: PaymentModeKey | undefined): number {
   return percent > 0 ? percent : 0;
 }
 
-export const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;
+export const round2 = (n: number): number => roundMoney(n);
 
-/** The charge of an amount paid with the key, to two decimals. */
+/** The charge of an amount paid with the key, to two decimals (the rounding the server uses). */
 export function modeCharge(amount: number, key: PaymentModeKey | undefined): number {
   const percent = addedChargePercent(key);
-  return percent > 0 ? round2((amount * percent) / 100) : 0;
+  return percent > 0 ? percentOf(amount, percent) : 0;
 }
 
 /** "bKash (+ 2%)" for a key that adds a charge; the plain name otherwise. */

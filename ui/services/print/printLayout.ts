@@ -3,6 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { logError, printHtml, printImage, readPreference } from '../../bridge/shell';
 import { errorMessageHandler } from '../../components/messageHandler';
 import { renderElementToSvg } from './svgImage';
+import { readTextOnlyPrint } from '../tillSettings';
 
 export const NO_PRINTER_MESSAGE = 'Select a printer from settings!';
 
@@ -46,7 +47,7 @@ export interface PrintJob {
 export function printLayout(job: PrintJob): boolean {
   const printer = readPreference<string>('cashPrinter');
   const paperWidth = readPreference<string>('paperWidth');
-  const textOnlyPrint = readPreference<boolean>('textOnlyPrint') === true;
+  const textOnlyPrint = readTextOnlyPrint();
   if (typeof printer !== 'string' || printer === '') {
     job.onNoPrinter(NO_PRINTER_MESSAGE);
     return false;

@@ -51,6 +51,18 @@ afterEach(() => {
 });
 
 describe('card payment at checkout', () => {
+  it('asks the terminal for what the order records: the payable with the mode charge, also for a close made without the sheet', async () => {
+    const charged = [
+      { modeTypeId: 1, modeKeyList: [{ id: 1, modeKey: 'Cash' }] },
+      { modeTypeId: 2, modeKeyList: [{ id: 4, modeKey: 'City Bank Card', modeCharge: 2, paymentPosIntegrationEnabled: 1, integrationId: 3 }] },
+    ];
+    const submit = vi.fn(async () => true);
+    const screen = screenWith({ paymentModeList: charged, netPayable: 0, cartRecord: { temporaryOrderId: 'T-9', userNetPayable: 7.25, shop: { crmStatus: 0 } } });
+    expect(createCheckoutCardPayment()(screen, { temporaryOrderId: 'T-9', paymentType: 1, modeId: '4' }, submit)).toBe(true);
+    await vi.waitFor(() => expect(submit).toHaveBeenCalled());
+    expect(charges).toEqual([{ amount: 7.4, currency: 'BDT' }]);
+  });
+
   it('charges the screen\'s payable in the shop\'s currency, then closes with the payment it began with', async () => {
     const submit = vi.fn(async () => undefined);
     const screen = screenWith();

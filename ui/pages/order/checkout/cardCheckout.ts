@@ -1,5 +1,6 @@
 import { createCardPaymentFlow } from '../../../components/terminal/cardPaymentFlow';
 import { findPaymentModeKey, findPaymentModeKeyByText } from '../../../services/payment/paymentModes';
+import { payNowTotalOf } from '../../../services/payment/paymentModel';
 import { holdsCardMarks } from '../../../services/terminals/approvals';
 import { planCardCharges, singleTerminalAmount } from '../../../services/terminals/cardCharges';
 import { readOpenOrderId } from '../../../services/cart/openOrder';
@@ -15,7 +16,9 @@ export function createCheckoutCardPayment(flow = createCardPaymentFlow()): CardP
   return (screen: OrderScreenContextValue, paymentData: OrderRecord, submit: (data: OrderRecord) => Promise<boolean | void>) => {
     const list = screen.paymentModeList;
     const findKey = (id: unknown) => findPaymentModeKeyByText(list, id) ?? findPaymentModeKey(list, id);
-    const plan = planCardCharges(paymentData, findKey, singleTerminalAmount(screen.netPayable, screen.cartRecord.userNetPayable));
+    // the sheet's payable is its model's Pay Now total; without a sheet the same total is worked out here
+    const single = singleTerminalAmount(screen.netPayable, payNowTotalOf(list, paymentData.modeId, screen.cartRecord.userNetPayable));
+    const plan = planCardCharges(paymentData, findKey, single);
     // a payment without a terminal still goes through the card flow while the order holds card
     // marks: an approval it would leave out, or a charge a reload interrupted
     if (plan.charges.length === 0 && !holdsCardMarks(openOrderOf(screen))) return false;

@@ -4,6 +4,7 @@ import { addOrderDisplayDate } from '../../../components/orderDates';
 import { cartApi } from '../../../services/api/endpoints/cart';
 import { readOpenOrderId } from '../../../services/cart/openOrder';
 import { initiateErrorLog } from '../../../services/errorLog';
+import { readAutoReceiptPrint, readChangeCalculator } from '../../../services/tillSettings';
 import { findPaymentModeKey, findPaymentModeKeyByText, groupsOf, terminalBinding } from '../../../services/payment/paymentModes';
 import { cartActionTypes, updateCartInfoAction } from '../../../store/actions';
 import { OrderPanel, type OrderRecord, type OrderScreenContextValue } from '../orderScreenContext';
@@ -84,9 +85,9 @@ async function completeOrderAndRoute(screen: OrderScreenContextValue, paymentDat
     const order = addOrderDisplayDate({ ...reply.order });
     successMessageHandler('Order Completed Successfully');
     screen.dispatch({ type: cartActionTypes.SET_CART_ITEMS, payload: order });
-    if (truthy(readPreference('changeCalculator')) && paymentData.isDefaultSelected === true) {
+    if (readChangeCalculator() && paymentData.isDefaultSelected === true) {
       screen.showPanel(OrderPanel.calculator);
-    } else if (truthy(readPreference('autoReceiptPrint'))) {
+    } else if (readAutoReceiptPrint()) {
       try {
         screen.printOrderReceipt(order, 0, 0);
       } catch (error) {

@@ -7,9 +7,10 @@ import { checkErrorToast, errorMessageHandler, successMessageHandler } from '../
 import { moneyLocalization } from '../../../components/money';
 import { cartApi } from '../../../services/api/endpoints/cart';
 import { initiateErrorLog } from '../../../services/errorLog';
-import { allModeKeys, modeLabel, type PaymentModeKey } from '../../../services/payment/paymentModes';
+import { allModeKeys, modeLabel } from '../../../services/payment/paymentModes';
 import type { CartPanelCallbacks } from '../orderScreenContext';
-import { PAY_LATER, PAY_NOW, PHONE_INPUT, REDEEM_EMAIL, SPLIT, buildPaymentData, payNowPayable, splitPayment, to2, type SplitAmounts } from './paymentRules';
+import { PAY_LATER, PAY_NOW, SPLIT, paymentModel, type SplitAmounts } from '../../../services/payment/paymentModel';
+import { PHONE_INPUT, REDEEM_EMAIL, to2 } from './paymentRules';
 
 type Rec = Record<string, any>;
 
@@ -50,14 +51,14 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
   const [points, setPoints] = useState(0);
   const [pointsLine, setPointsLine] = useState('');
   const [paymentType, setPaymentType] = useState(PAY_NOW);
-  const [basePayable, setBasePayable] = useState(orderPayable);
-  const [shownPayable, setShownPayable] = useState(orderPayable);
-  const [dueAmount, setDueAmount] = useState(orderPayable);
-  const [chargeAdded, setChargeAdded] = useState(false);
   const [payNowModeId, setPayNowModeId] = useState<string | undefined>(undefined);
   const [splitAmounts, setSplitAmounts] = useState<SplitAmounts>({});
   const [lastSplitModeId, setLastSplitModeId] = useState('');
   const [details, setDetails] = useState('');
+  // The payable a lookup or a redeem stated, for the order record it was stated on: once the
+  // record is read again, the record's own payable counts.
+  const [stated, setStated] = useState<{ payable: number; record: Rec } | null>(null);
+  const [redeemed, setRedeemed] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [suggestions, setSuggestions] = useState<Rec[]>([]);
@@ -65,10 +66,6 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
   const [emailError, setEmailError] = useState(false);
   const [shake, setShake] = useState(false);
   const alive = useRef(true);
-  // The payable before any mode charge: the order's, or what a customer lookup or a redeem
-  // made of it. Mode charges and tab changes start from it, so a reward or a membership
-  // stays in the payable when the cashier picks another mode or tab.
-  const unchargedPayable = useRef(orderPayable);
   const lookupSeq = useRef(0);
   const phoneField = useRef<HTMLInputElement>(null);
   const searchField = useRef<HTMLInputElement>(null);
@@ -81,57 +78,54 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
     };
   }, []);
 
-  const split = useMemo(() => splitPayment(paymentModeList, basePayable, splitAmounts), [paymentModeList, basePayable, splitAmounts]);
+  // Every figure of the sheet, from its inputs as they stand now.
+  const model = useMemo(
+    () =>
+      paymentModel({
+        order: cartInfo,
+        groups: paymentModeList,
+        paymentType,
+        payNowModeId,
+        splitAmounts,
+        details,
+        statedPayable: stated && stated.record === cartInfo ? stated.payable : undefined,
+        customer: { phone, isNew: isNewCustomer, creditLeft },
+      }),
+    [cartInfo, paymentModeList, paymentType, payNowModeId, splitAmounts, details, stated, phone, isNewCustomer, creditLeft],
+  );
 
-  // The order screen is told of the type and the due whenever either changes.
-  useEffect(() => props.onPaymentInformation(paymentType, dueAmount), [paymentType, dueAmount]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The order screen is told of the type and the due whenever either changes ...
+  useEffect(() => props.onPaymentInformation(paymentType, model.dueAmount), [paymentType, model.dueAmount]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // ... of the payable as shown, also after each lookup or redeem, whose replies hand the order
+  // screen the payable before mode charges: the sheet's figure is the last word ...
+  useEffect(() => props.onUserNetPayableAfterChargeAdded(model.shownPayable), [model.shownPayable, stated]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // ... and of the payment as it stands.
+  const handOver = JSON.stringify([model.paymentData ?? null, model.refusal ?? null]);
   useEffect(() => {
     try {
-      if (paymentType === PAY_LATER && !isNewCustomer && phone !== '' && basePayable > Number(creditLeft)) {
-        errorMessageHandler('Credit limit must be greater than net payable amount');
+      if (model.refusal) {
+        errorMessageHandler(model.refusal);
         return;
       }
-      const data = buildPaymentData({ order: cartInfo, groups: paymentModeList, paymentType, basePayable, dueAmount, details, payNowModeId, split });
-      if (data) props.onSinglePaymentData(data);
+      if (model.paymentData) props.onSinglePaymentData(model.paymentData);
     } catch (error) {
       initiateErrorLog(error);
     }
-  }, [paymentType, dueAmount, details, payNowModeId, split, keys[0]?.key.id]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [handOver]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useEffect(() => {
     props.onCustomerInfo(phone, name, email, address, creditLeft, undefined, isNewCustomer);
   }, [phone, name, email, address, creditLeft, isNewCustomer]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  const report = (payable: number) => props.onUserNetPayableAfterChargeAdded(Number(to2(payable).toFixed(2)));
-
-  const applyModeCharge = (key: PaymentModeKey | undefined) => {
-    try {
-      const next = payNowPayable(unchargedPayable.current, key);
-      setChargeAdded(next !== unchargedPayable.current);
-      setBasePayable(next);
-      setShownPayable(next);
-      setDueAmount(next);
-      report(next);
-    } catch (error) {
-      initiateErrorLog(error);
-      errorMessageHandler(`Something went wrong: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  };
-
-  // The surcharge step runs on opening and whenever the order's payable changes.
-  useEffect(() => {
-    unchargedPayable.current = orderPayable;
-    if (paymentType === PAY_NOW) applyModeCharge(keys.find((k) => String(k.key.id) === payNowModeId)?.key ?? keys[0]?.key);
-  }, [orderPayable]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useEffect(() => {
     if (String(customer.phoneNo ?? '') !== '' && String(customer.phoneNo) === phone) {
       setPointsLine(`Available Points ${to2(Number(customer.availablePoints) || 0).toFixed(2)} = ${money(customer.equivalentAmount)}`);
       setPoints(to2(Number(customer.availablePoints) || 0));
     }
-  }, [shownPayable]); // eslint-disable-line react-hooks/exhaustive-deps
+    // a record read again after a redeem carries the points left
+  }, [model.shownPayable, customer.availablePoints, customer.equivalentAmount]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const lookupCustomer = async (contactNo: string) => {
     const seq = ++lookupSeq.current;
@@ -173,19 +167,8 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
       setCreditLeft(0);
       props.onCustomerInfo(contactNo, '', '', '', 0, payable, true);
     }
-    setBasePayable(payable);
-    unchargedPayable.current = payable;
-    if (paymentType === SPLIT) {
-      // The split is measured against the new payable: its charges and entries stay, the due follows.
-      const again = splitPayment(paymentModeList, payable, splitAmounts);
-      setShownPayable(again.shownPayable);
-      setDueAmount(again.dueAmount);
-      report(again.shownPayable);
-    } else {
-      setShownPayable(payable);
-      setDueAmount((due) => Math.min(payable, due));
-      report(payable);
-    }
+    // the chosen mode, its charge and the split amounts stay; the figures follow the new payable
+    setStated({ payable, record: cartInfo });
   };
 
   // A phone the order already has is looked up at once; a typed one 500 ms after the last key.
@@ -236,17 +219,11 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
         checkErrorToast('Please enter customer information first');
         return;
       }
-      const payable = unchargedPayable.current;
       setPaymentType(tab);
-      setChargeAdded(false);
-      props.onPaymentInformation(tab, payable);
       props.onPaymentSplitStatus(tab > PAY_NOW);
-      setBasePayable(payable);
-      setShownPayable(payable);
-      setDueAmount(payable);
+      // a tab comes back fresh: the first card checked, the split inputs empty
       setSplitAmounts({});
       setPayNowModeId(undefined);
-      report(payable);
     } catch (error) {
       initiateErrorLog(error);
       errorMessageHandler(`Something went wrong:${error instanceof Error ? error.message : String(error)}`);
@@ -255,14 +232,8 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
 
   const editSplit = (id: string, value: string) => {
     if (value !== '' && !/^\d*\.?\d{0,2}$/.test(value)) return;
-    const amounts = { ...splitAmounts, [id]: value };
-    const next = splitPayment(paymentModeList, basePayable, amounts);
-    setSplitAmounts(amounts);
-    setChargeAdded(next.shownPayable !== basePayable);
-    setShownPayable(next.shownPayable);
-    report(next.shownPayable);
+    setSplitAmounts((amounts) => ({ ...amounts, [id]: value }));
     setLastSplitModeId(id);
-    setDueAmount(next.dueAmount);
   };
 
   const redeemReward = async () => {
@@ -273,7 +244,7 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
         setTimeout(() => alive.current && setShake(false), 500);
         return;
       }
-      if (Number(cartInfo.redemptionAmount) > 0 || orderPayable > shownPayable) {
+      if (Number(cartInfo.redemptionAmount) > 0 || redeemed || orderPayable > model.shownPayable) {
         errorMessageHandler('The reward has already been redeemed');
         return;
       }
@@ -289,12 +260,11 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
         return;
       }
       if (!alive.current || !reply || reply.status !== 1) return;
-      const payable = Number(reply.userNetPayable) || 0;
-      unchargedPayable.current = payable;
-      setBasePayable(payable);
-      setShownPayable(payable);
+      const payable = to2(Number(reply.userNetPayable) || 0);
+      setStated({ payable, record: cartInfo });
+      setRedeemed(true);
+      // the order screen reads the cart again: its totals then carry the redemption
       props.onRedeemActionStatus(true, payable);
-      report(payable);
       successMessageHandler('Reward Applied Successfully');
     } catch (error) {
       initiateErrorLog(error);
@@ -304,7 +274,7 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
 
   const lockedPhone = String(customer.phoneNo ?? '') !== '';
   const lockedEmail = String(customer.email ?? '') !== '';
-  const showRedeem = truthy(shop.customerLoyaltyStatus) && !('redemptionAmount' in cartInfo) && points > 0;
+  const showRedeem = truthy(shop.customerLoyaltyStatus) && !('redemptionAmount' in cartInfo) && !redeemed && points > 0;
 
   return (
     <section className="payment-sheet" aria-label="Payment Details">
@@ -361,9 +331,9 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
       )}
       <div className="payment-sheet__payable">
         <span>
-          Net Payable {chargeAdded && <Chip variant="primary" label="Charge Added" />}
+          Net Payable {model.chargeAdded && <Chip variant="primary" label="Charge Added" />}
         </span>
-        <strong data-testid="sheet-net-payable">{money(shownPayable)}</strong>
+        <strong data-testid="sheet-net-payable">{money(model.shownPayable)}</strong>
       </div>
       {membershipLabel && <Chip variant="completed" label={membershipLabel} />}
 
@@ -432,10 +402,7 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
                       type="radio"
                       name="payNowMode"
                       checked={checked}
-                      onChange={() => {
-                        setPayNowModeId(String(key.id));
-                        applyModeCharge(key);
-                      }}
+                      onChange={() => setPayNowModeId(String(key.id))}
                     />
                     <PaymentModeIcon modeTypeId={group.modeTypeId} size={18} className="payment-sheet__mode-icon" />
                     {modeLabel(key)}
@@ -463,12 +430,8 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
                     </label>
                     {lastSplitModeId === id && (
                       <small>
-                        {to2(dueAmount) >= 0 && (
-                          <span>
-                            Remaining Amount {money(to2(dueAmount))}
-                          </span>
-                        )}
-                        {split.addedCharge > 0 && charged && <span>Added Charge {money(split.addedCharge)}</span>}
+                        {model.remaining >= 0 && <span>Remaining Amount {money(model.remaining)}</span>}
+                        {model.addedCharge > 0 && charged && <span>Added Charge {money(model.addedCharge)}</span>}
                       </small>
                     )}
                   </div>
@@ -476,7 +439,7 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
               })}
               {duesAllowed && (
                 <div className="payment-sheet__due">
-                  Due <strong>{money(dueAmount)}</strong>
+                  Due <strong>{money(model.dueAmount)}</strong>
                 </div>
               )}
             </div>

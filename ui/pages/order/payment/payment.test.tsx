@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell } from '../../../test/fakeShell';
-import { buildPaymentData, splitPayment } from './paymentRules';
 
 const api = vi.hoisted(() => ({ getCustomerInfoAndApplyAutoMembership: vi.fn(), getCustomerInfoByNameOrContactNo: vi.fn(), redeemAction: vi.fn() }));
 vi.mock('../../../services/api/endpoints/cart', () => ({ cartApi: api }));
@@ -21,27 +20,6 @@ const order = (over = {}) => ({
   customer: { phoneNo: '', name: '', email: '', address: '' },
   shop: { crmStatus: 1, paymentModeApplicable: 'true', isDueModeEnabled: 1, customerLoyaltyStatus: 1, currencyHtmlCode: '&#2547;' },
   ...over,
-});
-
-describe('payment rules', () => {
-  it('splits 60 cash and 50 on a 2% wallet over a payable of 100', () => {
-    const split = splitPayment(GROUPS, 100, { '1': '60', '5': '50' });
-    expect(split).toEqual({ entries: [{ modeId: 1, amount: 60, charge: 0, totalAmount: 60 }, { modeId: 5, amount: 50, charge: 1, totalAmount: 51 }], addedCharge: 1, shownPayable: 101, dueAmount: -10 });
-    expect(splitPayment(GROUPS, 100, {})).toMatchObject({ entries: [], dueAmount: 100 });
-  });
-
-  it.each([
-    ['Pay Now with the default mode', { paymentType: 1 }, { temporaryOrderId: 'TO1', modeId: '1', details: 'd', isDefaultSelected: true, paymentType: 1 }],
-    ['Pay Now with another mode', { paymentType: 1, payNowModeId: '5' }, { temporaryOrderId: 'TO1', modeId: '5', details: 'd', isDefaultSelected: false, paymentType: 1 }],
-    ['Pay Now on a payable of 0', { paymentType: 1, basePayable: 0 }, { temporaryOrderId: 'TO1', isDefaultSelected: true, paymentType: 1 }],
-    ['modes not applicable', { paymentType: 1, order: order({ shop: { paymentModeApplicable: 'false' } }) }, { temporaryOrderId: 'TO1', isDefaultSelected: true, paymentType: 1 }],
-    ['split', { paymentType: 2, dueAmount: 40 }, { temporaryOrderId: 'TO1', details: 'd', isDefaultSelected: false, paymentInfo: [], paymentType: 2, dueAmount: 40 }],
-    ['split on a payable of 0', { paymentType: 2, basePayable: 0 }, undefined],
-    ['Pay Later', { paymentType: 3 }, { temporaryOrderId: 'TO1', paymentType: 3 }],
-  ])('%s', (_n, over, expected) => {
-    const input = { order: order(), groups: GROUPS, basePayable: 100, dueAmount: 100, details: 'd', split: splitPayment(GROUPS, 100, {}), ...over };
-    expect(buildPaymentData(input)).toEqual(expected);
-  });
 });
 
 describe('LoyaltyPaymentPanel', () => {
@@ -136,6 +114,57 @@ describe('LoyaltyPaymentPanel', () => {
     expect(handlers.onPaymentInformation).toHaveBeenLastCalledWith(2, 40);
     fireEvent.change(screen.getByPlaceholderText('Enter Cash amount'), { target: { value: '30' } });
     expect(lastPayment()).toMatchObject({ paymentType: 2, dueAmount: 10 });
+    vi.useRealTimers();
+  });
+
+  const AYESHA = { contact_no: '01711000001', contact_name: 'Ayesha', contact_email: '', address: '', reward_points: 120, equivalent_amount: 60 };
+  const lookUp = async (phone: string) => {
+    fireEvent.change(screen.getByLabelText('Phone No'), { target: { value: phone } });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+  };
+
+  it('works the due and the remaining amount out again when a reward is redeemed after the split amounts', async () => {
+    api.getCustomerInfoAndApplyAutoMembership.mockResolvedValue({ status: 1, customerInfo: AYESHA, userNetPayable: 105, creditLimitLeft: 500 });
+    api.redeemAction.mockResolvedValue({ status: 1, userNetPayable: 45 });
+    const view = draw(order({ userNetPayable: 105 }));
+    await lookUp('01711000001');
+    fireEvent.click(screen.getByRole('tab', { name: 'Partial / Split' }));
+    fireEvent.change(screen.getByPlaceholderText('Enter Cash amount'), { target: { value: '105' } });
+    expect(lastPayment()).toMatchObject({ paymentType: 2, dueAmount: 0 });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Redeem' }));
+    });
+    // 105 cash on a payable of 45 is 60 over: not a due of 0
+    expect(lastPayment()).toMatchObject({ paymentType: 2, dueAmount: -60, paymentInfo: [{ modeId: 1, amount: 105 }] });
+    expect(handlers.onPaymentInformation).toHaveBeenLastCalledWith(2, -60);
+    expect(handlers.onRedeemActionStatus).toHaveBeenCalledWith(true, 45);
+    expect(screen.queryByText(/Remaining Amount/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Redeem' })).toBeNull();
+    // the order screen reads the cart again: the record carries the redemption and the points left
+    const reloaded = order({ userNetPayable: 45, redemptionAmount: 60, customer: { phoneNo: '01711000001', name: 'Ayesha', email: '', address: '', availablePoints: 0, equivalentAmount: 0 } });
+    view.rerender(<LoyaltyPaymentPanel cartInfo={reloaded} paymentModeList={GROUPS} {...(handlers as any)} />);
+    expect(lastPayment()).toMatchObject({ paymentType: 2, dueAmount: -60 });
+    expect(screen.getByText(/Available Points 0\.00/)).toBeInTheDocument();
+    vi.useRealTimers();
+  });
+
+  it("keeps the chosen Pay Now mode's surcharge on the payable a customer lookup states", async () => {
+    api.getCustomerInfoAndApplyAutoMembership.mockResolvedValue({ status: 1, customerInfo: AYESHA, userNetPayable: 105, creditLimitLeft: 500 });
+    draw();
+    fireEvent.click(screen.getByRole('radio', { name: /bKash/ }));
+    await lookUp('01711000001');
+    expect(screen.getByTestId('sheet-net-payable')).toHaveTextContent('৳107.10');
+    expect(screen.getByText('Charge Added')).toBeInTheDocument();
+    expect(handlers.onUserNetPayableAfterChargeAdded).toHaveBeenLastCalledWith(107.1);
+    // a lookup hands the order screen its uncharged payable too: the sheet's payable must come after it,
+    // also when the payable stays as it was
+    await lookUp('01711000009');
+    const lookupReport = handlers.onCustomerInfo.mock.calls.map((c: unknown[]) => c[5]).lastIndexOf(105);
+    expect(lookupReport).toBeGreaterThan(0);
+    expect(handlers.onUserNetPayableAfterChargeAdded.mock.invocationCallOrder.at(-1)).toBeGreaterThan(handlers.onCustomerInfo.mock.invocationCallOrder[lookupReport]);
+    expect(lastPayment()).toMatchObject({ modeId: '5' });
     vi.useRealTimers();
   });
 
