@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';
@@ -10,6 +10,7 @@ import { useTerminalDrivers, type TerminalDrivers } from '../../../services/term
 import { catalogFamily, productListEntry } from '../../../../sim/merchant/data/catalog';
 import { bookingFamily } from '../../../../sim/merchant/routes/bookings';
 import { DEMO_PASSWORD } from '../../../../sim/merchant/data/users';
+import { bookingApi } from '../../../services/api/endpoints/booking';
 import NewBookingPage from './index';
 
 // Real HTTP to the simulator: a busy machine needs more than the default second.
@@ -78,6 +79,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   useTerminalDrivers();
+  vi.restoreAllMocks();
 });
 
 function renderPage() {
@@ -165,6 +167,40 @@ describe('new booking page against the simulator', { timeout: 30000 }, () => {
     await screen.findByText('Booking confirmed');
     expect(sales).toHaveLength(1);
     expect(bookings()[0]).toMatchObject({ advancePaidAmount: 200, paymentModeId: 2 });
+  });
+
+  it.each([
+    ['went through', true],
+    ['never reached the server', false],
+  ])('a save whose reply was lost (it %s) is looked up among the day\'s bookings before a second confirm saves again', async (_name, reached) => {
+    const { sales } = scriptedCorvane();
+    await fillBooking();
+    fireEvent.click(screen.getByRole('button', { name: /^Card/ }));
+    const createsBefore = client.sim.requests.filter((r) => r.path.endsWith('/create-booking-v1')).length;
+    const sendCreate = bookingApi.createBooking;
+    vi.spyOn(bookingApi, 'createBooking').mockImplementationOnce(async (body) => {
+      if (reached) await sendCreate(body);
+      throw {};
+    });
+    const firstSlot = (document.querySelector('.bk-slot.selected') as HTMLElement).textContent;
+    confirm();
+    await waitFor(() => expect(sales).toHaveLength(1));
+    await act(async () => sales[0].answer(true));
+    await screen.findByText(/no answer came back/);
+    expect(screen.queryByText('Booking confirmed')).toBeNull();
+
+    // The cashier picks another time and confirms again.
+    fireEvent.click(screen.getByRole('tab', { name: 'Afternoon' }));
+    fireEvent.click(screen.getByRole('button', { name: '3:00 PM' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: /Confirm Booking/ })).toBeEnabled());
+    confirm();
+    await screen.findByText('Booking confirmed');
+    const creates = client.sim.requests.filter((r) => r.path.endsWith('/create-booking-v1')).length - createsBefore;
+    expect(bookings()).toHaveLength(1);
+    expect(sales).toHaveLength(1);
+    expect(creates).toBe(1);
+    expect(bookings()[0]).toMatchObject({ advancePaidAmount: 200, paymentModeId: 2, startMin: reached ? expect.any(Number) : 900 });
+    if (reached) expect(firstSlot).not.toBe('3:00 PM');
   });
 
   it('saves no advance as paid after Close Without Card', async () => {
