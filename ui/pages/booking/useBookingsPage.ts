@@ -149,13 +149,15 @@ export function useBookingsPage() {
       checkToast('Please enter a valid price');
       return;
     }
-    const prices = withServicePrice(priceStep.prices, priceStep.services[priceStep.step], price);
+    const services = bookingServiceItems(priceStep.booking);
+    const current = services.find((s) => s.id === priceStep.services[priceStep.step].id) ?? priceStep.services[priceStep.step];
+    const prices = withServicePrice(priceStep.prices, current, price, services);
     if (priceStep.step + 1 < priceStep.services.length) {
       setPriceStep({ ...priceStep, prices, step: priceStep.step + 1, text: '' });
       return;
     }
     setPriceStep(null);
-    const total = pricedTotal(bookingServiceItems(priceStep.booking), prices);
+    const total = pricedTotal(services, prices);
     void convertBookingToOrder(priceStep.booking.bookingId, priceStep.booking.advancePaidAmount, total > 0 ? total : price, prices);
   }, [priceStep, convertBookingToOrder]);
 
