@@ -8,7 +8,7 @@ import { rootReducer } from '../../../store/slices';
 import { startSimClient, type SimClient } from '../../../services/cart/testing/simClient';
 import { useTerminalDrivers, type TerminalDrivers } from '../../../services/terminals';
 import { catalogFamily, productListEntry } from '../../../../sim/merchant/data/catalog';
-import { bookingFamily } from '../../../../sim/merchant/routes/bookings';
+import { bookingFamily, bookingRecord } from '../../../../sim/merchant/routes/bookings';
 import { DEMO_PASSWORD } from '../../../../sim/merchant/data/users';
 import { bookingApi } from '../../../services/api/endpoints/booking';
 import NewBookingPage from './index';
@@ -201,6 +201,23 @@ describe('new booking page against the simulator', { timeout: 30000 }, () => {
     expect(creates).toBe(1);
     expect(bookings()[0]).toMatchObject({ advancePaidAmount: 200, paymentModeId: 2, startMin: reached ? expect.any(Number) : 900 });
     if (reached) expect(firstSlot).not.toBe('3:00 PM');
+  });
+
+  it('a full advance confirmed right after a slot change is the new slot\'s payable, never the plain subtotal', async () => {
+    bookingFamily(client.sim.state).advancePaymentOption = 3;
+    await fillBooking();
+    const amount = screen.getByLabelText('Advance amount') as HTMLInputElement;
+    await waitFor(() => expect(Number(amount.value)).toBeGreaterThan(0));
+    const subtotal = String(hairService().stocks[0].price);
+    // A morning slot has an offer: its payable differs from the afternoon's.
+    fireEvent.click(screen.getByRole('tab', { name: 'Morning' }));
+    fireEvent.click(screen.getByRole('button', { name: '10:00 AM' }));
+    expect(amount.value).not.toBe(subtotal);
+    confirm();
+    await screen.findByText('Booking confirmed');
+    const saved = bookings()[0];
+    expect(saved.startMin).toBe(600);
+    expect(saved.advancePaidAmount).toBe(bookingRecord(client.sim.state, saved).netPayableAmount);
   });
 
   it('saves no advance as paid after Close Without Card', async () => {

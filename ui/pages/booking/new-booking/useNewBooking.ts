@@ -44,7 +44,7 @@ import {
   type ServiceOption,
 } from '../../../services/bookings/items';
 import { discountedPrice, roundMoney, type BookingPricing } from '../../../services/bookings/pricing';
-import { advanceLimits, advancePaymentModes, computeAdvanceCharge, findMode, type PaymentModeKey } from '../../../services/bookings/advance';
+import { advanceLimits, advancePaymentModes, amountOf, computeAdvanceCharge, findMode, type PaymentModeKey } from '../../../services/bookings/advance';
 import type { BookingRecord } from '../../../services/bookings/records';
 import { findCatalogProduct, firstCategoryOf, hasSeveralOptions } from './catalogRules';
 import { useBookingSave, type SaveInputs } from './useBookingSave';
@@ -152,6 +152,8 @@ export function useNewBooking() {
   const [advanceReference, setAdvanceReference] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const confirming = useRef(false);
+  const reconfirming = useRef(false);
+  const [reconfirm, setReconfirm] = useState(0);
   const alive = useRef(true);
   useEffect(() => () => void (alive.current = false), []);
 
@@ -520,8 +522,9 @@ export function useNewBooking() {
 
   // --- advance amount filled in ---------------------------------------------------------
   useEffect(() => {
-    if (fullAdvance) setAdvanceAmount(payable > 0 ? String(payable) : '');
-  }, [fullAdvance, payable]);
+    // A full advance is the server's payable: while the preview of a change is still out, no figure.
+    if (fullAdvance) setAdvanceAmount(previewCurrent && payable > 0 ? String(payable) : '');
+  }, [fullAdvance, payable, previewCurrent]);
   useEffect(() => {
     if (advanceApplies && !fullAdvance && limits.min > 0) setAdvanceAmount((text) => (text === '' ? String(limits.min) : text));
   }, [advanceApplies, fullAdvance, limits.min]);
@@ -594,6 +597,14 @@ export function useNewBooking() {
         pricing = fresh.pricing;
       }
       const confirmPayable = roundMoney(pricing.userNetPayable);
+      if (fullAdvance && !advance.approvalHeld && amountOf(s.advanceAmount) !== confirmPayable && !reconfirming.current) {
+        // The amount shown was not yet this preview's: show it, then confirm once more on it.
+        reconfirming.current = true;
+        setAdvanceAmount(String(confirmPayable));
+        setReconfirm((n) => n + 1);
+        return;
+      }
+      reconfirming.current = false;
       const error = advance.amountError(advanceLimits(advancePaymentOption, advancePaymentAmount, confirmPayable), {
         applies: advanceApplies,
         subtotal: subtotalOf(s.items),
@@ -609,7 +620,13 @@ export function useNewBooking() {
     } finally {
       confirming.current = false;
     }
-  }, [mandatoryContactField, shopClosed, slotTaken, currentPricing, advanceApplies, previewCurrent, previewBookingPrice, advancePaymentOption, advancePaymentAmount, advance, submitBooking]);
+  }, [mandatoryContactField, shopClosed, slotTaken, currentPricing, advanceApplies, fullAdvance, previewCurrent, previewBookingPrice, advancePaymentOption, advancePaymentAmount, advance, submitBooking]);
+
+  const confirmRef = useRef(confirmBooking);
+  confirmRef.current = confirmBooking;
+  useEffect(() => {
+    if (reconfirm > 0) void confirmRef.current();
+  }, [reconfirm]);
 
   // --- prices asked before going on ---------------------------------------------------------
   useEffect(() => {
