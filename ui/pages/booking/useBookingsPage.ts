@@ -7,7 +7,7 @@ import { setRouteName } from '../../store/actions/route';
 import { bookingApi } from '../../services/api/endpoints/booking';
 import { writeOpenOrderId } from '../../services/cart/openOrder';
 import { localToday } from '../../services/bookings/clock';
-import type { BookingRecord } from '../../services/bookings/records';
+import { bookingList, type BookingRecord } from '../../services/bookings/records';
 import { bookingOrderRequest, bookingServiceItems, pricedTotal, withServicePrice, type BookedService, type PriceMap } from '../../services/bookings/toOrder';
 import { monthKey } from './bookingRules';
 import { reloadWindow } from './reloadWindow';
@@ -64,7 +64,8 @@ export function useBookingsPage() {
     bookingApi
       .getBookingList({ bookingDate: selectedDay, stylistId: queryStylist })
       .then((reply) => {
-        if (seq === listSeq.current && Array.isArray(reply?.data)) setBookings(reply.data);
+        const list = bookingList(reply?.data);
+        if (seq === listSeq.current && list) setBookings(list);
       })
       .catch(() => undefined);
   }, [selectedDay, queryStylist]);
