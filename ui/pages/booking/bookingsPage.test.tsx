@@ -190,13 +190,6 @@ describe('bookings page against the simulator', { timeout: 30000 }, () => {
     await waitFor(() => expect(appHistory.location.pathname).toBe('/order'));
   });
 
-  it('Rebook opens a cancelled booking on the reschedule page', async () => {
-    seed(510, { status: 3 });
-    renderPage();
-    fireEvent.click(await screen.findByRole('button', { name: 'Rebook' }));
-    await waitFor(() => expect(appHistory.location.pathname).toBe('/update-booking'));
-  });
-
   it('keeps the cancel dialog open when the request fails, and reloads after a cancel', async () => {
     seed(505);
     renderPage();

@@ -338,6 +338,50 @@ describe('new booking page against the simulator', { timeout: 30000 }, () => {
     expect(shell.prefs.updateBooking).toEqual({});
   }, 20000);
 
+  it.each([
+    ['a pending booking of last week', 1],
+    ['a cancelled booking of last week (Rebook)', 3],
+  ])('reschedules %s: it opens on today, not the past day, and is saved on the day chosen', async (_name, status) => {
+    const service = hairService();
+    const past = new Date();
+    past.setDate(past.getDate() - 7);
+    const pastDate = `${past.getFullYear()}-${two(past.getMonth() + 1)}-${two(past.getDate())}`;
+    bookingFamily(client.sim.state).bookings.set(7100, {
+      bookingId: 7100,
+      shopId: 102,
+      status,
+      bookingDate: pastDate,
+      startMin: 660,
+      endMin: 660 + service.serviceTime,
+      stylistId: 1,
+      customer: { name: 'Ana Rahman', phoneNo: '01700000000', email: '' },
+      services: [{ id: 1, productId: service.productId, productStockId: service.stocks[0].productStockId, title: service.title, sizeName: '', colorName: '', price: service.stocks[0].price, serviceTime: service.serviceTime }],
+      note: '',
+      advancePaidAmount: 0,
+      paymentModeId: null,
+      paymentReference: '',
+      createdAt: new Date().toISOString(),
+    });
+    shell.prefs.updateBooking = bookingRecord(client.sim.state, bookingFamily(client.sim.state).bookings.get(7100)!);
+    renderPage();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Rina Akter' })).toHaveClass('active'));
+    const calendar = document.querySelector('.bk-calendar') as HTMLElement;
+    expect(within(calendar).getByRole('button', { name: String(new Date().getDate()) })).toHaveClass('selected');
+    expect(screen.queryByRole('button', { name: '11:00 AM', pressed: true })).toBeNull();
+
+    const day = nextMonday();
+    if (day.getMonth() !== new Date().getMonth()) fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    fireEvent.click(within(calendar).getByRole('button', { name: String(day.getDate()) }));
+    await screen.findByText(/slots open/);
+    fireEvent.click(screen.getByRole('tab', { name: 'Afternoon' }));
+    fireEvent.click(screen.getByRole('button', { name: '3:00 PM' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: /Reschedule Booking/ })).toBeEnabled());
+    fireEvent.click(screen.getByRole('button', { name: /Reschedule Booking/ }));
+    await screen.findByText('Booking rescheduled');
+    expect(bookingFamily(client.sim.state).bookings.get(7100)).toMatchObject({ status: 1, startMin: 900, bookingDate: `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}` });
+    expect(bookings()).toHaveLength(1);
+  });
+
   it('offers no made-up stylists when the stylist list is empty', async () => {
     bookingFamily(client.sim.state).stylists = [];
     renderPage();

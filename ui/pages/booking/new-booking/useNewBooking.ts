@@ -47,6 +47,7 @@ import { discountedPrice, roundMoney, type BookingPricing } from '../../../servi
 import { advanceLimits, advancePaymentModes, amountOf, computeAdvanceCharge, findMode, type PaymentModeKey } from '../../../services/bookings/advance';
 import type { BookingRecord } from '../../../services/bookings/records';
 import { findCatalogProduct, firstCategoryOf, hasSeveralOptions } from './catalogRules';
+import { rescheduleStartDate, rescheduleStartSlot } from './rescheduleStart';
 import { useBookingSave, type SaveInputs } from './useBookingSave';
 import { usePricePreview } from './usePricePreview';
 import { printAppointmentReceipt } from '../../print/receipt-for-appointment/printAppointmentReceipt';
@@ -101,7 +102,8 @@ export function useNewBooking() {
   const [rescheduleRecord] = useState<BookingRecord | null>(readRescheduleRecord);
   const mode: 'create' | 'update' = rescheduleRecord ? 'update' : 'create';
   const reschedule = mode === 'update';
-  const initialSlot = useMemo(() => (rescheduleRecord ? initialSlotChoice(rescheduleRecord.bookingStartTime) : { slot: null, period: 'afternoon' as Period }), [rescheduleRecord]);
+  const [startDate] = useState(() => rescheduleStartDate(rescheduleRecord, localToday()));
+  const initialSlot = useMemo(() => rescheduleStartSlot(rescheduleRecord, startDate), [rescheduleRecord, startDate]);
 
   const [selectedSection, setSelectedSection] = useState<any>(0);
   const [selectedSectionTitle, setSelectedSectionTitle] = useState('');
@@ -137,10 +139,7 @@ export function useNewBooking() {
   const [slotsLoading, setSlotsLoading] = useState(false);
   const [availabilityRetry, setAvailabilityRetry] = useState(0);
   const [shopAvailability, setShopAvailability] = useState<ShopDayRecord[]>([]);
-  const [bookingDate, setBookingDate] = useState<string>(() => {
-    const own = String(rescheduleRecord?.bookingDate ?? '').slice(0, 10);
-    return own && parseDate(own) ? own : localToday();
-  });
+  const [bookingDate, setBookingDate] = useState<string>(startDate.date);
   const [selectedSlot, setSelectedSlot] = useState<string | null>(initialSlot.slot);
   const [slotPeriod, setSlotPeriod] = useState<Period>(initialSlot.period);
   const [locks, setLocks] = useState<BookingLocks>(reschedule ? { ...UNLOCKED, customer: true, service: true } : UNLOCKED);
