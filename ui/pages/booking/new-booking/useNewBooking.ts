@@ -48,6 +48,7 @@ import { advanceLimits, advancePaymentModes, amountOf, computeAdvanceCharge, fin
 import type { BookingRecord } from '../../../services/bookings/records';
 import { findCatalogProduct, firstCategoryOf, hasSeveralOptions } from './catalogRules';
 import { rescheduleStartDate, rescheduleStartSlot } from './rescheduleStart';
+import { useAdvanceFigures } from './useAdvanceFigures';
 import { useBookingSave, type SaveInputs } from './useBookingSave';
 import { usePricePreview } from './usePricePreview';
 import { printAppointmentReceipt } from '../../print/receipt-for-appointment/printAppointmentReceipt';
@@ -145,9 +146,6 @@ export function useNewBooking() {
   const [locks, setLocks] = useState<BookingLocks>(reschedule ? { ...UNLOCKED, customer: true, service: true } : UNLOCKED);
   const [paymentModes, setPaymentModes] = useState<PaymentModeKey[]>([]);
   const [selectedPaymentModeId, setSelectedPaymentModeId] = useState<unknown>(null);
-  const [advancePaymentOption, setAdvancePaymentOption] = useState(1);
-  const [advancePaymentAmount, setAdvancePaymentAmount] = useState(0);
-  const [advanceAmount, setAdvanceAmount] = useState('');
   const [advanceReference, setAdvanceReference] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const confirming = useRef(false);
@@ -170,10 +168,11 @@ export function useNewBooking() {
   const slotTaken = selectedSlot !== null && slots.some((s) => s.value === selectedSlot && s.disabled);
   const { currentKey, currentPricing, previewCurrent, pricingFailed, previewBookingPrice, confirmationPricing } = usePricePreview(items, bookingDate, selectedSlot, alive);
   const advancePaidBefore = reschedule ? Math.max(0, Number(rescheduleRecord?.advancePaidAmount) || 0) : 0;
-  const advanceApplies = !reschedule && (advancePaymentOption === 2 || advancePaymentOption === 3);
-  const fullAdvance = advanceApplies && advancePaymentOption === 3;
-  const payable = roundMoney(currentPricing.userNetPayable);
-  const limits = advanceApplies ? advanceLimits(advancePaymentOption, advancePaymentAmount, payable) : { min: 0, max: payable };
+  const { advancePaymentOption, advancePaymentAmount, setAdvanceRule, advanceAmount, setAdvanceAmount, advanceApplies, fullAdvance, limits } = useAdvanceFigures(
+    reschedule,
+    currentPricing,
+    previewCurrent,
+  );
   const selectedMode = findMode(paymentModes, selectedPaymentModeId);
   const advanceCharge = advanceApplies ? computeAdvanceCharge(advanceAmount, selectedMode) : undefined;
 
@@ -189,8 +188,7 @@ export function useNewBooking() {
     void loadShopAvailability().then((list) => alive.current && setShopAvailability(list));
     void loadAdvancePaymentPreference().then((pref) => {
       if (!alive.current) return;
-      setAdvancePaymentOption(pref.advancePaymentOption);
-      setAdvancePaymentAmount(pref.advancePaymentAmount ?? 0);
+      setAdvanceRule(pref.advancePaymentOption, pref.advancePaymentAmount ?? 0);
     });
     void loadMandatoryContactField().then((field) => alive.current && setMandatoryContactField(field));
     cartApi
@@ -518,15 +516,6 @@ export function useNewBooking() {
       });
     return () => void (stale = true);
   }, [debouncedQuery]);
-
-  // --- advance amount filled in ---------------------------------------------------------
-  useEffect(() => {
-    // A full advance is the server's payable: while the preview of a change is still out, no figure.
-    if (fullAdvance) setAdvanceAmount(previewCurrent && payable > 0 ? String(payable) : '');
-  }, [fullAdvance, payable, previewCurrent]);
-  useEffect(() => {
-    if (advanceApplies && !fullAdvance && limits.min > 0) setAdvanceAmount((text) => (text === '' ? String(limits.min) : text));
-  }, [advanceApplies, fullAdvance, limits.min]);
 
   // --- saving --------------------------------------------------------------------------------
   const stateRef = useRef<SaveInputs & { currentKey: string }>(null as never);
