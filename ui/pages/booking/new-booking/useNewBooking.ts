@@ -15,7 +15,6 @@ import { localToday, parseDate, type Period } from '../../../services/bookings/c
 import {
   computeBookingSlots,
   findDaySchedule,
-  initialSlotChoice,
   isShopClosed,
   rescheduleMatches,
   settleSlotChoice,
@@ -155,7 +154,6 @@ export function useNewBooking() {
   useEffect(() => () => void (alive.current = false), []);
 
   // --- derived values -----------------------------------------------------------------
-  const subtotal = subtotalOf(items);
   const totalDurationMin = totalDurationOf(items);
   const daySchedule = findDaySchedule(shopAvailability, bookingDate || localToday());
   const shopClosed = isShopClosed(daySchedule);
