@@ -181,11 +181,12 @@ describe('bookings page against the simulator', { timeout: 30000 }, () => {
     fireEvent.change(screen.getByPlaceholderText('Search booking, customer, phone…'), { target: { value: fixed.title.slice(0, 6) } });
     await screen.findByText(/bookings found for/);
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
-    const actions = screen.getAllByRole('button', { name: 'Booking actions' });
-    fireEvent.click(actions[1]);
-    fireEvent.click(screen.getByRole('menuitem', { name: 'View details' }));
-    await screen.findByText('Booking details');
-    fireEvent.click(screen.getByRole('button', { name: 'Close booking details' }));
+    for (const row of [1, 2]) {
+      fireEvent.click(screen.getAllByRole('button', { name: 'Booking actions' })[row]);
+      fireEvent.click(screen.getByRole('menuitem', { name: 'View details' }));
+      await screen.findByText('Booking details');
+      fireEvent.click(screen.getByRole('button', { name: 'Close booking details' }));
+    }
     fireEvent.click(screen.getAllByRole('button', { name: 'Proceed' })[1]);
     await waitFor(() => expect(appHistory.location.pathname).toBe('/order'));
   });
