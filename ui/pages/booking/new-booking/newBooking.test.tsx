@@ -80,6 +80,8 @@ beforeEach(async () => {
 afterEach(() => {
   useTerminalDrivers();
   vi.restoreAllMocks();
+  // A test that fails half-way must not leave its refusals to the next one.
+  client.sim.clearOverrides();
 });
 
 function renderPage() {
@@ -285,6 +287,10 @@ describe('new booking page against the simulator', { timeout: 30000 }, () => {
     renderPage();
     fireEvent.click((await screen.findAllByText(hairService().title))[0]);
     fireEvent.click(await screen.findByRole('button', { name: 'Proceed to Booking' }));
+    // A day ahead: late in the evening today has no slot left to show the hint under.
+    const day = nextMonday();
+    if (day.getMonth() !== new Date().getMonth()) fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    fireEvent.click(within(document.querySelector('.bk-calendar') as HTMLElement).getByRole('button', { name: String(day.getDate()) }));
     fireEvent.click(await screen.findByRole('button', { name: 'Rina Akter' }));
     await screen.findByText(/availability could not be checked/);
     expect(document.querySelectorAll('.bk-slot:not(:disabled)')).toHaveLength(0);
