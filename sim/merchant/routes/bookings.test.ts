@@ -93,6 +93,14 @@ describe('booking simulator', () => {
     expect((await call('POST', 'cancel-booking', { bookingId: id })).status).toBe(1);
     expect((await call('POST', 'cancel-booking', { bookingId: id })).status).toBe(422);
     expect((await call('POST', 'create-booking-v1', request())).status).toBe(1);
+
+    // Rebooking the cancelled one on a free time makes it pending again, with its advance.
+    const end = 900 + services().fixed.serviceTime;
+    const at15 = { bookingStartTime: '15:00', bookingEndTime: `${two(Math.floor(end / 60))}:${two(end % 60)}` };
+    const rebooked = await call('POST', 'update-booking', { bookingId: id, ...request(at15) });
+    expect(rebooked).toMatchObject({ status: 1, data: { status: 1, bookingStartTime: '15:00:00', advancePaidAmount: 200 } });
+    bookingFamily(sim.state).bookings.get(id)!.status = 2;
+    expect((await call('POST', 'update-booking', { bookingId: id, ...request(at15) })).msg).toBe('Only a pending booking can be rescheduled');
   });
 
   it.each([

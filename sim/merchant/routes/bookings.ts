@@ -569,7 +569,9 @@ export function registerBookingRoutes(router: SimRouter, _state: SimState): void
       const family = bookingFamily(state);
       const booking = findBooking(state, session, req.body?.bookingId);
       if (!booking) return fail(422, 'Booking not found');
-      if (currentStatus(state, booking) !== 1) return fail(422, 'Only a pending booking can be rescheduled');
+      // A cancelled booking is rebooked through the same request; a completed one stays as it is.
+      const status = currentStatus(state, booking);
+      if (status !== 1 && status !== 3) return fail(422, 'Only a pending booking can be rescheduled');
       if (['advancePaidAmount', 'paymentModeId', 'paymentReference'].some((k) => k in (req.body ?? {}))) {
         return fail(422, 'The advance of a booking cannot be changed when it is rescheduled');
       }
@@ -583,6 +585,7 @@ export function registerBookingRoutes(router: SimRouter, _state: SimState): void
         customer: { name: String(req.body.customerName).trim(), phoneNo: String(req.body.customerPhoneNo).trim(), email: String(req.body.customerEmail ?? '').trim() },
         services: servicesOf(family, checked.items),
         note: typeof req.body.note === 'string' ? req.body.note : booking.note,
+        status: 1,
       });
       return ok(bookingRecord(state, booking), 'Booking rescheduled successfully');
     }),

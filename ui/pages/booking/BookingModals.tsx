@@ -11,7 +11,7 @@ import type { PriceStep } from './useBookingsPage';
 
 function serviceList(booking: BookingRecord): Record<string, any>[] {
   const rows = bookingRows(booking);
-  if (Array.isArray(booking.bookingProducts) && booking.bookingProducts.length > 0) return rows;
+  if (rows.length > 0) return rows;
   if (booking.serviceName) return [{ title: booking.serviceName, sizeName: booking.sizeName, colorName: booking.colorName, price: booking.servicePrice, serviceTime: booking.serviceDuration }];
   return [];
 }

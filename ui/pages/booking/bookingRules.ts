@@ -27,7 +27,7 @@ export const timeText = bookingTimeText;
 const isPriced = (row: Record<string, any>) => num(rowProduct(row).price) > 0;
 
 export function hasSeveralServices(booking: BookingRecord): boolean {
-  return Array.isArray(booking.bookingProducts) && booking.bookingProducts.length > 1;
+  return bookingRows(booking).length > 1;
 }
 
 export interface PendingPrice {
@@ -44,7 +44,7 @@ export function pendingPrice(booking: BookingRecord): PendingPrice {
   const advance = num(booking.advancePaidAmount);
   const due = Math.max(0, Math.round((payable - advance) * 100) / 100);
   const several = hasSeveralServices(booking);
-  const rows = booking.bookingProducts ?? [];
+  const rows = bookingRows(booking);
   const anyUnpriced = several && rows.some((r) => !isPriced(r));
   if (several && !rows.some(isPriced)) return { kind: 'quote', quoteSuffix: false };
   if (!several && gross <= 0) return { kind: 'custom-quote', quoteSuffix: false };
@@ -76,7 +76,7 @@ export function searchBookings(list: BookingRecord[], text: string): BookingReco
     (b) =>
       has(b.bookingIdFormatted) ||
       has(b.serviceName) ||
-      (b.bookingProducts ?? []).some((row) => has(rowProduct(row).title ?? rowProduct(row).serviceName)) ||
+      bookingRows(b).some((row) => has(rowProduct(row).title ?? rowProduct(row).serviceName)) ||
       has(b.customer?.name) ||
       has(b.customer?.phoneNo),
   );

@@ -9,7 +9,7 @@ import { appHistory } from '../../store';
 import { startSimClient, type SimClient } from '../../services/cart/testing/simClient';
 import { createState } from '../../../sim/merchant/state';
 import { catalogFamily } from '../../../sim/merchant/data/catalog';
-import { bookingFamily, type SimBooking } from '../../../sim/merchant/routes/bookings';
+import { bookingFamily, bookingRecord, type SimBooking } from '../../../sim/merchant/routes/bookings';
 import { DEMO_PASSWORD } from '../../../sim/merchant/data/users';
 import { reloadWindow } from './reloadWindow';
 import BookingsPage from './index';
@@ -166,6 +166,29 @@ describe('bookings page against the simulator', { timeout: 30000 }, () => {
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Booking actions' }));
     expect(screen.getByRole('menu').closest('[data-theme="dark"]')).not.toBeNull();
+  });
+
+  it('draws a list holding a null row and a booking with a null service, and its details, search and proceed still work', async () => {
+    const { fixed } = salonServices();
+    const good = bookingRecord(client.sim.state, seed(507)) as Record<string, any>;
+    const holed = { ...bookingRecord(client.sim.state, seed(508)), bookingProducts: [null, ...(bookingRecord(client.sim.state, seed(508)).bookingProducts as unknown[])] };
+    const empty = { ...bookingRecord(client.sim.state, seed(509)), bookingProducts: [null], stylist: null, customer: null, shop: null };
+    client.sim.override({ method: 'GET', path: '/api/merchant/booking-list-v2', reply: { body: { status: 1, data: [null, good, holed, empty] } } });
+    renderPage();
+    await screen.findByText('Customer 507');
+    expect(screen.getByText('Customer 508')).toBeInTheDocument();
+    expect(screen.getByText('3 bookings')).toBeInTheDocument();
+    fireEvent.change(screen.getByPlaceholderText('Search booking, customer, phone…'), { target: { value: fixed.title.slice(0, 6) } });
+    await screen.findByText(/bookings found for/);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    for (const row of [1, 2]) {
+      fireEvent.click(screen.getAllByRole('button', { name: 'Booking actions' })[row]);
+      fireEvent.click(screen.getByRole('menuitem', { name: 'View details' }));
+      await screen.findByText('Booking details');
+      fireEvent.click(screen.getByRole('button', { name: 'Close booking details' }));
+    }
+    fireEvent.click(screen.getAllByRole('button', { name: 'Proceed' })[1]);
+    await waitFor(() => expect(appHistory.location.pathname).toBe('/order'));
   });
 
   it('keeps the cancel dialog open when the request fails, and reloads after a cancel', async () => {

@@ -7,7 +7,7 @@ import { setRouteName } from '../../store/actions/route';
 import { bookingApi } from '../../services/api/endpoints/booking';
 import { writeOpenOrderId } from '../../services/cart/openOrder';
 import { localToday } from '../../services/bookings/clock';
-import type { BookingRecord } from '../../services/bookings/records';
+import { bookingList, type BookingRecord } from '../../services/bookings/records';
 import { bookingOrderRequest, bookingServiceItems, pricedTotal, withServicePrice, type BookedService, type PriceMap } from '../../services/bookings/toOrder';
 import { monthKey } from './bookingRules';
 import { reloadWindow } from './reloadWindow';
@@ -64,7 +64,8 @@ export function useBookingsPage() {
     bookingApi
       .getBookingList({ bookingDate: selectedDay, stylistId: queryStylist })
       .then((reply) => {
-        if (seq === listSeq.current && Array.isArray(reply?.data)) setBookings(reply.data);
+        const list = bookingList(reply?.data);
+        if (seq === listSeq.current && list) setBookings(list);
       })
       .catch(() => undefined);
   }, [selectedDay, queryStylist]);
@@ -149,13 +150,15 @@ export function useBookingsPage() {
       checkToast('Please enter a valid price');
       return;
     }
-    const prices = withServicePrice(priceStep.prices, priceStep.services[priceStep.step], price);
+    const services = bookingServiceItems(priceStep.booking);
+    const current = services.find((s) => s.id === priceStep.services[priceStep.step].id) ?? priceStep.services[priceStep.step];
+    const prices = withServicePrice(priceStep.prices, current, price, services);
     if (priceStep.step + 1 < priceStep.services.length) {
       setPriceStep({ ...priceStep, prices, step: priceStep.step + 1, text: '' });
       return;
     }
     setPriceStep(null);
-    const total = pricedTotal(bookingServiceItems(priceStep.booking), prices);
+    const total = pricedTotal(services, prices);
     void convertBookingToOrder(priceStep.booking.bookingId, priceStep.booking.advancePaidAmount, total > 0 ? total : price, prices);
   }, [priceStep, convertBookingToOrder]);
 

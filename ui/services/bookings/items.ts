@@ -122,7 +122,7 @@ type CatalogLookup = (productId: unknown) => Record<string, any> | undefined;
 /** The lines of a booking being rescheduled, priced as booked. */
 export function bookingToItems(record: BookingRecord | null | undefined, findProduct: CatalogLookup): BookingItem[] {
   if (!record) return [];
-  const rows = Array.isArray(record.bookingProducts) ? record.bookingProducts : [];
+  const rows = (Array.isArray(record.bookingProducts) ? record.bookingProducts : []).filter((row) => row !== null && typeof row === 'object');
   if (rows.length > 0) {
     return rows.map((row, i) => {
       const p = rowProduct(row);

@@ -76,10 +76,16 @@ export function rowProduct(row: BookingServiceRow | undefined): Record<string, a
   return row.product && typeof row.product === 'object' ? row.product : row;
 }
 
-/** The booked rows of a record (either list name), or none. */
+const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The booked rows of a record (either list name), or none; entries that are not records are dropped. */
 export function bookingRows(booking: BookingRecord | null | undefined): BookingServiceRow[] {
   if (!booking) return [];
-  if (Array.isArray(booking.bookingProducts)) return booking.bookingProducts;
-  if (Array.isArray(booking.bookingProduct)) return booking.bookingProduct;
-  return [];
+  const list = Array.isArray(booking.bookingProducts) ? booking.bookingProducts : Array.isArray(booking.bookingProduct) ? booking.bookingProduct : [];
+  return list.filter(isRecord);
+}
+
+/** The records of a booking list reply; anything else in it (a null row) is left out. */
+export function bookingList(data: unknown): BookingRecord[] | undefined {
+  return Array.isArray(data) ? data.filter(isRecord) : undefined;
 }

@@ -152,14 +152,43 @@ describe('booking to order', () => {
     const services = bookingServiceItems(booking);
     const unpriced = services.filter((s) => s.isNegotiable);
     expect(unpriced.map((s) => s.id)).toEqual(['1', 'item-2']);
-    const map = withServicePrice(withServicePrice({}, unpriced[0], 300), unpriced[1], 200);
+    const map = withServicePrice(withServicePrice({}, unpriced[0], 300, services), unpriced[1], 200, services);
     expect(map).toEqual({ '1': 300, '77': 300, '11': 300, 'item-2': 200, '13': 200 });
     expect(pricedTotal(services, map)).toBe(1000);
   });
 
+  it.each<[string, Record<string, any>[], number[], Record<string, number>, number]>([
+    [
+      'a priced service without an option keeps its own price',
+      [
+        { id: 1, price: 0, product: { productId: 11, productStockId: 0, title: 'Cut' } },
+        { id: 2, price: 700, product: { productId: 12, productStockId: 0, title: 'Wash' } },
+      ],
+      [300],
+      { '1': 300, '11': 300 },
+      1000,
+    ],
+    [
+      'a row id equal to another service\'s product id names only its own row',
+      [
+        { id: 12, price: 0, product: { productId: 11, productStockId: 0, title: 'Cut' } },
+        { id: 5, price: 0, product: { productId: 12, productStockId: 0, title: 'Wash' } },
+      ],
+      [300, 700],
+      { '12': 300, '11': 300, '5': 700 },
+      1000,
+    ],
+  ])('%s', (_name, rows, entered, map, total) => {
+    const services = bookingServiceItems({ bookingId: 56, bookingProducts: rows });
+    const unpriced = services.filter((s) => s.isNegotiable);
+    const prices = unpriced.reduce((m, service, i) => withServicePrice(m, service, entered[i], services), {});
+    expect(prices).toEqual(map);
+    expect(pricedTotal(services, prices)).toBe(total);
+  });
+
   it('keys an old single-service booking by the booking', () => {
     const [service] = bookingServiceItems({ bookingId: 9, serviceId: 11, productStockId: 70, serviceName: 'Cut', servicePrice: 0 });
-    expect(withServicePrice({}, service, 100)).toEqual({ 'booking-9': 100, '70': 100, '11': 100 });
+    expect(withServicePrice({}, service, 100, [service])).toEqual({ 'booking-9': 100, '70': 100, '11': 100 });
   });
 
   it('sends hand-set prices twice and leaves out a missing advance', () => {

@@ -53,20 +53,32 @@ export function bookingServiceItems(booking: BookingRecord): BookedService[] {
   return [];
 }
 
-const keysOf = (service: BookedService) =>
+const allKeys = (service: BookedService) =>
   [service.id, service.productStockId, service.productId].map((k) => (k === null || k === undefined ? '' : String(k))).filter((k) => k !== '');
 
-/** The map with one hand-set price entered under each of the service's keys. */
-export function withServicePrice(map: PriceMap, service: BookedService, price: number): PriceMap {
+/**
+ * The keys that name this service and no other of the booking: its row id, then its stock and
+ * product ids unless they are 0 (no option) or another service carries the same text. A shared
+ * key would hand one service's price to another.
+ */
+function keysOf(service: BookedService, services: BookedService[]): string[] {
+  const [own, ...others] = allKeys(service);
+  const taken = new Set(services.filter((s) => s !== service && s.id !== service.id).flatMap(allKeys));
+  return [own, ...others.filter((k) => k !== '0' && !taken.has(k))].filter((k) => k !== undefined);
+}
+
+/** The map with one hand-set price entered under each key that names the service. */
+export function withServicePrice(map: PriceMap, service: BookedService, price: number, services: BookedService[]): PriceMap {
   const next = { ...map };
-  for (const key of keysOf(service)) next[key] = price;
+  for (const key of keysOf(service, services)) next[key] = price;
   return next;
 }
 
-/** The booking's total once the hand-set prices are applied. */
+/** The booking's total once the hand-set prices are applied; a priced service keeps its price. */
 export function pricedTotal(services: BookedService[], map: PriceMap): number {
   return services.reduce((sum, service) => {
-    const key = keysOf(service).find((k) => k in map);
+    if (!service.isNegotiable) return sum + service.price;
+    const key = keysOf(service, services).find((k) => k in map);
     return sum + num(key !== undefined ? map[key] : service.price, 0);
   }, 0);
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';
@@ -8,8 +8,9 @@ import { rootReducer } from '../../../store/slices';
 import { startSimClient, type SimClient } from '../../../services/cart/testing/simClient';
 import { useTerminalDrivers, type TerminalDrivers } from '../../../services/terminals';
 import { catalogFamily, productListEntry } from '../../../../sim/merchant/data/catalog';
-import { bookingFamily } from '../../../../sim/merchant/routes/bookings';
+import { bookingFamily, bookingRecord } from '../../../../sim/merchant/routes/bookings';
 import { DEMO_PASSWORD } from '../../../../sim/merchant/data/users';
+import { bookingApi } from '../../../services/api/endpoints/booking';
 import NewBookingPage from './index';
 
 // Real HTTP to the simulator: a busy machine needs more than the default second.
@@ -78,6 +79,9 @@ beforeEach(async () => {
 });
 afterEach(() => {
   useTerminalDrivers();
+  vi.restoreAllMocks();
+  // A test that fails half-way must not leave its refusals to the next one.
+  client.sim.clearOverrides();
 });
 
 function renderPage() {
@@ -167,6 +171,57 @@ describe('new booking page against the simulator', { timeout: 30000 }, () => {
     expect(bookings()[0]).toMatchObject({ advancePaidAmount: 200, paymentModeId: 2 });
   });
 
+  it.each([
+    ['went through', true],
+    ['never reached the server', false],
+  ])('a save whose reply was lost (it %s) is looked up among the day\'s bookings before a second confirm saves again', async (_name, reached) => {
+    const { sales } = scriptedCorvane();
+    await fillBooking();
+    fireEvent.click(screen.getByRole('button', { name: /^Card/ }));
+    const createsBefore = client.sim.requests.filter((r) => r.path.endsWith('/create-booking-v1')).length;
+    const sendCreate = bookingApi.createBooking;
+    vi.spyOn(bookingApi, 'createBooking').mockImplementationOnce(async (body) => {
+      if (reached) await sendCreate(body);
+      throw {};
+    });
+    const firstSlot = (document.querySelector('.bk-slot.selected') as HTMLElement).textContent;
+    confirm();
+    await waitFor(() => expect(sales).toHaveLength(1));
+    await act(async () => sales[0].answer(true));
+    await screen.findByText(/no answer came back/);
+    expect(screen.queryByText('Booking confirmed')).toBeNull();
+
+    // The cashier picks another time and confirms again.
+    fireEvent.click(screen.getByRole('tab', { name: 'Afternoon' }));
+    fireEvent.click(screen.getByRole('button', { name: '3:00 PM' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: /Confirm Booking/ })).toBeEnabled());
+    confirm();
+    await screen.findByText('Booking confirmed');
+    const creates = client.sim.requests.filter((r) => r.path.endsWith('/create-booking-v1')).length - createsBefore;
+    expect(bookings()).toHaveLength(1);
+    expect(sales).toHaveLength(1);
+    expect(creates).toBe(1);
+    expect(bookings()[0]).toMatchObject({ advancePaidAmount: 200, paymentModeId: 2, startMin: reached ? expect.any(Number) : 900 });
+    if (reached) expect(firstSlot).not.toBe('3:00 PM');
+  });
+
+  it('a full advance confirmed right after a slot change is the new slot\'s payable, never the plain subtotal', async () => {
+    bookingFamily(client.sim.state).advancePaymentOption = 3;
+    await fillBooking();
+    const amount = screen.getByLabelText('Advance amount') as HTMLInputElement;
+    await waitFor(() => expect(Number(amount.value)).toBeGreaterThan(0));
+    const subtotal = String(hairService().stocks[0].price);
+    // A morning slot has an offer: its payable differs from the afternoon's.
+    fireEvent.click(screen.getByRole('tab', { name: 'Morning' }));
+    fireEvent.click(screen.getByRole('button', { name: '10:00 AM' }));
+    expect(amount.value).not.toBe(subtotal);
+    confirm();
+    await screen.findByText('Booking confirmed');
+    const saved = bookings()[0];
+    expect(saved.startMin).toBe(600);
+    expect(saved.advancePaidAmount).toBe(bookingRecord(client.sim.state, saved).netPayableAmount);
+  });
+
   it('saves no advance as paid after Close Without Card', async () => {
     const { sales } = scriptedCorvane();
     await fillBooking();
@@ -232,6 +287,10 @@ describe('new booking page against the simulator', { timeout: 30000 }, () => {
     renderPage();
     fireEvent.click((await screen.findAllByText(hairService().title))[0]);
     fireEvent.click(await screen.findByRole('button', { name: 'Proceed to Booking' }));
+    // A day ahead: late in the evening today has no slot left to show the hint under.
+    const day = nextMonday();
+    if (day.getMonth() !== new Date().getMonth()) fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    fireEvent.click(within(document.querySelector('.bk-calendar') as HTMLElement).getByRole('button', { name: String(day.getDate()) }));
     fireEvent.click(await screen.findByRole('button', { name: 'Rina Akter' }));
     await screen.findByText(/availability could not be checked/);
     expect(document.querySelectorAll('.bk-slot:not(:disabled)')).toHaveLength(0);
@@ -284,6 +343,50 @@ describe('new booking page against the simulator', { timeout: 30000 }, () => {
     expect(bookings()[0]).toMatchObject({ startMin: 900, advancePaidAmount: 200 });
     expect(shell.prefs.updateBooking).toEqual({});
   }, 20000);
+
+  it.each([
+    ['a pending booking of last week', 1],
+    ['a cancelled booking of last week (Rebook)', 3],
+  ])('reschedules %s: it opens on today, not the past day, and is saved on the day chosen', async (_name, status) => {
+    const service = hairService();
+    const past = new Date();
+    past.setDate(past.getDate() - 7);
+    const pastDate = `${past.getFullYear()}-${two(past.getMonth() + 1)}-${two(past.getDate())}`;
+    bookingFamily(client.sim.state).bookings.set(7100, {
+      bookingId: 7100,
+      shopId: 102,
+      status,
+      bookingDate: pastDate,
+      startMin: 660,
+      endMin: 660 + service.serviceTime,
+      stylistId: 1,
+      customer: { name: 'Ana Rahman', phoneNo: '01700000000', email: '' },
+      services: [{ id: 1, productId: service.productId, productStockId: service.stocks[0].productStockId, title: service.title, sizeName: '', colorName: '', price: service.stocks[0].price, serviceTime: service.serviceTime }],
+      note: '',
+      advancePaidAmount: 0,
+      paymentModeId: null,
+      paymentReference: '',
+      createdAt: new Date().toISOString(),
+    });
+    shell.prefs.updateBooking = bookingRecord(client.sim.state, bookingFamily(client.sim.state).bookings.get(7100)!);
+    renderPage();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Rina Akter' })).toHaveClass('active'));
+    const calendar = document.querySelector('.bk-calendar') as HTMLElement;
+    expect(within(calendar).getByRole('button', { name: String(new Date().getDate()) })).toHaveClass('selected');
+    expect(screen.queryByRole('button', { name: '11:00 AM', pressed: true })).toBeNull();
+
+    const day = nextMonday();
+    if (day.getMonth() !== new Date().getMonth()) fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    fireEvent.click(within(calendar).getByRole('button', { name: String(day.getDate()) }));
+    await screen.findByText(/slots open/);
+    fireEvent.click(screen.getByRole('tab', { name: 'Afternoon' }));
+    fireEvent.click(screen.getByRole('button', { name: '3:00 PM' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: /Reschedule Booking/ })).toBeEnabled());
+    fireEvent.click(screen.getByRole('button', { name: /Reschedule Booking/ }));
+    await screen.findByText('Booking rescheduled');
+    expect(bookingFamily(client.sim.state).bookings.get(7100)).toMatchObject({ status: 1, startMin: 900, bookingDate: `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}` });
+    expect(bookings()).toHaveLength(1);
+  });
 
   it('offers no made-up stylists when the stylist list is empty', async () => {
     bookingFamily(client.sim.state).stylists = [];

@@ -6,7 +6,6 @@ import { appHistory } from '../../../store';
 import { requestSectionList } from '../../../store/actions/section';
 import { requestCategoryProducts } from '../../../store/actions/category';
 import { setRouteName } from '../../../store/actions/route';
-import { bookingApi } from '../../../services/api/endpoints/booking';
 import { cartApi } from '../../../services/api/endpoints/cart';
 import { catalogApi } from '../../../services/api/endpoints/catalog';
 import { saveErrorLog } from '../../../services/errorLog';
@@ -16,7 +15,6 @@ import { localToday, parseDate, type Period } from '../../../services/bookings/c
 import {
   computeBookingSlots,
   findDaySchedule,
-  initialSlotChoice,
   isShopClosed,
   rescheduleMatches,
   settleSlotChoice,
@@ -37,8 +35,6 @@ import {
 import {
   bookingItemPrice,
   bookingToItems,
-  buildBookingRequest,
-  buildPreviewRequest,
   serviceMinutes,
   subtotalOf,
   totalDurationOf,
@@ -46,11 +42,14 @@ import {
   type BookingItem,
   type ServiceOption,
 } from '../../../services/bookings/items';
-import { discountedPrice, fallbackPricing, normalizePricing, pricingKey, roundMoney, type BookingPricing } from '../../../services/bookings/pricing';
-import { advanceLimits, advancePaymentModes, computeAdvanceCharge, findMode, type PaymentModeKey } from '../../../services/bookings/advance';
+import { discountedPrice, roundMoney, type BookingPricing } from '../../../services/bookings/pricing';
+import { advanceLimits, advancePaymentModes, amountOf, computeAdvanceCharge, findMode, type PaymentModeKey } from '../../../services/bookings/advance';
 import type { BookingRecord } from '../../../services/bookings/records';
 import { findCatalogProduct, firstCategoryOf, hasSeveralOptions } from './catalogRules';
-import { normalizeConfirmedBooking } from './confirmedBooking';
+import { rescheduleStartDate, rescheduleStartSlot } from './rescheduleStart';
+import { useAdvanceFigures } from './useAdvanceFigures';
+import { useBookingSave, type SaveInputs } from './useBookingSave';
+import { usePricePreview } from './usePricePreview';
 import { printAppointmentReceipt } from '../../print/receipt-for-appointment/printAppointmentReceipt';
 import { useAdvancePayment } from './useAdvancePayment';
 
@@ -61,7 +60,6 @@ export type BookingLocks = Record<LockKey, boolean>;
 const UNLOCKED: BookingLocks = { customer: false, service: false, stylist: false, date: false, slot: false, note: false };
 export const SERVICE_LOCKED = 'The service is locked — unlock it to change the service.';
 export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
-const PREVIEW_DELAY_MS = 300;
 const CONFIRM_PREVIEW_LIMIT_MS = 5000;
 export const PRICE_PREVIEW_FAILED = 'Could not get the booking price from the server. Please try again.';
 
@@ -104,7 +102,8 @@ export function useNewBooking() {
   const [rescheduleRecord] = useState<BookingRecord | null>(readRescheduleRecord);
   const mode: 'create' | 'update' = rescheduleRecord ? 'update' : 'create';
   const reschedule = mode === 'update';
-  const initialSlot = useMemo(() => (rescheduleRecord ? initialSlotChoice(rescheduleRecord.bookingStartTime) : { slot: null, period: 'afternoon' as Period }), [rescheduleRecord]);
+  const [startDate] = useState(() => rescheduleStartDate(rescheduleRecord, localToday()));
+  const initialSlot = useMemo(() => rescheduleStartSlot(rescheduleRecord, startDate), [rescheduleRecord, startDate]);
 
   const [selectedSection, setSelectedSection] = useState<any>(0);
   const [selectedSectionTitle, setSelectedSectionTitle] = useState('');
@@ -140,29 +139,21 @@ export function useNewBooking() {
   const [slotsLoading, setSlotsLoading] = useState(false);
   const [availabilityRetry, setAvailabilityRetry] = useState(0);
   const [shopAvailability, setShopAvailability] = useState<ShopDayRecord[]>([]);
-  const [bookingDate, setBookingDate] = useState<string>(() => {
-    const own = String(rescheduleRecord?.bookingDate ?? '').slice(0, 10);
-    return own && parseDate(own) ? own : localToday();
-  });
+  const [bookingDate, setBookingDate] = useState<string>(startDate.date);
   const [selectedSlot, setSelectedSlot] = useState<string | null>(initialSlot.slot);
   const [slotPeriod, setSlotPeriod] = useState<Period>(initialSlot.period);
   const [locks, setLocks] = useState<BookingLocks>(reschedule ? { ...UNLOCKED, customer: true, service: true } : UNLOCKED);
   const [paymentModes, setPaymentModes] = useState<PaymentModeKey[]>([]);
   const [selectedPaymentModeId, setSelectedPaymentModeId] = useState<unknown>(null);
-  const [advancePaymentOption, setAdvancePaymentOption] = useState(1);
-  const [advancePaymentAmount, setAdvancePaymentAmount] = useState(0);
-  const [advanceAmount, setAdvanceAmount] = useState('');
   const [advanceReference, setAdvanceReference] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const [pricingState, setPricingState] = useState<{ key: string; pricing: BookingPricing; failed: boolean }>({ key: '', pricing: fallbackPricing(0), failed: false });
-  const pricingSeq = useRef(0);
-  const lastPreview = useRef<{ key: string; pricing: BookingPricing } | null>(null);
   const confirming = useRef(false);
+  const reconfirming = useRef(false);
+  const [reconfirm, setReconfirm] = useState(0);
   const alive = useRef(true);
   useEffect(() => () => void (alive.current = false), []);
 
   // --- derived values -----------------------------------------------------------------
-  const subtotal = subtotalOf(items);
   const totalDurationMin = totalDurationOf(items);
   const daySchedule = findDaySchedule(shopAvailability, bookingDate || localToday());
   const shopClosed = isShopClosed(daySchedule);
@@ -173,18 +164,13 @@ export function useNewBooking() {
   );
   const bookableSlotCount = slots.filter((s) => !s.disabled).length;
   const slotTaken = selectedSlot !== null && slots.some((s) => s.value === selectedSlot && s.disabled);
-  const currentKey = pricingKey(
-    bookingDate,
-    selectedSlot,
-    items.map((i) => ({ productId: i.product?.productId, productStockId: Number(i.variant?.productStockId ?? 0), price: bookingItemPrice(i) })),
-  );
-  const previewCurrent = pricingState.key === currentKey && !pricingState.failed;
-  const currentPricing = pricingState.key === currentKey ? pricingState.pricing : fallbackPricing(subtotal);
+  const { currentKey, currentPricing, previewCurrent, pricingFailed, previewBookingPrice, confirmationPricing } = usePricePreview(items, bookingDate, selectedSlot, alive);
   const advancePaidBefore = reschedule ? Math.max(0, Number(rescheduleRecord?.advancePaidAmount) || 0) : 0;
-  const advanceApplies = !reschedule && (advancePaymentOption === 2 || advancePaymentOption === 3);
-  const fullAdvance = advanceApplies && advancePaymentOption === 3;
-  const payable = roundMoney(currentPricing.userNetPayable);
-  const limits = advanceApplies ? advanceLimits(advancePaymentOption, advancePaymentAmount, payable) : { min: 0, max: payable };
+  const { advancePaymentOption, advancePaymentAmount, setAdvanceRule, advanceAmount, setAdvanceAmount, advanceApplies, fullAdvance, limits } = useAdvanceFigures(
+    reschedule,
+    currentPricing,
+    previewCurrent,
+  );
   const selectedMode = findMode(paymentModes, selectedPaymentModeId);
   const advanceCharge = advanceApplies ? computeAdvanceCharge(advanceAmount, selectedMode) : undefined;
 
@@ -200,8 +186,7 @@ export function useNewBooking() {
     void loadShopAvailability().then((list) => alive.current && setShopAvailability(list));
     void loadAdvancePaymentPreference().then((pref) => {
       if (!alive.current) return;
-      setAdvancePaymentOption(pref.advancePaymentOption);
-      setAdvancePaymentAmount(pref.advancePaymentAmount ?? 0);
+      setAdvanceRule(pref.advancePaymentOption, pref.advancePaymentAmount ?? 0);
     });
     void loadMandatoryContactField().then((field) => alive.current && setMandatoryContactField(field));
     cartApi
@@ -530,53 +515,8 @@ export function useNewBooking() {
     return () => void (stale = true);
   }, [debouncedQuery]);
 
-  // --- price preview --------------------------------------------------------------------
-  const itemsRef = useRef(items);
-  itemsRef.current = items;
-  const previewInputs = useRef({ bookingDate, selectedSlot, subtotal });
-  previewInputs.current = { bookingDate, selectedSlot, subtotal };
-
-  const previewBookingPrice = useCallback(async (key: string, limitMs?: number): Promise<{ pricing: BookingPricing; ok: boolean }> => {
-    const seq = ++pricingSeq.current;
-    const { bookingDate: date, selectedSlot: slot, subtotal: sub } = previewInputs.current;
-    const request = bookingApi.previewBookingPricing(buildPreviewRequest(date, slot, itemsRef.current));
-    request.catch(() => undefined);
-    let result: { pricing: BookingPricing; ok: boolean };
-    try {
-      const reply = await (limitMs
-        ? Promise.race([request, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('pricing preview timeout')), limitMs))])
-        : request);
-      result = reply && Number(reply.status) === 1 ? { pricing: normalizePricing(reply), ok: true } : { pricing: fallbackPricing(sub), ok: false };
-    } catch {
-      result = { pricing: fallbackPricing(sub), ok: false };
-    }
-    if (seq === pricingSeq.current && alive.current) {
-      lastPreview.current = { key, pricing: result.pricing };
-      setPricingState({ key, pricing: result.pricing, failed: !result.ok });
-    }
-    return result;
-  }, []);
-
-  useEffect(() => {
-    if (items.length === 0) {
-      pricingSeq.current++;
-      return;
-    }
-    const timer = setTimeout(() => void previewBookingPrice(currentKey), PREVIEW_DELAY_MS);
-    return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [currentKey]);
-
-  // --- advance amount filled in ---------------------------------------------------------
-  useEffect(() => {
-    if (fullAdvance) setAdvanceAmount(payable > 0 ? String(payable) : '');
-  }, [fullAdvance, payable]);
-  useEffect(() => {
-    if (advanceApplies && !fullAdvance && limits.min > 0) setAdvanceAmount((text) => (text === '' ? String(limits.min) : text));
-  }, [advanceApplies, fullAdvance, limits.min]);
-
   // --- saving --------------------------------------------------------------------------------
-  const stateRef = useRef<Record<string, any>>({});
+  const stateRef = useRef<SaveInputs & { currentKey: string }>(null as never);
   stateRef.current = {
     items,
     stylist,
@@ -591,67 +531,14 @@ export function useNewBooking() {
     selectedPaymentModeId,
     advanceReference,
     currentKey,
-    currentPricing,
   };
 
-  const submitBooking = useCallback(
-    async (advance?: { amount: number; paid: boolean }) => {
-      const s = stateRef.current;
-      if (!s.items[0] || !s.stylist || !s.selectedSlot) {
-        setSubmitting(false);
-        return false;
-      }
-      const request = buildBookingRequest({
-        bookingDate: s.bookingDate,
-        slot: s.selectedSlot,
-        stylist: { id: s.stylist.id, name: s.stylist.name },
-        customerName: s.customerName,
-        customerEmail: s.customerEmail,
-        customerPhone: s.customerPhone,
-        items: s.items,
-        note: s.note,
-        advance: s.advanceApplies
-          ? { amount: advance ? advance.amount : Number(s.advanceAmount) || 0, paymentModeId: s.selectedPaymentModeId, reference: s.advanceReference }
-          : undefined,
-      });
-      setSubmitting(true);
-      let saved = false;
-      try {
-        const reply = reschedule
-          ? await bookingApi.updateBooking({ bookingId: rescheduleRecord!.bookingId, ...request })
-          : await bookingApi.createBooking(request);
-        if (reply && reply.status === 1) {
-          saved = true;
-          plainToast.success(reply.msg || reply.message || (reschedule ? 'Booking rescheduled' : 'Booking created'));
-          const confirmation = lastPreview.current && lastPreview.current.key === s.currentKey ? lastPreview.current.pricing : s.currentPricing;
-          setConfirmedBooking(
-            normalizeConfirmedBooking(reply.data, {
-              ...request,
-              pricing: confirmation,
-              ...(reschedule ? { advancePaidAmount: rescheduleRecord!.advancePaidAmount, status: rescheduleRecord!.status ?? 1 } : {}),
-            }),
-          );
-          if (reschedule) {
-            try {
-              writePreference('updateBooking', {});
-            } catch {
-              // The next opening may offer the reschedule again; nothing is lost.
-            }
-          }
-          setReceiptMethod('print_receipt');
-          setStep('confirmed');
-        } else {
-          plainToast.error(reply?.msg || reply?.message || 'Booking failed');
-        }
-      } catch {
-        plainToast.error('Something went wrong!');
-      } finally {
-        if (alive.current) setSubmitting(false);
-      }
-      return saved;
-    },
-    [reschedule, rescheduleRecord],
-  );
+  const onSaved = useCallback((booking: BookingRecord) => {
+    setConfirmedBooking(booking);
+    setReceiptMethod('print_receipt');
+    setStep('confirmed');
+  }, []);
+  const submitBooking = useBookingSave({ reschedule, rescheduleRecord, inputs: stateRef, confirmationPricing, setSubmitting, onSaved, alive });
 
   const advance = useAdvancePayment({
     currencyHtmlCode,
@@ -684,7 +571,7 @@ export function useNewBooking() {
     confirming.current = true;
     setSubmitting(true);
     try {
-      let pricing: BookingPricing = pricingState.pricing;
+      let pricing: BookingPricing = currentPricing;
       if (advanceApplies || !previewCurrent) {
         const fresh = await previewBookingPrice(s.currentKey, CONFIRM_PREVIEW_LIMIT_MS);
         // Without the server's price the advance limits and the saved amounts would be guesses.
@@ -696,6 +583,14 @@ export function useNewBooking() {
         pricing = fresh.pricing;
       }
       const confirmPayable = roundMoney(pricing.userNetPayable);
+      if (fullAdvance && !advance.approvalHeld && amountOf(s.advanceAmount) !== confirmPayable && !reconfirming.current) {
+        // The amount shown was not yet this preview's: show it, then confirm once more on it.
+        reconfirming.current = true;
+        setAdvanceAmount(String(confirmPayable));
+        setReconfirm((n) => n + 1);
+        return;
+      }
+      reconfirming.current = false;
       const error = advance.amountError(advanceLimits(advancePaymentOption, advancePaymentAmount, confirmPayable), {
         applies: advanceApplies,
         subtotal: subtotalOf(s.items),
@@ -711,7 +606,13 @@ export function useNewBooking() {
     } finally {
       confirming.current = false;
     }
-  }, [mandatoryContactField, shopClosed, slotTaken, pricingState, advanceApplies, previewCurrent, previewBookingPrice, advancePaymentOption, advancePaymentAmount, advance, submitBooking]);
+  }, [mandatoryContactField, shopClosed, slotTaken, currentPricing, advanceApplies, fullAdvance, previewCurrent, previewBookingPrice, advancePaymentOption, advancePaymentAmount, advance, submitBooking]);
+
+  const confirmRef = useRef(confirmBooking);
+  confirmRef.current = confirmBooking;
+  useEffect(() => {
+    if (reconfirm > 0) void confirmRef.current();
+  }, [reconfirm]);
 
   // --- prices asked before going on ---------------------------------------------------------
   useEffect(() => {
@@ -862,7 +763,7 @@ export function useNewBooking() {
       vat: currentPricing.salesTax,
       salesTaxTitle: currentPricing.salesTaxTitle,
       pricingApproximate: currentPricing.approximate,
-      pricingFailed: pricingState.key === currentKey && pricingState.failed,
+      pricingFailed,
       netPayable: Math.max(0, roundMoney(currentPricing.userNetPayable - advancePaidBefore)),
       advancePaid: advancePaidBefore,
       customerName,

@@ -45,7 +45,8 @@ const num = (v: unknown) => {
 
 export interface ReturnOrderProps {
   orderInit: Rec;
-  handleBackAction: (flag: boolean) => void;
+  /** Called when the modal is left; true when the order may have changed on the server. */
+  handleBackAction: (orderMayHaveChanged: boolean) => void;
   openAsModal?: boolean;
 }
 
@@ -230,13 +231,13 @@ export function ReturnOrder({ orderInit, handleBackAction, openAsModal }: Return
       if (!alive.current) return;
       setErrorText(replyText(reply, 'The return was refused. Please try again.'));
       setBusy(false);
-    } catch (reply) {
+    } catch {
       if (!alive.current) return;
-      // No answer (or an unreadable one): whether the return went through is not known.
-      const text = replyText(reply, 'The server did not answer. Search the order again to see whether it was returned before retrying.');
-      errorMessageHandler(text);
-      setErrorText(text);
-      setBusy(false);
+      // No answer: the refund may have been made. These figures must not be sent again; the page
+      // searches the order afresh so the server's returned quantities decide what is left.
+      errorMessageHandler('The server did not answer, so the return may have gone through. The order was searched again: check its returned quantities.');
+      reset();
+      handleBackAction(true);
     }
   };
 

@@ -253,22 +253,58 @@ describe('returning with a refund', () => {
     expect(reload.reloadWindow).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, () => Promise<unknown>, string]>([
-    ['a refusal shows the server text', () => Promise.resolve({ status: 422, msg: 'Only 1 of this item can be returned' }), 'Only 1 of this item can be returned'],
-    ['a network failure is not called already returned', () => Promise.reject({}), 'The server did not answer. Search the order again to see whether it was returned before retrying.'],
-  ])('%s and keeps the modal usable', async (_name, answer, text) => {
+  it('a refusal shows the server text and keeps the modal usable', async () => {
     await openModal();
     vi.spyOn(salesApi, 'getReturnProductsCartView').mockResolvedValue(cartView() as any);
-    const post = vi.spyOn(salesApi, 'postReturnProduct').mockImplementation(answer as any);
+    const post = vi.spyOn(salesApi, 'postReturnProduct').mockResolvedValue({ status: 422, msg: 'Only 1 of this item can be returned' } as any);
     await toRefund();
     fireEvent.click(screen.getByRole('button', { name: 'Process Return' }));
     await settle(2000);
-    expect(screen.getByRole('alert')).toHaveTextContent(text);
-    expect(toast.error).not.toHaveBeenCalledWith('This product is already returned', expect.anything());
+    expect(screen.getByRole('alert')).toHaveTextContent('Only 1 of this item can be returned');
     expect(reload.reloadWindow).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Process Return' }));
     await settle();
     expect(post).toHaveBeenCalledTimes(2);
+  });
+
+  it('a lost reply is not retried on the same figures: the modal closes and the order is searched again', async () => {
+    await openModal();
+    vi.spyOn(salesApi, 'getReturnProductsCartView').mockResolvedValue(cartView() as any);
+    // The return went through on the server; only its answer was lost.
+    const post = vi.spyOn(salesApi, 'postReturnProduct').mockRejectedValue({});
+    await toRefund();
+    const returnedLines = returnable().orderItemList.map((l: Rec) => (l.orderItemId === 1 ? { ...l, totalReturnedQty: 3 } : l));
+    search.mockResolvedValue({ status: 1, noOfOrders: 1, orderList: [returnable({ orderItemList: returnedLines })] } as any);
+    fireEvent.click(screen.getByRole('button', { name: 'Process Return' }));
+    await settle();
+    await settle();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(toast.error).toHaveBeenCalledWith(expect.stringMatching(/did not answer/), expect.anything());
+    expect(toast.error).not.toHaveBeenCalledWith('This product is already returned', expect.anything());
+    expect(screen.queryByText('Confirm refund')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Process Return' })).toBeNull();
+    expect(search).toHaveBeenCalledTimes(2);
+    expect(search).toHaveBeenLastCalledWith({ searchText: '10000001', isScanner: false });
+    // Opened again, the modal works from what the server now says was returned.
+    fireEvent.click(screen.getByRole('button', { name: 'Return / Exchange' }));
+    expect(screen.getByText('Returned Quantity 3')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Shirt' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Please enter appropriate quantity of products to return or exchange');
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(reload.reloadWindow).not.toHaveBeenCalled();
+  });
+
+  it('a lost reply whose search fails too leaves no card of the old figures to return from', async () => {
+    await openModal();
+    vi.spyOn(salesApi, 'getReturnProductsCartView').mockResolvedValue(cartView() as any);
+    vi.spyOn(salesApi, 'postReturnProduct').mockRejectedValue({});
+    await toRefund();
+    search.mockRejectedValue({});
+    fireEvent.click(screen.getByRole('button', { name: 'Process Return' }));
+    await settle();
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Return / Exchange' })).toBeNull();
   });
 
   it('"Maximum number of products already returned" reloads too', async () => {

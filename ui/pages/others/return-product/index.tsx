@@ -35,15 +35,14 @@ export default function ReturnProductPage() {
     };
   }, []);
 
-  useEffect(() => {
-    // Blanks alone name no order: nothing to ask the server.
-    if (debounced.trim() === '') return;
-    setSearchText(debounced);
-    const isScanner = scannedRef.current;
+  const searchSeq = useRef(0);
+  const runSearch = (text: string, isScanner: boolean) => {
+    const seq = ++searchSeq.current;
     salesApi
-      .searchOrdersByOrderAndCustomerNo({ searchText: debounced, isScanner })
+      .searchOrdersByOrderAndCustomerNo({ searchText: text, isScanner })
       .then((reply: Rec) => {
-        if (!mounted.current || !reply || typeof reply !== 'object') return;
+        // A newer search has been sent; its answer decides.
+        if (!mounted.current || seq !== searchSeq.current || !reply || typeof reply !== 'object') return;
         if (!(Number(reply.noOfOrders) > 0)) {
           errorMessageHandler('Order not found');
           setFound(false);
@@ -57,7 +56,22 @@ export default function ReturnProductPage() {
       .catch(() => {
         // The client has logged it; the results shown stay.
       });
+  };
+
+  useEffect(() => {
+    // Blanks alone name no order: nothing to ask the server.
+    if (debounced.trim() === '') return;
+    setSearchText(debounced);
+    runSearch(debounced, scannedRef.current);
   }, [debounced]);
+
+  const leaveOrder = (orderMayHaveChanged: boolean) => {
+    setChosen(null);
+    if (!orderMayHaveChanged) return;
+    // The cards held the figures from before the return: only a fresh answer may be returned from.
+    setOrders(undefined);
+    if (debounced.trim() !== '') runSearch(debounced, false);
+  };
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const value = event.target.value;
@@ -82,7 +96,7 @@ export default function ReturnProductPage() {
         </div>
       )}
       {found === false && searchText !== '' && <NotFound />}
-      {chosen && <ReturnOrder orderInit={chosen} openAsModal handleBackAction={() => setChosen(null)} />}
+      {chosen && <ReturnOrder orderInit={chosen} openAsModal handleBackAction={leaveOrder} />}
       {orders && <OrderList orders={orders} handleReturnAction={(order) => setChosen(order)} />}
     </div>
   );
