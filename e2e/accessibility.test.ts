@@ -1,0 +1,237 @@
+import fs from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, type RunningApp } from './support/app';
+import { startSim, type MerchantSim } from './support/sim';
+import { goTo, hash, openNewOrder, signIn, submitLogin } from './support/cashier';
+import { seriousViolations, type AxeFinding } from './support/axe';
+import { plainProducts, sellInSim } from '../sim/merchant/sales/testSales';
+
+// Every screen at 950 x 700 in both themes, dialogs open included, checked with axe-core:
+// no violation of impact serious or critical.
+
+/**
+ * Screens whose mends are on other branches at the time of writing; their findings are
+ * recorded in test-results but not asserted. Empty this list once those branches are in.
+ */
+const AWAITING_MERGE: string[] = [];
+
+let sim: MerchantSim;
+let app: RunningApp | undefined;
+
+beforeAll(async () => {
+  sim = await startSim({ pictures: true });
+});
+afterAll(async () => {
+  await sim.close();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const noToasts = (page: Page) => page.evaluate(() => document.querySelectorAll('.Toastify__toast').length === 0);
+
+class Survey {
+  readonly found: Record<string, AxeFinding[]> = {};
+  constructor(
+    private readonly page: Page,
+    private readonly theme: string,
+  ) {}
+
+  /** Checks the screen as it is now, under `name`. */
+  async check(name: string) {
+    await this.page.screenshot({ path: `test-results/axe-${this.theme}-${name}.png` });
+    const found = await seriousViolations(this.page);
+    if (found.length) this.found[name] = found;
+  }
+
+  /** Runs a cashier's steps to reach a screen; a step that fails is recorded and the survey goes on. */
+  async visit(name: string, steps: () => Promise<void>) {
+    try {
+      await steps();
+    } catch (err) {
+      this.found[name] = [{ rule: 'not reached', impact: 'critical', count: 1, targets: [String(err).split('\n')[0]] }];
+    }
+  }
+
+  asserted(): Record<string, AxeFinding[]> {
+    fs.writeFileSync(`test-results/axe-${this.theme}.json`, JSON.stringify(this.found, null, 2));
+    return Object.fromEntries(Object.entries(this.found).filter(([name]) => !AWAITING_MERGE.some((s) => name.startsWith(s))));
+  }
+}
+
+async function settle(page: Page) {
+  await page.waitForLoadState('load');
+  await new Promise((r) => setTimeout(r, 600)); // the page's first replies
+}
+
+describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
+  it('shows no serious accessibility fault on the shop screens, with their dialogs open', async () => {
+    fs.mkdirSync('test-results', { recursive: true });
+    const [tea] = plainProducts(sim.state, 1);
+    const sold = sellInSim(sim.state, { lines: [{ productStockId: tea.stocks[0].productStockId, quantity: 1 }], paymentModeKey: 'Cash' });
+    app = await launchApp({ sim, prefs: { theme, changeCalculator: true, autoReceiptPrint: false } });
+    const { page } = app;
+    expect(await page.evaluate(() => [outerWidth, outerHeight])).toEqual([950, 700]);
+    const survey = new Survey(page, theme);
+
+    await page.waitForSelector('input[name="username"]');
+    await survey.check('sign-in');
+    await submitLogin(page, 'nobody@tallyvo.demo', 'wrong');
+    await page.waitForSelector('.login-error, [role="alert"], text=Invalid username or password');
+    await survey.check('sign-in-refused');
+
+    await signIn(page, 'shift@tallyvo.demo', 'Oakmere');
+    await page.waitForSelector('button:has-text("Close Shift")');
+    await expect.poll(() => noToasts(page), { timeout: 10000 }).toBe(true);
+    await settle(page);
+    await survey.check('dashboard');
+
+    await survey.visit('order', async () => {
+      await openNewOrder(page);
+      await page.click('text=Accessories');
+      await page.click('text=Handbags');
+      await page.locator('.product-tile').filter({ hasText: 'P-1016' }).click();
+      await page.waitForSelector('.cart-line');
+      await expect.poll(() => noToasts(page), { timeout: 10000 }).toBe(true);
+      await survey.check('order');
+      await page.click('button[aria-label="Show as list"]');
+      await page.waitForSelector('.product-row');
+      await survey.check('order-list-view');
+      await page.fill('input.searchTerm', 'Urban T-Shirts 1002');
+      await page.locator('[data-testid="search-row"]').first().waitFor();
+      await survey.check('order-search');
+      await page.locator('[data-testid="search-row"]').first().click();
+      await page.waitForSelector('text=Choose Options');
+      await survey.check('order-product-options');
+      await page.keyboard.press('Escape');
+      await page.click('.choose-options [aria-label="Close"]').catch(() => undefined);
+      await page.waitForSelector('text=Choose Options', { state: 'detached', timeout: 5000 });
+      await page.click('button:has-text("More")');
+      await page.waitForSelector('[role="menuitem"]');
+      await survey.check('order-more-menu');
+      await page.click('[role="menuitem"]:has-text("Apply Discount")');
+      await page.waitForSelector('#input_discount_text');
+      await survey.check('order-discount');
+      await page.click('.discount-form button:has-text("Cancel")');
+      await page.click('#btn-proceed-order');
+      await page.waitForSelector('.payment-sheet__mode.is-chosen:has-text("Cash")');
+      await survey.check('order-payment-sheet');
+      await page.click('#btn-close-order');
+      await page.waitForSelector('#confirm_order');
+      await survey.check('order-close-confirmation');
+      await page.click('#confirm_order');
+      await page.waitForSelector('.change-calculator, .receipt-step');
+      if (await page.locator('.change-calculator').count()) {
+        await survey.check('order-change-calculator');
+        await page.locator('.change-calculator button:has-text("Done"), .change-calculator button:has-text("Continue"), .change-calculator button:has-text("Skip")').first().click();
+      }
+      await page.waitForSelector('.receipt-step');
+      await survey.check('order-receipt-step');
+    });
+
+    await survey.visit('sales', async () => {
+      await goTo(page, '#/sales');
+      await page.waitForSelector(`.sales-order:has-text("# ${sold.orderNo}")`);
+      await settle(page);
+      await survey.check('sales');
+      const card = page.locator(`.sales-order:has-text("# ${sold.orderNo}")`);
+      await card.getByRole('button', { name: 'E-mail receipt' }).click();
+      await card.getByRole('button', { name: 'SMS receipt' }).click();
+      await survey.check('sales-receipt-forms');
+      await card.getByRole('button', { name: 'View Receipt' }).click();
+      await page.waitForSelector('.receipt-modal');
+      await survey.check('sales-receipt-modal');
+      await page.click('.receipt-modal [aria-label="Close receipt"]');
+    });
+
+    for (const [name, route] of [
+      ['settings', '#/settings'],
+      ['print-note', '#/print-note'],
+      ['help', '#/help'],
+    ] as const) {
+      await survey.visit(name, async () => {
+        await goTo(page, route);
+        await page.waitForSelector('.private-frame__page > *');
+        await settle(page);
+        await survey.check(name);
+      });
+    }
+
+    await survey.visit('return-page', async () => {
+      await goTo(page, '#/return-product');
+      await page.fill('.return-page__field', String(sold.orderNo));
+      await page.locator('.return-card').filter({ hasText: `#${sold.orderNo}` }).waitFor();
+      await survey.check('return-page');
+      await page.locator('.return-card button:has-text("Return / Exchange")').first().click();
+      await page.waitForSelector('.return-modal');
+      await survey.check('return-modal');
+      await page.keyboard.press('Escape');
+      await page.locator('.return-modal button:has-text("Cancel"), .return-modal [aria-label="Close"]').first().click().catch(() => undefined);
+    });
+
+    await survey.visit('clear-due', async () => {
+      await goTo(page, '#/dashboard');
+      await page.click('.sidebar-entry button:has-text("Clear Due")');
+      await page.waitForSelector('.clear-due-modal');
+      await survey.check('clear-due');
+      await page.fill('#searchValue', '01711000001');
+      await page.waitForSelector('.due-card, .clear-due-modal :text("No due")', { timeout: 8000 }).catch(() => undefined);
+      await survey.check('clear-due-search');
+      await page.click('.clear-due-modal button:has-text("Close")');
+    });
+
+    await survey.visit('shift-close', async () => {
+      await page.click('button:has-text("Close Shift")');
+      await page.waitForSelector('.shift-modal');
+      await survey.check('shift-close');
+      await page.click('.shift-modal button:has-text("Proceed")');
+      await page.waitForSelector('text=Sales Summary');
+      await survey.check('shift-sales-summary');
+    });
+
+    expect(survey.asserted()).toEqual({});
+  });
+
+  it('shows no serious accessibility fault on the business choice, the shift start and the booking pages', async () => {
+    fs.mkdirSync('test-results', { recursive: true });
+    app = await launchApp({ sim, prefs: { theme } });
+    const { page } = app;
+    const survey = new Survey(page, `${theme}-salon`);
+
+    await submitLogin(page, 'manager@tallyvo.demo');
+    await page.waitForSelector('text=Choose your business and continue');
+    await survey.check('business-list');
+    await page.click('button:has-text("Oakmere Salon")');
+    await page.waitForSelector('button:has-text("Banani Outlet")');
+    await survey.check('business-list-outlets');
+    await page.click('button:has-text("Banani Outlet")');
+    await page.waitForSelector('text=Choose Terminal');
+    await survey.check('shift-start');
+    await page.click('[role="option"]:has-text("Front Desk")');
+    await page.click('button:has-text("Proceed")');
+    await page.waitForSelector('button:has-text("Close Shift")');
+    await expect.poll(() => hash(page)).toBe('#/dashboard');
+
+    await survey.visit('booking', async () => {
+      await page.click('nav >> text=Booking');
+      await page.waitForSelector('button:has-text("New Booking")');
+      await settle(page);
+      await survey.check('booking');
+      await page.click('button:has-text("New Booking")');
+      await page.waitForSelector('.bk-chip:has-text("Salon Services")');
+      await settle(page);
+      await survey.check('booking-new');
+      await page.click('.bk-chip:has-text("Salon Services")');
+      await page.click('.bk-chip:has-text("Hair")');
+      await page.locator('.bk-card').filter({ hasNotText: 'Custom Quote' }).first().click();
+      await page.click('button:has-text("Proceed to Booking")');
+      await page.click('.bk-chip:has-text("Rina Akter")');
+      await page.waitForSelector('text=/\\d+ of \\d+ slots open/');
+      await survey.check('booking-new-slots');
+    });
+
+    expect(survey.asserted()).toEqual({});
+  });
+});
