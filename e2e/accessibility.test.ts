@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
@@ -19,15 +19,14 @@ const AWAITING_MERGE: string[] = [];
 let sim: MerchantSim;
 let app: RunningApp | undefined;
 
-beforeAll(async () => {
+// a simulator of its own per run: each starts with no shift begun and no order sold
+beforeEach(async () => {
   sim = await startSim({ pictures: true });
-});
-afterAll(async () => {
-  await sim.close();
 });
 afterEach(async () => {
   await app?.close();
   app = undefined;
+  await sim.close();
 });
 
 const noToasts = (page: Page) => page.evaluate(() => document.querySelectorAll('.Toastify__toast').length === 0);
@@ -79,7 +78,7 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
     await page.waitForSelector('input[name="username"]');
     await survey.check('sign-in');
     await submitLogin(page, 'nobody@tallyvo.demo', 'wrong');
-    await page.waitForSelector('.login-error, [role="alert"], text=Invalid username or password');
+    await page.waitForSelector('text=Invalid username or password');
     await survey.check('sign-in-refused');
 
     await signIn(page, 'shift@tallyvo.demo', 'Oakmere');

@@ -212,6 +212,14 @@ describe('figures and summaries', () => {
     fireEvent.click(bar);
     expect(bar).toHaveAttribute('aria-expanded', 'false');
     expect(bar.querySelector('.icon-rotate-180')).not.toBeNull();
+    const content = bar.nextElementSibling as HTMLElement;
+    expect(content).toHaveAttribute('inert');
+    // reopened, the section takes whatever its content needs, also rows that arrive later
+    fireEvent.click(bar);
+    expect(bar).toHaveAttribute('aria-expanded', 'true');
+    expect(content).not.toHaveAttribute('inert');
+    expect(content.style.maxHeight).toBe('');
+    expect(content.style.height).toBe('');
   });
 });
 
