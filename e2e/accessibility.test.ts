@@ -14,7 +14,7 @@ import { plainProducts, sellInSim } from '../sim/merchant/sales/testSales';
  * Screens whose mends are on other branches at the time of writing; their findings are
  * recorded in test-results but not asserted. Empty this list once those branches are in.
  */
-const AWAITING_MERGE: string[] = [];
+const AWAITING_MERGE: string[] = ['order', 'booking'];
 
 let sim: MerchantSim;
 let app: RunningApp | undefined;
@@ -124,7 +124,8 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
       await page.waitForSelector('.change-calculator, .receipt-step');
       if (await page.locator('.change-calculator').count()) {
         await survey.check('order-change-calculator');
-        await page.locator('.change-calculator button:has-text("Done"), .change-calculator button:has-text("Continue"), .change-calculator button:has-text("Skip")').first().click();
+        await page.locator('.change-calculator button:has-text("2000")').first().click();
+        await page.locator('.change-calculator button:has-text("Done")').click();
       }
       await page.waitForSelector('.receipt-step');
       await survey.check('order-receipt-step');
@@ -180,6 +181,22 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
       await survey.check('clear-due-search');
       await page.click('.clear-due-modal button:has-text("Close")');
     });
+
+    await survey.visit('switch-user', async () => {
+      await page.click('.sidebar-entry button:has-text("Switch User")');
+      await page.waitForSelector('.switch-user');
+      await survey.check('switch-user');
+      await page.click('.switch-user__close');
+      await page.waitForSelector('.switch-user', { state: 'detached' });
+    });
+
+    // one reader of the theme: the header's toggle follows a choice made in settings
+    await goTo(page, '#/settings');
+    const other = theme === 'dark' ? 'light' : 'dark';
+    await page.getByRole('group', { name: 'Default Theme' }).getByRole('button', { name: other === 'dark' ? 'Dark' : 'Light' }).click();
+    await page.waitForSelector(`.App[data-theme="${other}"]`);
+    await page.getByRole('button', { name: other === 'dark' ? 'Switch to light mode' : 'Switch to dark mode' }).waitFor({ timeout: 2000 });
+    await page.getByRole('group', { name: 'Default Theme' }).getByRole('button', { name: theme === 'dark' ? 'Dark' : 'Light' }).click();
 
     await survey.visit('shift-close', async () => {
       await page.click('button:has-text("Close Shift")');

@@ -13,6 +13,7 @@ import type { AppState } from '../../store/slices';
 import { FontSizeSlider } from './FontSizeSlider';
 import { reloadWindow } from './reloadWindow';
 import { ChoiceButtons, SettingsGroup, SettingsRow, Toggle } from './SettingsParts';
+import { applyTheme, useTheme } from '../../services/theme';
 import { GridPicture, ListPicture, PrinterIcon, ThemePicture } from './settingsPictures';
 import { NO_GROUPS, choiceOf, isOn, terminalGroups, testPrintOrder, type TerminalGroups } from './settingsRules';
 import { CityBankGroup } from './terminals/CityBankGroup';
@@ -52,7 +53,8 @@ export default function SettingsPage() {
   const [thinFont, setThinFont] = useState(() => choiceOf(readPreference('isThinFontStyle')));
   const [regularFont, setRegularFont] = useState(() => choiceOf(readPreference('isRegularReceiptPrint')));
   // read once the page is shown
-  const [shown, setShown] = useState<{ theme: unknown; viewType: unknown; focusModeType: unknown } | null>(null);
+  const [shown, setShown] = useState<{ viewType: unknown; focusModeType: unknown } | null>(null);
+  const theme = useTheme();
   const [groups, setGroups] = useState<TerminalGroups>(NO_GROUPS);
   const [ports, setPorts] = useState<SerialPortInfo[]>([]);
 
@@ -64,7 +66,7 @@ export default function SettingsPage() {
   };
 
   useEffect(() => {
-    setShown({ theme: readPreference('theme'), viewType: readPreference('viewType'), focusModeType: readPreference('focusModeType') });
+    setShown({ viewType: readPreference('viewType'), focusModeType: readPreference('focusModeType') });
     let open = true;
     Promise.resolve()
       .then(() => cartApi.getPaymentModeList())
@@ -83,15 +85,12 @@ export default function SettingsPage() {
     setStored((now) => ({ ...now, [key]: readPreference(key) }));
   };
 
-  const mark = (key: 'theme' | 'viewType' | 'focusModeType', value: unknown) => {
+  const mark = (key: 'viewType' | 'focusModeType', value: unknown) => {
     writePreference(key, value);
-    setShown((now) => ({ theme: now?.theme, viewType: now?.viewType, focusModeType: now?.focusModeType, [key]: value }));
+    setShown((now) => ({ viewType: now?.viewType, focusModeType: now?.focusModeType, [key]: value }));
   };
 
-  const chooseTheme = (theme: string) => {
-    document.querySelector('.App')?.setAttribute('data-theme', theme);
-    mark('theme', theme);
-  };
+  const chooseTheme = (theme: string) => applyTheme(theme === 'dark' ? 'dark' : 'light');
 
   const detect = () => {
     const list = askPrinters();
@@ -156,7 +155,7 @@ export default function SettingsPage() {
                 { label: 'Light', value: 'light', picture: <ThemePicture dark={false} /> },
                 { label: 'Dark', value: 'dark', picture: <ThemePicture dark /> },
               ]}
-              selected={shown?.theme}
+              selected={shown ? theme : undefined}
               onChoose={chooseTheme}
             />
           </SettingsRow>
