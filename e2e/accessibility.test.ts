@@ -56,8 +56,29 @@ class Survey {
 
   asserted(): Record<string, AxeFinding[]> {
     fs.writeFileSync(`test-results/axe-${this.theme}.json`, JSON.stringify(this.found, null, 2));
-    return Object.fromEntries(Object.entries(this.found).filter(([name]) => !AWAITING_MERGE.some((s) => name.startsWith(s))));
+    // a screen that could not be reached, or whose checks failed, counts on every screen
+    const awaiting = (name: string) => AWAITING_MERGE.some((s) => name.startsWith(s));
+    return Object.fromEntries(
+      Object.entries(this.found)
+        .map(([name, found]) => [name, awaiting(name) ? found.filter((f) => f.rule === 'not reached') : found] as const)
+        .filter(([, found]) => found.length > 0),
+    );
   }
+}
+
+/** How an element is drawn, beside the theme's own surface and text colours. */
+function drawn(page: Page, selector: string) {
+  return page.$eval(selector, (el) => {
+    const app = document.querySelector('.App')!;
+    const probe = document.createElement('div');
+    probe.style.cssText = 'background: var(--surface); color: var(--text)';
+    app.append(probe);
+    const theme = getComputedStyle(probe);
+    const own = getComputedStyle(el);
+    const out = { background: own.backgroundColor, colour: own.color, scheme: own.colorScheme, font: own.fontFamily, surface: theme.backgroundColor, text: theme.color };
+    probe.remove();
+    return out;
+  });
 }
 
 async function settle(page: Page) {
@@ -77,6 +98,11 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
 
     await page.waitForSelector('input[name="username"]');
     await survey.check('sign-in');
+    // the sign-in page and its fields take the theme
+    const panel = await drawn(page, '.auth-panel');
+    expect(panel.background).toBe(panel.surface);
+    expect(panel.colour).toBe(panel.text);
+    expect((await drawn(page, 'input[name="username"]')).scheme).toBe(theme);
     await submitLogin(page, 'nobody@tallyvo.demo', 'wrong');
     await page.waitForSelector('text=Invalid username or password');
     await survey.check('sign-in-refused');
@@ -93,6 +119,11 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
       await page.click('text=Handbags');
       await page.locator('.product-tile').filter({ hasText: 'P-1016' }).click();
       await page.waitForSelector('.cart-line');
+      // a toast in the theme's colours and the app's font
+      const toast = await drawn(page, '.Toastify__toast');
+      expect(toast.background).toBe(toast.surface);
+      expect(toast.colour).toBe(toast.text);
+      expect(toast.font).toMatch(/^"?Titillium Web/);
       await expect.poll(() => noToasts(page), { timeout: 10000 }).toBe(true);
       await survey.check('order');
       await page.click('button[aria-label="Show as list"]');
@@ -176,6 +207,7 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
       await page.click('.sidebar-entry button:has-text("Clear Due")');
       await page.waitForSelector('.clear-due-modal');
       await survey.check('clear-due');
+      expect((await drawn(page, '#customer-option')).scheme).toBe(theme);
       await page.fill('#searchValue', '01711000001');
       await page.waitForSelector('.due-card, .clear-due-modal :text("No due")', { timeout: 8000 }).catch(() => undefined);
       await survey.check('clear-due-search');
@@ -219,6 +251,9 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
     await submitLogin(page, 'manager@tallyvo.demo');
     await page.waitForSelector('text=Choose your business and continue');
     await survey.check('business-list');
+    const card = await drawn(page, '.shop-list-card');
+    expect(card.background).toBe(card.surface);
+    expect(card.colour).toBe(card.text);
     await page.click('button:has-text("Oakmere Salon")');
     await page.waitForSelector('button:has-text("Banani Outlet")');
     await survey.check('business-list-outlets');

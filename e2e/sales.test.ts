@@ -103,8 +103,10 @@ describe("the day's sales", () => {
   });
 
   it('at 950 x 700 a long order list keeps the filter chips in view, pages on without a gap, and a reopened summary shows all its rows', async () => {
-    const [tea] = plainProducts(sim.state, 1);
-    const sold = Array.from({ length: 45 }, () => sellInSim(sim.state, { lines: [{ productStockId: tea.stocks[0].productStockId, quantity: 1 }], paymentModeKey: 'Cash' }));
+    const products = plainProducts(sim.state, 9);
+    const sold = Array.from({ length: 45 }, (_, i) =>
+      sellInSim(sim.state, { lines: [{ productStockId: products[i % products.length].stocks[0].productStockId, quantity: 1 }], paymentModeKey: 'Cash' }),
+    );
     app = await launchApp({ sim });
     const { page } = app;
     expect(await page.evaluate(() => [outerWidth, outerHeight])).toEqual([950, 700]);
@@ -114,7 +116,9 @@ describe("the day's sales", () => {
     await page.waitForSelector('.sales-filter-chip');
 
     // scrolled to the end of every page: the chips stay in view, and each order shows once
-    for (let shown = 0; shown < sold.length; ) {
+    const total = completedOrders(sim.state).length;
+    expect(total).toBeGreaterThanOrEqual(sold.length);
+    for (let shown = 0; shown < total; ) {
       await page.locator('.sales-order').last().scrollIntoViewIfNeeded();
       await page.mouse.move(400, 500);
       await page.mouse.wheel(0, 4000);
@@ -124,7 +128,7 @@ describe("the day's sales", () => {
     }
     const numbers = await page.locator('.sales-order__no').allTextContents();
     expect(new Set(numbers).size).toBe(numbers.length);
-    expect(numbers).toHaveLength(sold.length);
+    expect(numbers).toHaveLength(total);
 
     // closed and opened again after its rows changed height, a summary is not cut off
     const bar = page.getByRole('button', { name: 'Item-wise Sales' });
