@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
 import { goTo, hash, openNewOrder, signIn, submitLogin } from './support/cashier';
-import { seriousViolations, type AxeFinding } from './support/axe';
+import { animationsOver, seriousViolations, type AxeFinding } from './support/axe';
 import { plainProducts, sellInSim } from '../sim/merchant/sales/testSales';
 
 // Every screen at 950 x 700 in both themes, dialogs open included, checked with axe-core:
@@ -40,6 +40,7 @@ class Survey {
 
   /** Checks the screen as it is now, under `name`. */
   async check(name: string) {
+    await animationsOver(this.page);
     await this.page.screenshot({ path: `test-results/axe-${this.theme}-${name}.png` });
     const found = await seriousViolations(this.page);
     if (found.length) this.found[name] = found;

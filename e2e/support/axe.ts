@@ -18,8 +18,7 @@ export interface AxeFinding {
 
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
   source ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-  // measured as the cashier sees it: once opening animations (modals fading in) are over
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await animationsOver(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: source });
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
@@ -28,4 +27,9 @@ export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({ rule: v.id, impact: v.impact, count: v.nodes.length, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }));
   });
+}
+
+/** Waits until opening animations (modals fading in, sections unfolding) are over: the screen as the cashier sees it. */
+export function animationsOver(page: Page) {
+  return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
