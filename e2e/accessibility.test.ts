@@ -3,9 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
-import { goTo, hash, openNewOrder, signIn, submitLogin } from './support/cashier';
+import { goTo, hash, openNewOrder, signIn, signInToNewOrder, submitLogin } from './support/cashier';
 import { animationsOver, seriousViolations, type AxeFinding } from './support/axe';
 import { plainProducts, sellInSim } from '../sim/merchant/sales/testSales';
+import { addLine, cartFamily, newOrder } from '../sim/merchant/cart/engine';
+import { EcrTerminalDouble } from '../sim/terminal/ecrTerminal';
+import { createPtyPair } from '../sim/terminal/pty';
 
 // Every screen at 950 x 700 in both themes, dialogs open included, checked with axe-core:
 // no violation of impact serious or critical.
@@ -82,6 +85,20 @@ function drawn(page: Page, selector: string) {
   });
 }
 
+function nextMonday(): Date {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() + 2);
+  while (d.getDay() !== 1) d.setDate(d.getDate() + 1);
+  return d;
+}
+
+/** Chooses a day on a booking calendar, moving to the next month when needed. */
+async function pickDay(page: Page, day: Date, calendar: string, cell: string) {
+  if (day.getMonth() !== new Date().getMonth()) await page.click(`${calendar} button[aria-label="Next month"]`);
+  await page.click(`${calendar} ${cell}:text-is("${day.getDate()}")`);
+}
+
 async function settle(page: Page) {
   await page.waitForLoadState('load');
   await new Promise((r) => setTimeout(r, 600)); // the page's first replies
@@ -92,6 +109,9 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
     fs.mkdirSync('test-results', { recursive: true });
     const [tea] = plainProducts(sim.state, 1);
     const sold = sellInSim(sim.state, { lines: [{ productStockId: tea.stocks[0].productStockId, quantity: 1 }], paymentModeKey: 'Cash' });
+    const queued = newOrder(cartFamily(sim.state));
+    addLine(cartFamily(sim.state), queued, { productStockId: tea.stocks[0].productStockId, quantity: 1 });
+    queued.queued = true;
     app = await launchApp({ sim, prefs: { theme, changeCalculator: true, autoReceiptPrint: false } });
     const { page } = app;
     expect(await page.evaluate(() => [outerWidth, outerHeight])).toEqual([950, 700]);
@@ -111,6 +131,7 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
     await signIn(page, 'shift@tallyvo.demo', 'Oakmere');
     await page.waitForSelector('button:has-text("Close Shift")');
     await expect.poll(() => noToasts(page), { timeout: 10000 }).toBe(true);
+    await page.waitForSelector(`.queue-order:has-text("#${queued.temporaryOrderId}")`);
     await settle(page);
     await survey.check('dashboard');
 
@@ -199,8 +220,16 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
       await page.locator('.return-card button:has-text("Return / Exchange")').first().click();
       await page.waitForSelector('.return-modal');
       await survey.check('return-modal');
-      await page.keyboard.press('Escape');
-      await page.locator('.return-modal button:has-text("Cancel"), .return-modal [aria-label="Close"]').first().click().catch(() => undefined);
+      await page.locator('.return-modal input[type="checkbox"]').first().check();
+      await page.click('.return-modal button:has-text("Continue")');
+      await page.waitForSelector('.return-type');
+      await page.click('.return-type:has-text("Return for refund")');
+      await survey.check('return-modal-reason');
+      await page.click('.return-reason:has-text("Changed my mind")');
+      await page.click('.return-modal button:has-text("Continue")');
+      await page.waitForSelector('.return-modal h2:has-text("Confirm refund")');
+      await survey.check('return-modal-confirm');
+      await page.locator('.return-modal button:has-text("Cancel"), .return-modal [aria-label="Close"]').first().click();
     });
 
     await survey.visit('clear-due', async () => {
@@ -212,6 +241,10 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
       await page.fill('#searchValue', '01711000001');
       await page.waitForSelector('.due-card, .clear-due-modal :text("No due")', { timeout: 8000 }).catch(() => undefined);
       await survey.check('clear-due-search');
+      await page.click('.clear-due-modal label:has-text("Order")');
+      await page.fill('#searchValue', String(sold.orderNo));
+      await page.waitForSelector('.due-card, .due-card__error', { timeout: 8000 }).catch(() => undefined);
+      await survey.check('clear-due-order');
       await page.click('.clear-due-modal button:has-text("Close")');
     });
 
@@ -241,6 +274,41 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
     });
 
     expect(survey.asserted()).toEqual({});
+  });
+
+  it('shows no serious accessibility fault on a card payment modal with a declined card', async () => {
+    fs.mkdirSync('test-results', { recursive: true });
+    const pty = await createPtyPair();
+    const terminal = await EcrTerminalDouble.open(pty.b);
+    try {
+      terminal.behaviour = { result: () => ['R0051', 'E00Insufficient funds', 'Q03TID00001'] };
+      app = await launchApp({ sim, prefs: { theme, cashPrinter: '', changeCalculator: false, autoReceiptPrint: true } });
+      const { page } = app;
+      const survey = new Survey(page, `${theme}-card`);
+      await signInToNewOrder(page);
+      await page.evaluate((path) => localStorage.setItem('ecr_serial_port', path), pty.a);
+      await survey.visit('order-card-modal', async () => {
+        await page.click('text=Accessories');
+        await page.click('text=Handbags');
+        await page.locator('.product-tile').filter({ hasText: 'P-1016' }).click();
+        await page.waitForSelector('.cart-line');
+        await page.click('#btn-proceed-order');
+        await page.waitForSelector('.payment-sheet');
+        const modes = page.locator('label.payment-sheet__mode');
+        const at = (await modes.allTextContents()).findIndex((t) => t.replace(/^[^A-Za-z]+/, '').trim() === 'City Bank Card');
+        await modes.nth(at).click();
+        await page.click('#btn-close-order');
+        await page.click('#confirm_order');
+        await page.waitForSelector('.city-payment-modal >> text=Insufficient funds', { timeout: 20000 });
+        await survey.check('order-card-modal');
+      });
+      expect(survey.asserted()).toEqual({});
+    } finally {
+      await app?.close();
+      app = undefined;
+      await terminal.close();
+      await pty.close();
+    }
   });
 
   it('shows no serious accessibility fault on the business choice, the shift start and the booking pages', async () => {
@@ -279,9 +347,39 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
       await page.click('.bk-chip:has-text("Hair")');
       await page.locator('.bk-card').filter({ hasNotText: 'Custom Quote' }).first().click();
       await page.click('button:has-text("Proceed to Booking")');
+      await page.fill('input[aria-label="Customer name"]', 'Ana Rahman');
+      await page.fill('input[aria-label="Phone number"]', '01700000000');
+      const monday = nextMonday();
+      await pickDay(page, monday, '.bk-calendar', '.bk-cal-day');
       await page.click('.bk-chip:has-text("Rina Akter")');
       await page.waitForSelector('text=/\\d+ of \\d+ slots open/');
+      await page.click('.bk-slot-tab:has-text("Morning")');
+      await page.click('.bk-slot:has-text("10:00 AM")');
       await survey.check('booking-new-slots');
+      await page.click('button:has-text("Confirm Booking")');
+      await page.waitForSelector('text=Booking confirmed');
+      await survey.check('booking-confirmed');
+      await page.click('.bk-method:has-text("No receipt")');
+      await page.click('button:has-text("Done")');
+
+      await goTo(page, '#/booking');
+      await pickDay(page, monday, '.mini-calendar', '.mini-day');
+      await page.waitForSelector('.booking-row:has-text("Ana Rahman")');
+      await settle(page);
+      await survey.check('booking-day');
+      await page.click('button[aria-label="Booking actions"]');
+      await page.waitForSelector('[role="menuitem"]');
+      await survey.check('booking-actions');
+      await page.click('[role="menuitem"]:has-text("Cancel booking")');
+      await page.waitForSelector('.bd-modal');
+      await survey.check('booking-cancel');
+      await page.click('.bd-modal button:has-text("Cancel"), .bd-modal [aria-label="Close"]');
+      await page.click('button[aria-label="Booking actions"]');
+      await page.click('[role="menuitem"]:has-text("Reschedule")');
+      await expect.poll(() => hash(page)).toBe('#/update-booking');
+      await page.waitForSelector('text=/\\d+ of \\d+ slots open/');
+      await settle(page);
+      await survey.check('booking-reschedule');
     });
 
     expect(survey.asserted()).toEqual({});
