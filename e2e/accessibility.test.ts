@@ -60,7 +60,7 @@ class Survey {
 
   asserted(): Record<string, AxeFinding[]> {
     fs.writeFileSync(`test-results/axe-${this.theme}.json`, JSON.stringify(this.found, null, 2));
-    // a screen that could not be reached, or whose checks failed, counts on every screen
+    // a screen not reached, or whose own checks failed, fails the test even while awaiting a merge
     const awaiting = (name: string) => AWAITING_MERGE.some((s) => name.startsWith(s));
     return Object.fromEntries(
       Object.entries(this.found)
