@@ -9,16 +9,16 @@ export interface SalesFilter {
 }
 
 const ATTEMPTS = 2;
+const BOTTOM_SLACK_PX = 20;
 
 /**
  * The server pages by offset: an order completed while the list is open moves every order
  * one place down, so a next page can start with orders already shown. Each is shown once.
  */
 function appendPage(shown: Record<string, any>[], page: Record<string, any>[]): Record<string, any>[] {
-  const seen = new Set(shown.map((o) => o.orderId));
+  const seen = new Set(shown.map((o) => o.orderId).filter((id) => id !== undefined && id !== null));
   return [...shown, ...page.filter((o) => !seen.has(o.orderId))];
 }
-const BOTTOM_SLACK_PX = 20;
 
 /**
  * The order list of the sales page, loaded page by page. Each filter change starts again at
