@@ -19,6 +19,16 @@ import { createPtyPair } from '../sim/terminal/pty';
  */
 const AWAITING_MERGE: string[] = ['order', 'booking'];
 
+/** Dialogs with a close mark that close on Escape once the shared dialog frame's mend is in; empty it then. */
+const ESCAPE_AWAITING_MERGE: string[] = [
+  'sales-receipt-modal',
+  'return-modal',
+  'clear-due',
+  'switch-user',
+  'shift-start',
+  'booking-cancel',
+];
+
 let sim: MerchantSim;
 let app: RunningApp | undefined;
 
@@ -58,8 +68,27 @@ class Survey {
     }
   }
 
+  /**
+   * Presses Escape on an open dialog and records whether it closed; one that stays open is
+   * closed by its close mark so that the survey goes on.
+   */
+  async escapes(name: string, dialog: string, closeMark: string) {
+    await this.page.keyboard.press('Escape');
+    const closed = await this.page
+      .waitForSelector(dialog, { state: 'detached', timeout: 2000 })
+      .then(() => true)
+      .catch(() => false);
+    if (closed) return;
+    if (!ESCAPE_AWAITING_MERGE.includes(name)) this.found[`${name} (Escape)`] = [{ rule: 'stays open on Escape', impact: 'critical', count: 1, targets: [dialog] }];
+    this.stayedOpen.push(name);
+    await this.page.click(closeMark);
+    await this.page.waitForSelector(dialog, { state: 'detached' });
+  }
+
+  readonly stayedOpen: string[] = [];
+
   asserted(): Record<string, AxeFinding[]> {
-    fs.writeFileSync(`test-results/axe-${this.theme}.json`, JSON.stringify(this.found, null, 2));
+    fs.writeFileSync(`test-results/axe-${this.theme}.json`, JSON.stringify({ ...this.found, 'stays open on Escape': this.stayedOpen }, null, 2));
     // a screen not reached, or whose own checks failed, fails the test even while awaiting a merge
     const awaiting = (name: string) => AWAITING_MERGE.some((s) => name.startsWith(s));
     return Object.fromEntries(
@@ -157,9 +186,8 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
       await page.locator('[data-testid="search-row"]').first().click();
       await page.waitForSelector('text=Choose Options');
       await survey.check('order-product-options');
-      await page.keyboard.press('Escape');
-      await page.click('.choose-options [aria-label="Close"]').catch(() => undefined);
-      await page.waitForSelector('text=Choose Options', { state: 'detached', timeout: 5000 });
+      await page.click('.choose-options button:has-text("Cancel")');
+      await page.waitForSelector('.choose-options', { state: 'detached' });
       await page.click('button:has-text("More")');
       await page.waitForSelector('[role="menuitem"]');
       await survey.check('order-more-menu');
@@ -196,7 +224,7 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
       await card.getByRole('button', { name: 'View Receipt' }).click();
       await page.waitForSelector('.receipt-modal');
       await survey.check('sales-receipt-modal');
-      await page.click('.receipt-modal [aria-label="Close receipt"]');
+      await survey.escapes('sales-receipt-modal', '.receipt-modal', '.receipt-modal [aria-label="Close receipt"]');
     });
 
     for (const [name, route] of [
@@ -229,7 +257,7 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
       await page.click('.return-modal button:has-text("Continue")');
       await page.waitForSelector('.return-modal h2:has-text("Confirm refund")');
       await survey.check('return-modal-confirm');
-      await page.locator('.return-modal button:has-text("Cancel"), .return-modal [aria-label="Close"]').first().click();
+      await survey.escapes('return-modal', '.return-modal', '.return-modal [aria-label="Close"]');
     });
 
     await survey.visit('clear-due', async () => {
@@ -245,15 +273,14 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
       await page.fill('#searchValue', String(sold.orderNo));
       await page.waitForSelector('.due-card, .due-card__error', { timeout: 8000 }).catch(() => undefined);
       await survey.check('clear-due-order');
-      await page.click('.clear-due-modal button:has-text("Close")');
+      await survey.escapes('clear-due', '.clear-due-modal', '.clear-due-modal button:has-text("Close")');
     });
 
     await survey.visit('switch-user', async () => {
       await page.click('.sidebar-entry button:has-text("Switch User")');
       await page.waitForSelector('.switch-user');
       await survey.check('switch-user');
-      await page.click('.switch-user__close');
-      await page.waitForSelector('.switch-user', { state: 'detached' });
+      await survey.escapes('switch-user', '.switch-user', '.switch-user__close');
     });
 
     // one reader of the theme: the header's toggle follows a choice made in settings
@@ -329,6 +356,8 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
     await page.click('button:has-text("Banani Outlet")');
     await page.waitForSelector('text=Choose Terminal');
     await survey.check('shift-start');
+    await survey.escapes('shift-start', '.shift-modal', '.shift-modal .modal-close');
+    await page.click('button:has-text("Start Shift")');
     await page.click('[role="option"]:has-text("Front Desk")');
     await page.click('button:has-text("Proceed")');
     await page.waitForSelector('button:has-text("Close Shift")');
@@ -373,7 +402,7 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
       await page.click('[role="menuitem"]:has-text("Cancel booking")');
       await page.waitForSelector('.bd-modal');
       await survey.check('booking-cancel');
-      await page.click('.bd-modal button:has-text("Cancel"), .bd-modal [aria-label="Close"]');
+      await survey.escapes('booking-cancel', '.bd-modal', '.bd-modal [aria-label="Close"]');
       await page.click('button[aria-label="Booking actions"]');
       await page.click('[role="menuitem"]:has-text("Reschedule")');
       await expect.poll(() => hash(page)).toBe('#/update-booking');
