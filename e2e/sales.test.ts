@@ -3,6 +3,7 @@ import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
 import { goTo, hash, openNewOrder, openOrderId, signIn } from './support/cashier';
 import { ensureTestPrinters, PDF_OUT, pdfFiles, printedText } from './support/printers';
+import { outsideViewport } from './support/screenChecks';
 import { plainProducts, sellInSim } from '../sim/merchant/sales/testSales';
 import { addLine, cartFamily, newOrder } from '../sim/merchant/cart/engine';
 import { completedOrders } from '../sim/merchant/checkout/family';
@@ -99,5 +100,54 @@ describe("the day's sales", () => {
     const note = await printedText(PDF_OUT, beforeNote, 'oakmere-guest', app);
     expect(note).toContain('Password: latte2026');
     expect(note).toContain('Powered by Tallyvo');
+  });
+
+  it('at 950 x 700 a long order list keeps the filter chips in view, pages on without a gap, and a reopened summary shows all its rows', async () => {
+    const products = plainProducts(sim.state, 9);
+    const sold = Array.from({ length: 45 }, (_, i) =>
+      sellInSim(sim.state, { lines: [{ productStockId: products[i % products.length].stocks[0].productStockId, quantity: 1 }], paymentModeKey: 'Cash' }),
+    );
+    app = await launchApp({ sim });
+    const { page } = app;
+    expect(await page.evaluate(() => [outerWidth, outerHeight])).toEqual([950, 700]);
+    await signIn(page, 'shift@tallyvo.demo', 'Oakmere Books');
+    await page.click('.sidebar-entry button:has-text("Sales")');
+    await page.waitForSelector('.sales-order');
+    await page.waitForSelector('.sales-filter-chip');
+
+    // scrolled to the end of every page: the chips stay in view, and each order shows once
+    const total = completedOrders(sim.state).length;
+    expect(total).toBeGreaterThanOrEqual(sold.length);
+    for (let shown = 0; shown < total; ) {
+      await page.locator('.sales-order').last().scrollIntoViewIfNeeded();
+      await page.mouse.move(400, 500);
+      await page.mouse.wheel(0, 4000);
+      await expect.poll(() => page.locator('.sales-order').count()).toBeGreaterThan(shown);
+      shown = await page.locator('.sales-order').count();
+      expect(await outsideViewport(page, '.sales-filter-chip')).toEqual([]);
+    }
+    const numbers = await page.locator('.sales-order__no').allTextContents();
+    expect(new Set(numbers).size).toBe(numbers.length);
+    expect(numbers).toHaveLength(total);
+
+    // closed and opened again after its rows changed height, a summary is not cut off
+    const bar = page.getByRole('button', { name: 'Item-wise Sales' });
+    await bar.click();
+    await bar.click();
+    await page.locator('.item-wise-sales-accordion .sales-accordion__bar').first().click();
+    await page.locator('.item-wise-sales-accordion .sales-accordion__bar').first().click();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const cut = await page.$$eval('.sales-accordion__content, .sales-accordion__inner', (els) =>
+      els
+        .filter((el) => {
+          for (let a = el.closest('.sales-accordion'); a; a = a.parentElement!.closest('.sales-accordion')) {
+            if (a.querySelector(':scope > .sales-accordion__bar')!.getAttribute('aria-expanded') !== 'true') return false;
+          }
+          return el.scrollHeight > el.clientHeight + 1;
+        })
+        .map((el) => el.textContent!.slice(0, 30)),
+    );
+    expect(cut).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/sales-long.png` });
   });
 });

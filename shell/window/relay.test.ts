@@ -52,15 +52,17 @@ describe('relay targets', () => {
     ['a full address', 'https://10.0.0.5:9443', 'https://10.0.0.5:9443/api/sale'],
     ['spaces around it', ' localhost:9092 ', 'http://localhost:9092/api/sale'],
     ['no preference: the built-in address', undefined, 'http://localhost:9092/api/sale'],
+    // an emptied settings field: the settings page and the page's client fall back alike
+    ['an empty text: the built-in address', '', 'http://localhost:9092/api/sale'],
+    ['blanks only: the built-in address', '   ', 'http://localhost:9092/api/sale'],
+    ['not a text: the built-in address', 9092, 'http://localhost:9092/api/sale'],
   ])('takes the card-terminal service from the preference: %s', (_name, pref, expected) => {
     expect(relayTarget('/__relay/pos/api/sale', '', targets(pref))?.href).toBe(expected);
   });
 
   it.each([
-    ['an empty text', ''],
     ['another scheme', 'file:///etc'],
     ['a host with spaces', 'local host:1'],
-    ['not a text', 9092],
     ['credentials in the address', 'http://user:pw@localhost:9092'],
   ])('refuses the card-terminal relay with %s', (_name, pref) => {
     expect(relayTarget('/__relay/pos/api/sale', '', targets(pref))).toBeUndefined();

@@ -22,11 +22,15 @@ function baseOf(address: string): URL | undefined {
   }
 }
 
-/** The built-in address of the card-terminal service, used while the preference is absent. */
+/**
+ * The built-in address of the card-terminal service. An absent, emptied or non-text preference
+ * reads as this address, as the settings page and the page's client read it, so that their
+ * requests are not refused here.
+ */
 const POS_DEFAULT = 'localhost:9092';
 
 function posBase(value: unknown): URL | undefined {
-  const text = value === undefined ? POS_DEFAULT : typeof value === 'string' ? value.trim() : '';
+  const text = typeof value === 'string' && value.trim() !== '' ? value.trim() : POS_DEFAULT;
   if (/^https?:\/\//i.test(text)) return baseOf(text);
   // otherwise host[:port] with an optional path, as settings store it
   if (!/^[A-Za-z0-9.\-]+(:\d{1,5})?(\/[^\s]*)?$/.test(text)) return undefined;

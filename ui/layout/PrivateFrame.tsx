@@ -9,7 +9,10 @@ export function PrivateFrame({ isSearchBarVisible, children }: { isSearchBarVisi
       <AppHeader isSearchBarVisible={isSearchBarVisible} />
       <div className="private-frame__body">
         <AppSidebar />
-        <main className="private-frame__page">{children}</main>
+        {/* a page taller than the window scrolls here: the keyboard reaches it too */}
+        <main className="private-frame__page" tabIndex={0}>
+          {children}
+        </main>
       </div>
     </div>
   );

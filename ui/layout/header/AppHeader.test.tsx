@@ -20,6 +20,7 @@ vi.mock('./windowReload', () => reload);
 vi.mock('html-to-image', () => ({ toSvg }));
 
 import { AppHeader } from './AppHeader';
+import { applyTheme } from '../../services/theme';
 
 const shared = { position: 'bottom-left', autoClose: 2000, hideProgressBar: true, pauseOnHover: false };
 const summary = {
@@ -136,6 +137,13 @@ describe('header bar', () => {
     expect(container.querySelector('.App')).toHaveAttribute('data-theme', next);
     expect(shell.prefs.theme).toBe(next);
     expect(screen.getByTitle(next === 'light' ? 'Switch to dark mode' : 'Switch to light mode')).toBeInTheDocument();
+  });
+
+  it('follows a theme chosen on the settings page while it stays shown', () => {
+    mountHeader({ isShiftAssigned: true, theme: 'light' });
+    act(() => applyTheme('dark'));
+    expect(screen.getByTitle('Switch to light mode')).toBeInTheDocument();
+    expect(screen.queryByTitle('Switch to dark mode')).toBeNull();
   });
 
   it.each([['blue'], [undefined]])('theme %o shows no theme button', (theme) => {

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { readPreference, writePreference } from '../../bridge/shell';
+import { readPreference } from '../../bridge/shell';
 import { Button } from '../../components/Button';
 import { InitialsAvatar } from '../../components/InitialsAvatar';
 import { ProductSearch } from '../../components/productSearch/ProductSearch';
+import { applyTheme, useTheme } from '../../services/theme';
 import { generateTemporaryOrderIdAction } from '../../store/actions/cart';
 import { requestSalesData } from '../../store/actions/sales';
 import type { AppState } from '../../store/slices';
@@ -25,12 +26,6 @@ function outletTitle(): string {
   return typeof outlet.title === 'string' ? outlet.title : '';
 }
 
-function applyTheme(theme: string): void {
-  const root = document.getElementsByClassName('App')[0];
-  root?.setAttribute('data-theme', theme);
-  writePreference('theme', theme);
-}
-
 // Shift and New Order must not take the focus from the search field or the scanner input.
 const keepFocus = { tabIndex: -1, onMouseDown: (e: { preventDefault: () => void }) => e.preventDefault() };
 
@@ -38,13 +33,8 @@ export function AppHeader({ isSearchBarVisible }: { isSearchBarVisible?: boolean
   const dispatch = useDispatch();
   const shop = useSelector((s: AppState) => s.user.shop);
   const shift = useShiftSession();
-  const [theme, setTheme] = useState(() => readPreference('theme'));
+  const theme = useTheme();
   const [printed, setPrinted] = useState(false);
-
-  const switchTheme = (next: 'light' | 'dark') => {
-    applyTheme(next);
-    setTheme(next);
-  };
 
   const newOrder = () => {
     if (shift.state.isShiftAssigned) dispatch(generateTemporaryOrderIdAction());
@@ -77,12 +67,12 @@ export function AppHeader({ isSearchBarVisible }: { isSearchBarVisible?: boolean
       <div className="app-header__search">{isSearchBarVisible === true && <ProductSearch />}</div>
       <div className="app-header__actions">
         {theme === 'dark' && (
-          <button type="button" className="theme-switch" title="Switch to light mode" aria-label="Switch to light mode" onClick={() => switchTheme('light')}>
+          <button type="button" className="theme-switch" title="Switch to light mode" aria-label="Switch to light mode" onClick={() => applyTheme('light')}>
             <SunIcon />
           </button>
         )}
         {theme === 'light' && (
-          <button type="button" className="theme-switch" title="Switch to dark mode" aria-label="Switch to dark mode" onClick={() => switchTheme('dark')}>
+          <button type="button" className="theme-switch" title="Switch to dark mode" aria-label="Switch to dark mode" onClick={() => applyTheme('dark')}>
             <MoonIcon />
           </button>
         )}

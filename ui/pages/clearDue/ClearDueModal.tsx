@@ -281,7 +281,6 @@ export function ClearDueModal({ openModal, onCloseClearDueModal }: ClearDueModal
             className="clear-due__field"
             name="searchValue"
             id="searchValue"
-            tabIndex={1}
             placeholder={customerMode ? 'Phone No' : 'Order No'}
             value={fieldText}
             onChange={onSearchChange}

@@ -16,26 +16,34 @@ export function DueInfoCard(props: { customerFound: boolean; orderFound: boolean
   const { customer, order } = props;
   if (props.customerFound) {
     return (
-      <dl className="due-card">
-        {customer.name !== '' && <Row label="Customer Name" value={customer.name} />}
-        {customer.address !== '' && <Row label="Address" value={customer.address} />}
-        {customer.email !== '' && <Row label="Email" value={customer.email} />}
+      <div className="due-card">
+        <dl>
+          {customer.name !== '' && <Row label="Customer Name" value={customer.name} />}
+          {customer.address !== '' && <Row label="Address" value={customer.address} />}
+          {customer.email !== '' && <Row label="Email" value={customer.email} />}
+        </dl>
         <hr />
-        {shownAmount(customer.creditLimit) && <Row label="Credit Limit" value={money(customer.creditLimitFormatted)} />}
-        {shownAmount(customer.dueAmount) && <Row label="Due Amount" value={money(customer.dueAmountFormatted)} />}
-      </dl>
+        <dl>
+          {shownAmount(customer.creditLimit) && <Row label="Credit Limit" value={money(customer.creditLimitFormatted)} />}
+          {shownAmount(customer.dueAmount) && <Row label="Due Amount" value={money(customer.dueAmountFormatted)} />}
+        </dl>
+      </div>
     );
   }
   if (props.orderFound) {
     const history = order.paymentHistory;
     return (
-      <dl className="due-card">
-        <Row label="Order No" value={order.orderNo} />
-        <Row label="Channel" value={order.channelName} />
-        <Row label="Purchase Date" value={order.purchaseDate} />
+      <div className="due-card">
+        <dl>
+          <Row label="Order No" value={order.orderNo} />
+          <Row label="Channel" value={order.channelName} />
+          <Row label="Purchase Date" value={order.purchaseDate} />
+        </dl>
         <hr />
-        <Row label="Total Amount" value={money(order.totalAmount)} />
-        {order.customerInfo && shownAmount(order.customerInfo.dueAmount) && <Row label="Due Amount" value={money(order.customerInfo.dueAmountFormatted)} />}
+        <dl>
+          <Row label="Total Amount" value={money(order.totalAmount)} />
+          {order.customerInfo && shownAmount(order.customerInfo.dueAmount) && <Row label="Due Amount" value={money(order.customerInfo.dueAmountFormatted)} />}
+        </dl>
         {history.length > 0 && (
           <div className="due-card__history">
             <h4>Payment History</h4>
@@ -52,7 +60,7 @@ export function DueInfoCard(props: { customerFound: boolean; orderFound: boolean
             </table>
           </div>
         )}
-      </dl>
+      </div>
     );
   }
   return props.searchError ? <p className="due-card__error" role="alert">{props.searchError}</p> : null;

@@ -24,8 +24,6 @@ const Chevron = (
 /** A collapsible panel of the sales page's side column. */
 export function SalesAccordion({ title, titleIcon, value, monetaryValue, salesValueDisplay, accordineType, className, children }: SalesAccordionProps) {
   const [open, setOpen] = useState(accordineType === 'order');
-  const [limit, setLimit] = useState(accordineType === 'order' ? '100%' : '0px');
-  const content = useRef<HTMLDivElement>(null);
   const valueRef = useRef<HTMLSpanElement>(null);
   const hidden = Boolean(monetaryValue) && !salesValueDisplay;
 
@@ -33,11 +31,7 @@ export function SalesAccordion({ title, titleIcon, value, monetaryValue, salesVa
     valueRef.current?.classList.toggle('text-blur', hidden);
   });
 
-  const toggle = () => {
-    const next = !open;
-    setOpen(next);
-    setLimit(next ? `${content.current?.scrollHeight ?? 0}px` : '0px');
-  };
+  const toggle = () => setOpen(!open);
 
   const icon = typeof titleIcon === 'string' ? <i className={titleIcon} aria-hidden="true" /> : isValidElement(titleIcon) ? titleIcon : null;
   const shownValue = value === undefined || value === null ? null : monetaryValue ? moneyShown(value, !hidden) : value;
@@ -54,8 +48,10 @@ export function SalesAccordion({ title, titleIcon, value, monetaryValue, salesVa
         )}
         <span className={classes('sales-accordion__chevron', !open && 'icon-rotate-180')}>{Chevron}</span>
       </button>
-      <div className="sales-accordion__content" ref={content} style={{ maxHeight: limit }}>
-        {children}
+      {/* The opening animates the grid row from 0fr to 1fr: no height is measured, so content
+          that grows after opening (figures arriving, an inner section opened) is never cut off. */}
+      <div className={classes('sales-accordion__content', !open && 'is-closed')} inert={!open}>
+        <div className="sales-accordion__inner">{children}</div>
       </div>
     </section>
   );

@@ -90,6 +90,36 @@ describe('opening and paging', () => {
     expect(cards()).toHaveLength(1);
   });
 
+  it('a scroll while a filter reloads asks for no page; the new filter pages from 2 on', async () => {
+    const { summaries } = mountSales();
+    await answer(summaries[0], orders(20));
+    const list = document.querySelector('.order-items-list')!;
+    fireEvent.click(screen.getByLabelText('Delivery'));
+    scrollToBottom(list);
+    await settle();
+    await answer(summaries[1], orders(20, 101));
+    scrollToBottom(list);
+    await settle();
+    expect(summaries.map((s) => [s.body.channelList, s.body.page])).toEqual([
+      [[], 1],
+      [[3], 1],
+      [[3], 2],
+    ]);
+  });
+
+  it('an order completed meanwhile, seen again on the next page, is shown once and its e-mail form reads its own field', async () => {
+    const { summaries } = mountSales();
+    await answer(summaries[0], orders(20));
+    scrollToBottom(document.querySelector('.order-items-list')!);
+    await settle();
+    // a new order moved every order one place down: page 2 starts with page 1's last
+    await answer(summaries[1], orders(5, 20));
+    expect(cards()).toHaveLength(24);
+    const last = order(20);
+    expect(screen.getAllByRole('article', { name: `Order ${last.orderNo}` })).toHaveLength(1);
+    expect(document.querySelectorAll(`[id="userMail${last.orderId}"]`)).toHaveLength(1);
+  });
+
   it('retries a failed page once; two failures show the refresh panel', async () => {
     const { summaries } = mountSales();
     summaries[0].reject({});
@@ -182,6 +212,14 @@ describe('figures and summaries', () => {
     fireEvent.click(bar);
     expect(bar).toHaveAttribute('aria-expanded', 'false');
     expect(bar.querySelector('.icon-rotate-180')).not.toBeNull();
+    const content = bar.nextElementSibling as HTMLElement;
+    expect(content).toHaveAttribute('inert');
+    // reopened, the section takes whatever its content needs, also rows that arrive later
+    fireEvent.click(bar);
+    expect(bar).toHaveAttribute('aria-expanded', 'true');
+    expect(content).not.toHaveAttribute('inert');
+    expect(content.style.maxHeight).toBe('');
+    expect(content.style.height).toBe('');
   });
 });
 

@@ -12,6 +12,15 @@ const ATTEMPTS = 2;
 const BOTTOM_SLACK_PX = 20;
 
 /**
+ * The server pages by offset: an order completed while the list is open moves every order
+ * one place down, so a next page can start with orders already shown. Each is shown once.
+ */
+function appendPage(shown: Record<string, any>[], page: Record<string, any>[]): Record<string, any>[] {
+  const seen = new Set(shown.map((o) => o.orderId).filter((id) => id !== undefined && id !== null));
+  return [...shown, ...page.filter((o) => !seen.has(o.orderId))];
+}
+
+/**
  * The order list of the sales page, loaded page by page. Each filter change starts again at
  * page 1; a reply of an older filter (or a next page asked before the change) is dropped, so
  * the list holds orders of the current filter only, each page once.
@@ -36,6 +45,8 @@ export function useOrderSummary(filter: SalesFilter, scrollRefs: RefObject<HTMLE
     if (reset) generation.current += 1;
     const mine = generation.current;
     inFlight.current = true;
+    // a scroll while page 1 reloads would move the page number past a page never asked for
+    scrollLock.current = true;
     if (!reset) setFetchingMore(true);
     const body = { channelList: filterNow.current.channelList, paymentModeList: filterNow.current.paymentModeList, page: reset ? 1 : pageNow.current };
     const current = () => alive.current && mine === generation.current;
@@ -45,7 +56,7 @@ export function useOrderSummary(filter: SalesFilter, scrollRefs: RefObject<HTMLE
           const reply = (await salesApi.getOrderSummary(body)) as { orderList?: Record<string, any>[] } | undefined;
           if (!current()) return;
           const list = normaliseOrderDates(reply?.orderList);
-          setOrders((shown) => (reset ? list : [...(shown ?? []), ...list]));
+          setOrders((shown) => (reset ? list : appendPage(shown ?? [], list)));
           setMorePages(list.length >= ORDER_PAGE_SIZE);
           return;
         } catch {

@@ -10,6 +10,7 @@ import { cartApi } from '../../services/api/endpoints/cart';
 import { NO_PRINTER_MESSAGE, printOrderReceipt } from '../../services/print';
 import { listEcrPorts } from '../../services/terminals/ecr/ecrSerialDriver';
 import { readAppFontSize, readAutoReceiptPrint, readChangeCalculator, readTextOnlyPrint } from '../../services/tillSettings';
+import { applyTheme, useTheme } from '../../services/theme';
 import type { AppState } from '../../store/slices';
 import { FontSizeSlider } from './FontSizeSlider';
 import { reloadWindow } from './reloadWindow';
@@ -53,7 +54,8 @@ export default function SettingsPage() {
   const [thinFont, setThinFont] = useState(() => choiceOf(readPreference('isThinFontStyle')));
   const [regularFont, setRegularFont] = useState(() => choiceOf(readPreference('isRegularReceiptPrint')));
   // read once the page is shown
-  const [shown, setShown] = useState<{ theme: unknown; viewType: unknown; focusModeType: unknown } | null>(null);
+  const [shown, setShown] = useState<{ viewType: unknown; focusModeType: unknown } | null>(null);
+  const theme = useTheme();
   const [groups, setGroups] = useState<TerminalGroups>(NO_GROUPS);
   const [ports, setPorts] = useState<SerialPortInfo[]>([]);
 
@@ -65,7 +67,7 @@ export default function SettingsPage() {
   };
 
   useEffect(() => {
-    setShown({ theme: readPreference('theme'), viewType: readPreference('viewType'), focusModeType: readPreference('focusModeType') });
+    setShown({ viewType: readPreference('viewType'), focusModeType: readPreference('focusModeType') });
     let open = true;
     Promise.resolve()
       .then(() => cartApi.getPaymentModeList())
@@ -84,15 +86,12 @@ export default function SettingsPage() {
     setStored((now) => ({ ...now, [key]: readPreference(key) }));
   };
 
-  const mark = (key: 'theme' | 'viewType' | 'focusModeType', value: unknown) => {
+  const mark = (key: 'viewType' | 'focusModeType', value: unknown) => {
     writePreference(key, value);
-    setShown((now) => ({ theme: now?.theme, viewType: now?.viewType, focusModeType: now?.focusModeType, [key]: value }));
+    setShown((now) => ({ viewType: now?.viewType, focusModeType: now?.focusModeType, [key]: value }));
   };
 
-  const chooseTheme = (theme: string) => {
-    document.querySelector('.App')?.setAttribute('data-theme', theme);
-    mark('theme', theme);
-  };
+  const chooseTheme = (theme: string) => applyTheme(theme === 'dark' ? 'dark' : 'light');
 
   const detect = () => {
     const list = askPrinters();
@@ -157,7 +156,7 @@ export default function SettingsPage() {
                 { label: 'Light', value: 'light', picture: <ThemePicture dark={false} /> },
                 { label: 'Dark', value: 'dark', picture: <ThemePicture dark /> },
               ]}
-              selected={shown?.theme}
+              selected={shown ? theme : undefined}
               onChoose={chooseTheme}
             />
           </SettingsRow>
