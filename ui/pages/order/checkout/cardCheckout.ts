@@ -1,6 +1,6 @@
 import { createCardPaymentFlow } from '../../../components/terminal/cardPaymentFlow';
 import { findPaymentModeKey, findPaymentModeKeyByText } from '../../../services/payment/paymentModes';
-import { holdsCardMarks } from '../../../services/terminals/approvals';
+import { holdsMoneyInFlight, payingFor } from '../../../services/payments/moneyInFlight';
 import { planCardCharges, singleTerminalAmount } from '../../../services/terminals/cardCharges';
 import { readOpenOrderId } from '../../../services/cart/openOrder';
 import type { OrderRecord, OrderScreenContextValue } from '../orderScreenContext';
@@ -16,16 +16,16 @@ export function createCheckoutCardPayment(flow = createCardPaymentFlow()): CardP
     const list = screen.paymentModeList;
     const findKey = (id: unknown) => findPaymentModeKeyByText(list, id) ?? findPaymentModeKey(list, id);
     const plan = planCardCharges(paymentData, findKey, singleTerminalAmount(screen.netPayable, screen.cartRecord.userNetPayable));
-    // a payment without a terminal still goes through the card flow while the order holds card
-    // marks: an approval it would leave out, or a charge a reload interrupted
-    if (plan.charges.length === 0 && !holdsCardMarks(openOrderOf(screen))) return false;
+    // a payment without a terminal still goes through the card flow while the order has money in
+    // flight: an approval it would leave out, or a charge whose fate is not known
+    if (plan.charges.length === 0 && !holdsMoneyInFlight(payingFor.order(openOrderOf(screen)))) return false;
     if (flow.isBusy()) return true;
     const orderId = checkOrderClose(screen, paymentData);
     if (orderId === null) {
       screen.setConfirmOrder(false);
       return true;
     }
-    // answers whether the order was completed: only then are its approvals forgotten
+    // answers whether the order was completed: only then are its approvals spent
     const goOn = async () => {
       const completed = await submit(paymentData);
       screen.setConfirmOrder(false);
@@ -33,7 +33,7 @@ export function createCheckoutCardPayment(flow = createCardPaymentFlow()): CardP
     };
     flow.start({
       ...plan,
-      ownerId: orderId,
+      ownerId: payingFor.order(orderId),
       currency: String(screen.cartRecord.shop?.currencyCode || 'BDT'),
       onApproved: goOn,
       onCloseWithoutCard: goOn,
