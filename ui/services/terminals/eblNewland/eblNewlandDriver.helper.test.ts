@@ -85,6 +85,9 @@ describe('EBL NewLand driver with the helper double', () => {
     expect(result).toEqual({
       success: false,
       resultUnknown: true,
+      // what the terminal can later be asked about
+      exchangeId: expect.any(String),
+      reference: expect.any(String),
       errorMessage: 'The payment result is unknown. Check the terminal before retrying; the card may have been charged.',
     });
     expect(await driver.discoverEblNewlandTerminals()).toEqual({
@@ -104,6 +107,9 @@ describe('EBL NewLand driver with the helper double', () => {
       success: false,
       terminalMayBeBusy: true,
       resultUnknown: true,
+      // what the terminal can later be asked about
+      exchangeId: expect.any(String),
+      reference: expect.any(String),
       errorMessage:
         'Payment was cancelled. The terminal may still be waiting for a card; cancel it on the terminal too. (abort failed: Terminal busy)',
     });
