@@ -26,7 +26,7 @@ function memoryStore(): KeyValueStore {
 }
 
 let view: CardModalView;
-let onApproved: ReturnType<typeof vi.fn>;
+let onApproved: ReturnType<typeof vi.fn<() => boolean>>;
 let flow: ReturnType<typeof createCardPaymentFlow>;
 
 function closeOrder(kind: TerminalKind) {
@@ -45,7 +45,7 @@ const shows = (text: string) => vi.waitFor(() => expect(view.errorMsg).toBe(text
 
 beforeEach(() => {
   view = { kind: null };
-  onApproved = vi.fn(() => true);
+  onApproved = vi.fn<() => boolean>(() => true);
   flow = createCardPaymentFlow();
 });
 afterEach(() => useTerminalDrivers());
