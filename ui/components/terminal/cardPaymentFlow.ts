@@ -125,6 +125,8 @@ export function createCardPaymentFlow() {
     else {
       view = { ...view, choices: undefined, ...next, ...handlers };
       if (unclaimed.length > 0) view.onRetry = undefined;
+      // a step of choices offers nothing else: a screen that drew only the three buttons must not charge from it
+      if (view.choices) view = { ...view, onRetry: undefined, onCloseWithoutCard: undefined };
     }
     run?.show(view);
   }

@@ -509,6 +509,7 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
     onCancel: terminalModal.onCancel,
     onRetry: terminalModal.onRetry,
     onCloseWithoutCard: terminalModal.onCloseWithoutCard,
+    choices: terminalModal.choices,
   };
 
   return (
