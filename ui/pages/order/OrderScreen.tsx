@@ -17,6 +17,7 @@ import {
   updateCartInfoAction,
   updateProductOfCartAction,
 } from '../../store/actions';
+import { UnsettledCardMoney } from '../../components/terminal/UnsettledCardMoney';
 import { CityPaymentModal } from '../../components/terminal/CityPaymentModal';
 import { EblPaymentModal } from '../../components/terminal/EblPaymentModal';
 import { CategoryBrowser } from './category/CategoryBrowser';
@@ -527,6 +528,7 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
             </button>
           </div>
         )}
+        <UnsettledCardMoney currencyHtmlCode={currencyHtmlCode} />
         {roads.searchHolder}
         <div className="order-screen__body">
           <div className="order-screen__catalog" style={{ position: 'relative' }}>

@@ -136,7 +136,15 @@ function writeAll(list: FlightEntry[]): void {
   } catch {
     // storage refused: the flow still holds this page's answers in memory
   }
+  try {
+    window.dispatchEvent(new Event(MONEY_IN_FLIGHT_EVENT));
+  } catch {
+    // no window to tell (a test without one): nothing draws the record
+  }
 }
+
+/** Sent on the window whenever the record changes, for what shows it. */
+export const MONEY_IN_FLIGHT_EVENT = 'tallyvo-money-in-flight';
 
 /** The open (not settled) entries of what is paid for, oldest first. */
 export function entriesOf(owner: string): FlightEntry[] {
