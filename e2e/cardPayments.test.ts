@@ -226,6 +226,14 @@ describe('card payments at checkout in the real app', () => {
     await closeOrder(page);
     await page.waitForSelector('.ebl-payment-modal >> text=was the card charged?', { timeout: 15000 });
     expect(await page.locator('.ebl-payment-modal button').allTextContents()).toEqual(['Not charged: charge again', 'Charged: keep it', 'Cancel Payment']);
+    // the question reads in both themes, its answers inside the 950 x 700 window
+    const texts = (await page.locator('.ebl-payment-modal').innerText()).split('\n').map((t) => t.trim()).filter(Boolean);
+    for (const theme of ['dark', 'light']) {
+      await page.evaluate((t) => document.querySelector('.App')!.setAttribute('data-theme', t), theme);
+      const low = (await lowContrastTexts(page)).filter((l) => texts.includes(l.text));
+      expect(low, theme).toEqual([]);
+      expect(await outsideViewport(page, '.ebl-payment-modal button')).toEqual([]);
+    }
     corvane.sale = { scenario: 'approve', delayMs: 50 };
     // closed and asked again: the same question, nothing charged
     await page.click('.ebl-payment-modal >> text=Cancel Payment');
