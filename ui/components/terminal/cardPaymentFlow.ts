@@ -143,6 +143,8 @@ export function createCardPaymentFlow() {
 
   /** Settles what stands in the way of a new charge, then charges. */
   async function prepare(current: Attempt): Promise<void> {
+    // a second press of a choice while its charge already runs must not start another
+    if (busy) return;
     const owner = current.ownerId;
     const firstKind = current.charges[0]?.kind;
     const asked = new Set(entriesOf(owner).filter((e) => e.state === 'asked').map((e) => e.ref));
@@ -202,7 +204,10 @@ export function createCardPaymentFlow() {
   /** An approval that came after Cancel: kept, and on screen until the cashier answers. */
   function tellLateApproval(ref: string, charge: { kind: TerminalKind; amount: number }): void {
     telling = true;
+    let answered = false;
     const told = (refunded: boolean) => {
+      if (answered) return;
+      answered = true;
       if (refunded) forget([ref]);
       else settle(ref, 'approved', { told: true });
       telling = false;

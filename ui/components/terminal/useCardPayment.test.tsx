@@ -328,9 +328,14 @@ describe('card payments of a close', () => {
       fireEvent.click(screen.getByText('Confirm Close Order'));
       expect(await screen.findByText(UNKNOWN_OUTCOME_TEXT)).toBeInTheDocument();
       expect(terminals.pending).toHaveLength(0);
-      // the terminal's receipt shows nothing charged: charged once more, then closed
-      await click(NOT_CHARGED_CHOICE);
+      // the terminal's receipt shows nothing charged: charged once more (a double press included), then closed
+      const notCharged = screen.getByRole('button', { name: NOT_CHARGED_CHOICE });
+      await act(async () => {
+        fireEvent.click(notCharged);
+        fireEvent.click(notCharged);
+      });
       const again = await terminals.next();
+      expect(terminals.pending).toHaveLength(0);
       await again.answer(unknown);
       // unknown again; this time the terminal shows the charge: closed without a third one
       await click(CHARGED_CHOICE);
