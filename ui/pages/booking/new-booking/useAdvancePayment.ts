@@ -75,6 +75,8 @@ export function useAdvancePayment(options: Options) {
     const o = opts.current;
     const kind = advanceTerminalKind(o.mode);
     if (kind === 'none' && !holdsMoneyInFlight(OWNER)) return false;
+    // a card step is already on screen: it decides, a second confirm starts nothing
+    if (card.isBusy()) return true;
     o.setSubmitting(true);
     const paidByCard = { amount: amountOf(o.amountText), paid: true };
     card.start({
