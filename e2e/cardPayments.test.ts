@@ -93,6 +93,16 @@ async function closeOrder(page: Page) {
   await page.click('#confirm_order');
 }
 
+/** After a Cancel in the card modal the cart offers Proceed Order again: the same payment, closed again. */
+async function closeAgain(page: Page, mode: string) {
+  if (!(await page.locator('#btn-close-order').isVisible())) {
+    await page.click('#btn-proceed-order');
+    await page.waitForSelector('.payment-sheet');
+    await chooseMode(page, mode);
+  }
+  await closeOrder(page);
+}
+
 /** The order completed and the next one open: the last completed order. */
 async function completed(page: Page, before: number) {
   await expect.poll(() => completedOrders(sim.state).length, { timeout: 20000 }).toBe(before + 1);
@@ -175,5 +185,66 @@ describe('card payments at checkout in the real app', () => {
     expect(order.transactionList.map((t: any) => t.shopPaymentModeKey)).toEqual(['City Bank Card']);
     expect(asked).toBe(2);
     terminal.behaviour = {};
+  });
+  it('keeps a City Bank approval that comes after Cancel: the cashier is told, the next close uses it', async () => {
+    const { page } = app;
+    await onNewOrder(page);
+    const before = completedOrders(sim.state).length;
+    const charges = terminal.charges;
+    terminal.behaviour = { resultDelayMs: 2500 };
+    await addHandbag(page);
+    await page.click('#btn-proceed-order');
+    await page.waitForSelector('.payment-sheet');
+    await chooseMode(page, 'City Bank Card');
+    await closeOrder(page);
+    await expect.poll(() => terminal.requests.length > 0 && terminal.charges > charges, { timeout: 10000 }).toBe(true);
+    await page.click('.btn-city-cancel');
+    // the terminal approves all the same: the warning stays until the cashier answers it
+    await page.waitForSelector('.city-payment-modal >> text=approved on the terminal after Cancel', { timeout: 15000 });
+    await page.screenshot({ path: join(tmpdir(), 'payments-late-approval.png') });
+    await page.waitForTimeout(2500);
+    expect(await page.locator('.city-payment-modal').isVisible()).toBe(true);
+    await page.click('text=Keep it for this payment');
+    await closeAgain(page, 'City Bank Card');
+    const order = await completed(page, before);
+    expect(order.transactionList.map((t: any) => t.shopPaymentModeKey)).toEqual(['City Bank Card']);
+    expect(terminal.charges).toBe(charges + 1);
+    terminal.behaviour = {};
+  });
+
+  it('asks the cashier about a Corvane sale whose answer was lost, and closes with one charge', async () => {
+    const { page } = app;
+    await onNewOrder(page);
+    const before = completedOrders(sim.state).length;
+    const approved = () => corvane.charges.filter((c) => c.approved).length;
+    const charged = approved();
+    corvane.sale = { scenario: 'lost-reply', delayMs: 50 };
+    await addHandbag(page);
+    await page.click('#btn-proceed-order');
+    await page.waitForSelector('.payment-sheet');
+    await chooseMode(page, 'Card');
+    await closeOrder(page);
+    await page.waitForSelector('.ebl-payment-modal >> text=was the card charged?', { timeout: 15000 });
+    expect(await page.locator('.ebl-payment-modal button').allTextContents()).toEqual(['Not charged: charge again', 'Charged: keep it', 'Cancel Payment']);
+    // the question reads in both themes, its answers inside the 950 x 700 window
+    const texts = (await page.locator('.ebl-payment-modal').innerText()).split('\n').map((t) => t.trim()).filter(Boolean);
+    for (const theme of ['dark', 'light']) {
+      await page.evaluate((t) => document.querySelector('.App')!.setAttribute('data-theme', t), theme);
+      const low = (await lowContrastTexts(page)).filter((l) => texts.includes(l.text));
+      expect(low, theme).toEqual([]);
+      expect(await outsideViewport(page, '.ebl-payment-modal button')).toEqual([]);
+    }
+    corvane.sale = { scenario: 'approve', delayMs: 50 };
+    // closed and asked again: the same question, nothing charged
+    await page.click('.ebl-payment-modal >> text=Cancel Payment');
+    await closeAgain(page, 'Card');
+    await page.waitForSelector('.ebl-payment-modal >> text=was the card charged?');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(tmpdir(), 'payments-unknown-outcome.png') });
+    expect(approved()).toBe(charged + 1);
+    await page.click('text=Charged: keep it');
+    const order = await completed(page, before);
+    expect(order.transactionList.map((t: any) => t.shopPaymentModeKey)).toEqual(['Card']);
+    expect(approved()).toBe(charged + 1);
   });
 });

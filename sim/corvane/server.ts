@@ -19,7 +19,9 @@ export type CorvaneSaleScenario =
   /** No answer until a cancel comes; then approved all the same (the card went through). */
   | 'approve-after-cancel'
   /** Never answers. */
-  | 'silent';
+  | 'silent'
+  /** Approved on the terminal, then the connection drops before the answer is sent. */
+  | 'lost-reply';
 
 export interface CorvaneTerminal {
   comPort: string;
@@ -112,6 +114,11 @@ export async function startCorvaneSim(port = 0): Promise<CorvaneSim> {
       return answer(res, approved ? { resultCode: 200, message: 'Approved' } : { resultCode: '-21' });
     }
     await new Promise((r) => setTimeout(r, delayMs));
+    if (scenario === 'lost-reply') {
+      charge(true);
+      held.delete(res);
+      return void res.socket?.destroy();
+    }
     if (scenario === 'garbage') {
       charge(true);
       held.delete(res);

@@ -23,6 +23,12 @@ export interface TerminalBehaviour {
   nak?: boolean;
   /** Send line noise that holds no packet where the result belongs. */
   garbageResult?: boolean;
+  /** The acknowledgement is lost: the result comes where the point of sale waits for it. */
+  resultInsteadOfAck?: boolean;
+  /** Flip one bit of the acknowledgement's LRC byte (the sale is taken all the same). */
+  damageAck?: boolean;
+  /** Take the sale and say nothing at all (a line that lost every reply). */
+  silent?: boolean;
 }
 
 /** Bytes that never form a packet: no STX among them. */
@@ -38,6 +44,9 @@ export function defaultResult(request: string[]): string[] {
 export class EcrTerminalDouble {
   readonly requests: string[][] = [];
   acks = 0;
+  /** Sales the terminal took. A resend of the same request (same Y00 reference) is the same sale. */
+  charges = 0;
+  private references = new Set<string>();
   behaviour: TerminalBehaviour;
   private port: SerialPort;
   private pending: Buffer = Buffer.alloc(0);
@@ -93,10 +102,20 @@ export class EcrTerminalDouble {
     }
     if (b.ack === false) return;
     if (b.nak) return void this.send(Buffer.from([0x15]));
-    void this.send(ACK);
     const fields = (b.result ?? defaultResult)(frame.fields);
+    const reference = frame.fields.find((f) => f.startsWith('Y00')) ?? '';
+    if (frame.fields[0] !== 'A99' && fields?.includes('F01') && !this.references.has(reference)) {
+      this.references.add(reference);
+      this.charges++;
+    }
+    if (b.silent) return;
+    if (!b.resultInsteadOfAck) {
+      const ack = Buffer.from(ACK);
+      if (b.damageAck) ack[ack.length - 1] ^= 0x01;
+      void this.send(ack);
+    }
     if (!fields) return;
-    this.later(b.resultDelayMs ?? 200, () => {
+    this.later(b.resultInsteadOfAck ? 0 : (b.resultDelayMs ?? 200), () => {
       if (b.garbageResult) return void this.send(LINE_NOISE);
       const packet = buildFrame(fields);
       if (b.corruptResult) packet[packet.length - 1] ^= 0x01;

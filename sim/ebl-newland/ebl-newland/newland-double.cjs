@@ -14,6 +14,9 @@
 //   error              an error message, exit code 2
 //   late-approve       started, CDIS, waits for an abort, refuses it (already authorised), SUCC result
 //   unknown-hang       UNKN result for a payment; status and discover commands never answer
+//   lost-result        started, events, the card is charged, then the helper exits without a result
+// A status command answers from what this terminal did: every payment's fate is kept in
+// newland-charges.json beside the log (SUCC/SUCC charged, SUCC/FAIL not, FAIL never seen).
 // EBL_SIM_STEP_MS sets the pause between messages (default 40).
 const fs = require('fs');
 
@@ -80,6 +83,21 @@ function card(exchangeId, amount) {
   };
 }
 
+const FATES = 'newland-charges.json';
+function fates() {
+  try {
+    return JSON.parse(fs.readFileSync(FATES, 'utf8')) || {};
+  } catch {
+    return {};
+  }
+}
+function keepFate(exchangeId, charged, amount) {
+  const all = fates();
+  all[exchangeId] = { charged, amount };
+  try {
+    fs.writeFileSync(FATES, JSON.stringify(all));
+  } catch {}
+}
 const waitForAbort = () => new Promise((resolve) => (abortWaiter = resolve));
 
 async function pay(cmd) {
@@ -91,6 +109,7 @@ async function pay(cmd) {
     await waitForAbort();
     out({ type: 'abort', response: 'FAIL', info: 'Transaction already authorised' });
     await sleep(step);
+    keepFate(exchangeId, true, cmd.amount);
     out({ type: 'result', response: 'SUCC', ...card(exchangeId, cmd.amount) });
     return 0;
   }
@@ -103,10 +122,12 @@ async function pay(cmd) {
     }
     out({ type: 'abort', response: 'SUCC' });
     await sleep(step);
+    keepFate(exchangeId, false, cmd.amount);
     out({ type: 'result', response: 'FAIL', reason: 'CANC', exchangeId });
     return 0;
   }
   if (scenario === 'early-exit') {
+    keepFate(exchangeId, false, cmd.amount);
     process.stderr.write('terminal link lost\n');
     return 3;
   }
@@ -119,10 +140,13 @@ async function pay(cmd) {
   }
   if (aborted) {
     out({ type: 'abort', response: 'SUCC' });
+    keepFate(exchangeId, false, cmd.amount);
     out({ type: 'result', response: 'FAIL', reason: 'ABRT', exchangeId });
     return 0;
   }
   await sleep(step);
+  keepFate(exchangeId, scenario !== 'decline', cmd.amount);
+  if (scenario === 'lost-result') return 0;
   if (scenario === 'decline') out({ type: 'result', response: 'FAIL', reason: 'REFU', exchangeId });
   else if (scenario === 'unknown' || scenario === 'unknown-hang') out({ type: 'result', response: 'UNKN', exchangeId });
   else out({ type: 'result', response: 'SUCC', ...card(exchangeId, cmd.amount) });
@@ -152,9 +176,14 @@ async function run(cmd) {
   switch (cmd.cmd) {
     case 'pay':
       return pay(cmd);
-    case 'status':
-      out({ type: 'status', response: 'SUCC', transactionResponse: 'SUCC', ...card(String(cmd.exchangeId || ''), '') });
+    case 'status': {
+      const exchangeId = String(cmd.exchangeId || '');
+      const fate = fates()[exchangeId];
+      if (!fate) out({ type: 'status', response: 'FAIL', info: 'Unknown exchange' });
+      else if (fate.charged) out({ type: 'status', response: 'SUCC', transactionResponse: 'SUCC', ...card(exchangeId, fate.amount) });
+      else out({ type: 'status', response: 'SUCC', transactionResponse: 'FAIL', exchangeId });
       return 0;
+    }
     case 'discover':
       out({
         type: 'terminals',

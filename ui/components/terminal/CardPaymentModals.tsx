@@ -12,6 +12,7 @@ export function CardPaymentModals({ modal, currencyHtmlCode }: { modal: CardModa
     onCancel: modal.onCancel,
     onRetry: modal.onRetry,
     onCloseWithoutCard: modal.onCloseWithoutCard,
+    choices: modal.choices,
   };
   return (
     <>

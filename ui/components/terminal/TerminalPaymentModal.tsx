@@ -14,6 +14,8 @@ export interface PaymentModalProps {
   onCancel?: () => void;
   onRetry?: () => void;
   onCloseWithoutCard?: () => void;
+  /** A step where the cashier answers what the terminal shows: these buttons replace the three. */
+  choices?: { label: string; onClick: () => void }[];
 }
 
 function TerminalIcon() {
@@ -50,6 +52,7 @@ export function TerminalPaymentModal({
   onCancel,
   onRetry,
   onCloseWithoutCard,
+  choices,
 }: PaymentModalProps & { prefix: 'ebl' | 'city'; posName: string }) {
   if (!show) return null;
   const hasError = !!errorMsg;
@@ -91,9 +94,16 @@ export function TerminalPaymentModal({
           </div>
         )}
         <div className={`${prefix}-footer`}>
-          {hasError && button('retry', 'Retry Payment', onRetry)}
-          {hasError && button('bypass', 'Close Without Card', onCloseWithoutCard)}
-          {button('cancel', 'Cancel Payment', onCancel)}
+          {hasError && choices
+            ? choices.map((c, i) => (
+                <button key={c.label} type="button" className={`btn-${prefix}-${i === 0 ? 'retry' : c.label === 'Cancel Payment' ? 'cancel' : 'bypass'} btn-${prefix}-choice`} onClick={() => c.onClick()}>
+                  {c.label}
+                </button>
+              ))
+            : null}
+          {hasError && !choices && button('retry', 'Retry Payment', onRetry)}
+          {hasError && !choices && button('bypass', 'Close Without Card', onCloseWithoutCard)}
+          {!(hasError && choices) && button('cancel', 'Cancel Payment', onCancel)}
         </div>
       </div>
     </Modal>

@@ -2,10 +2,19 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { toast } from 'react-toastify';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { useTerminalDrivers, type TerminalDrivers, type TerminalKind } from '../../services/terminals';
-import { CARD_APPROVALS_KEY } from '../../services/terminals/approvals';
+import { MONEY_IN_FLIGHT_KEY } from '../../services/payments/moneyInFlight';
 import { planCardCharges } from '../../services/terminals/cardCharges';
 import type { TerminalResult } from '../../services/terminals/types';
-import { INTERRUPTED_PAYMENT_TEXT, UNCLAIMED_APPROVAL_TEXT } from './cardPaymentFlow';
+import {
+  CHARGED_CHOICE,
+  EARLIER_CHARGE_TEXT,
+  KEEP_LATE_CHOICE,
+  LATE_APPROVAL_TEXT,
+  NOT_CHARGED_CHOICE,
+  REFUNDED_CHOICE,
+  UNCLAIMED_APPROVAL_TEXT,
+  UNKNOWN_OUTCOME_TEXT,
+} from './cardPaymentFlow';
 import { CardPaymentModals } from './CardPaymentModals';
 import { useCardPayment, type CardPaymentRun } from './useCardPayment';
 
@@ -34,7 +43,7 @@ function scriptedTerminals() {
       ensureConnected: async () => connected,
       createSale: async (amount) => {
         const r = await ask('corvane', Number(amount));
-        return r.success ? { success: true, result: { resultCode: '200' } } : { success: false, message: r.errorMessage };
+        return r.success ? { success: true, result: { resultCode: '200' } } : { success: false, message: r.errorMessage, resultUnknown: r.resultUnknown };
       },
       isSaleApproved: (r: unknown) => (r as { resultCode?: string })?.resultCode === '200',
       cancelTransaction: async () => {
@@ -128,7 +137,7 @@ describe('card payments of a close', () => {
     await second.answer(approve);
     expect(onApproved).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('City Bank Payment POS')).toBeNull();
-    expect(localStorage.getItem(CARD_APPROVALS_KEY)).toBeNull();
+    expect(localStorage.getItem(MONEY_IN_FLIGHT_KEY)).toBeNull();
   });
 
   it('retries only the failed entry of a split', async () => {
@@ -147,11 +156,13 @@ describe('card payments of a close', () => {
   it('keeps approved split entries through a Cancel: the next close charges only what is left', async () => {
     open(split(['newland', 80], ['corvane', 20]));
     await (await terminals.next()).answer(approve);
-    await terminals.next();
+    const cancelled = await terminals.next();
     expect(screen.getByText('Please complete card payment 2 of 2 on the POS terminal...')).toBeInTheDocument();
     await click('Cancel Payment');
     expect(terminals.cancels).toEqual(['corvane']);
     fireEvent.click(screen.getByText('Confirm Close Order'));
+    // the cancelled sale's own answer comes first: it was not charged
+    await cancelled.answer({ success: false, errorMessage: 'Cancel error' });
     const again = await terminals.next();
     expect(again).toMatchObject({ kind: 'corvane', amount: 20 });
   });
@@ -169,41 +180,71 @@ describe('card payments of a close', () => {
     expect(terminals.pending).toHaveLength(0);
     expect(screen.queryByText('City Bank Payment POS')).toBeNull();
     // completed now: the approval is forgotten with the order
-    expect(localStorage.getItem(CARD_APPROVALS_KEY)).toBeNull();
+    expect(localStorage.getItem(MONEY_IN_FLIGHT_KEY)).toBeNull();
   });
 
   it.each<[TerminalKind, keyof typeof KEYS, TerminalResult]>([
     ['newland', 'newland', { success: true, approvedAfterCancel: true }],
     ['ecr', 'city', { success: false, approvedAfterCancel: true, errorMessage: 'x' }],
     ['corvane', 'corvane', { success: true }],
-  ])('warns about an approval that arrives after Cancel on %s and does not close', async (kind, key, late) => {
+  ])('keeps an approval that arrives after Cancel on %s: the cashier is told, the next close uses it', async (kind, key, late) => {
     open(single(key), 40);
     const running = await terminals.next();
     await click('Cancel Payment');
     expect(terminals.cancels).toEqual([kind]);
     expect(screen.queryByText(/Payment POS$/)).toBeNull();
     await running.answer(late);
-    expect(errorToast).toHaveBeenCalledWith(
-      'The card payment was approved on the terminal before it was cancelled. Check the terminal and refund if needed.',
-      expect.anything(),
-    );
+    // on screen until answered, not a toast that the next modal hides
+    expect(screen.getByText(LATE_APPROVAL_TEXT)).toBeInTheDocument();
     expect(onApproved).not.toHaveBeenCalled();
+    await click(KEEP_LATE_CHOICE);
+    expect(screen.queryByText(LATE_APPROVAL_TEXT)).toBeNull();
+    await act(async () => fireEvent.click(screen.getByText('Confirm Close Order')));
+    await vi.waitFor(() => expect(onApproved).toHaveBeenCalledTimes(1));
+    expect(terminals.pending).toHaveLength(0);
   });
 
-  it('still warns about a late approval when the cashier has started the next attempt meanwhile', async () => {
+  it('charges again after a late approval only once the cashier says it was refunded', async () => {
+    open(single('newland'), 40);
+    const running = await terminals.next();
+    await click('Cancel Payment');
+    await running.answer(approve);
+    await click(REFUNDED_CHOICE);
+    fireEvent.click(screen.getByText('Confirm Close Order'));
+    const again = await terminals.next();
+    expect(again).toMatchObject({ kind: 'newland', amount: 40 });
+    await again.answer(approve);
+    expect(onApproved).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not charge a second time while a cancelled charge of the order is still unanswered', async () => {
     open(single('corvane'), 40);
     const first = await terminals.next();
     await click('Cancel Payment');
     fireEvent.click(screen.getByText('Confirm Close Order'));
-    const second = await terminals.next();
+    expect(await screen.findByText(EARLIER_CHARGE_TEXT)).toBeInTheDocument();
+    expect(terminals.pending).toHaveLength(0);
     await first.answer(approve);
-    expect(errorToast).toHaveBeenCalledWith(
-      'The card payment was approved on the terminal before it was cancelled. Check the terminal and refund if needed.',
-      expect.anything(),
-    );
-    expect(screen.getByText('EBL Payment POS')).toBeInTheDocument();
-    await second.answer(approve);
-    expect(onApproved).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(LATE_APPROVAL_TEXT)).toBeInTheDocument();
+    await click(KEEP_LATE_CHOICE);
+    // the waiting close goes on with the late approval: one charge, one close
+    await vi.waitFor(() => expect(onApproved).toHaveBeenCalledTimes(1));
+    expect(terminals.pending).toHaveLength(0);
+  });
+
+  it('sends no sale when Cancel is pressed while the Corvane service is still connecting', async () => {
+    let connect: (ok: boolean) => void = () => undefined;
+    const sales = vi.fn();
+    terminals.drivers.corvane.ensureConnected = () => new Promise((resolve) => (connect = resolve));
+    const createSale = terminals.drivers.corvane.createSale;
+    terminals.drivers.corvane.createSale = (...args) => (sales(), createSale(...args));
+    open(single('corvane'), 30);
+    expect(await screen.findByText('Connecting to POS device...')).toBeInTheDocument();
+    await click('Cancel Payment');
+    await act(async () => connect(true));
+    expect(sales).not.toHaveBeenCalled();
+    expect(localStorage.getItem(MONEY_IN_FLIGHT_KEY)).toBeNull();
+    expect(onApproved).not.toHaveBeenCalled();
   });
 
   it('tells the cashier a stopped NewLand terminal may still wait for a card', async () => {
@@ -274,10 +315,52 @@ describe('card payments of a close', () => {
     expect(terminals.pending).toHaveLength(0);
   });
 
-  it('shows the driver\'s own text for a result it could not read', async () => {
+  it.each<[keyof typeof KEYS]>([['city'], ['newland'], ['corvane']])(
+    'never charges a %s payment of unknown outcome again until the cashier says what the terminal shows',
+    async (key) => {
+      const unknown = { success: false, resultUnknown: true, errorMessage: 'The payment result is unknown.' };
+      open(single(key), 30);
+      await (await terminals.next()).answer(unknown);
+      expect(await screen.findByText(UNKNOWN_OUTCOME_TEXT)).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Retry Payment' })).toBeNull();
+      // the cashier closes the modal and presses Close Order again: the same question, no charge
+      await click('Cancel Payment');
+      fireEvent.click(screen.getByText('Confirm Close Order'));
+      expect(await screen.findByText(UNKNOWN_OUTCOME_TEXT)).toBeInTheDocument();
+      expect(terminals.pending).toHaveLength(0);
+      // the terminal's receipt shows nothing charged: charged once more (a double press included), then closed
+      const notCharged = screen.getByRole('button', { name: NOT_CHARGED_CHOICE });
+      await act(async () => {
+        fireEvent.click(notCharged);
+        fireEvent.click(notCharged);
+      });
+      const again = await terminals.next();
+      expect(terminals.pending).toHaveLength(0);
+      await again.answer(unknown);
+      // unknown again; this time the terminal shows the charge: closed without a third one
+      await click(CHARGED_CHOICE);
+      await vi.waitFor(() => expect(onApproved).toHaveBeenCalledTimes(1));
+      expect(terminals.pending).toHaveLength(0);
+    },
+  );
+
+  it('asks the NewLand terminal about a payment of unknown outcome before asking the cashier', async () => {
+    const status = vi.fn(async () => ({ success: true }));
+    terminals.drivers.newland.checkNewlandPaymentStatus = status;
+    open(single('newland'), 30);
+    await (await terminals.next()).answer({ success: false, resultUnknown: true, exchangeId: 'X1', reference: 'R1' });
+    await vi.waitFor(() => expect(onApproved).toHaveBeenCalledTimes(1));
+    expect(status).toHaveBeenCalledWith('X1', 'R1');
+    expect(terminals.pending).toHaveLength(0);
+  });
+
+  it('ignores a second Close Order while a charge runs', async () => {
     open(single('city'), 30);
-    await (await terminals.next()).answer({ success: false, resultUnknown: true, errorMessage: 'The payment result is unknown.' });
-    expect(screen.getByText('The payment result is unknown.')).toBeInTheDocument();
+    const running = await terminals.next();
+    fireEvent.click(screen.getByText('Confirm Close Order'));
+    await running.answer(approve);
+    expect(onApproved).toHaveBeenCalledTimes(1);
+    expect(terminals.pending).toHaveLength(0);
   });
 
   it('goes straight on when no entry is bound to a terminal', async () => {
@@ -307,7 +390,7 @@ describe('card marks kept with the order', () => {
     // refunded on the terminal: Close Without Card goes on and the approval is forgotten
     await click('Close Without Card');
     expect(onCloseWithoutCard).toHaveBeenCalledTimes(1);
-    expect(localStorage.getItem(CARD_APPROVALS_KEY)).toBeNull();
+    expect(localStorage.getItem(MONEY_IN_FLIGHT_KEY)).toBeNull();
   });
 
   it('after a reload mid-payment asks the cashier to check the terminal instead of charging again', async () => {
@@ -315,29 +398,29 @@ describe('card marks kept with the order', () => {
     const reloadedDuring = async () => {
       open(single('city'), 70);
       const running = await terminals.next();
-      const left = localStorage.getItem(CARD_APPROVALS_KEY);
+      const left = localStorage.getItem(MONEY_IN_FLIGHT_KEY);
       cleanup();
       await running.answer({ success: false });
-      localStorage.setItem(CARD_APPROVALS_KEY, left!);
+      localStorage.setItem(MONEY_IN_FLIGHT_KEY, left!);
       open(single('city'), 70);
     };
     await reloadedDuring();
-    expect(await screen.findByText(INTERRUPTED_PAYMENT_TEXT)).toBeInTheDocument();
+    expect(await screen.findByText(UNKNOWN_OUTCOME_TEXT)).toBeInTheDocument();
     expect(terminals.pending).toHaveLength(0);
     // the terminal shows it approved: close without a second charge
-    await click('Close Without Card');
-    expect(onCloseWithoutCard).toHaveBeenCalledTimes(1);
+    await click(CHARGED_CHOICE);
+    await vi.waitFor(() => expect(onApproved).toHaveBeenCalledTimes(1));
     expect(terminals.pending).toHaveLength(0);
 
     // the terminal shows nothing charged: Retry takes it once
     cleanup();
     await reloadedDuring();
-    expect(await screen.findByText(INTERRUPTED_PAYMENT_TEXT)).toBeInTheDocument();
-    await click('Retry Payment');
+    expect(await screen.findByText(UNKNOWN_OUTCOME_TEXT)).toBeInTheDocument();
+    await click(NOT_CHARGED_CHOICE);
     const again = await terminals.next();
     expect(again).toMatchObject({ kind: 'ecr', amount: 70 });
     await again.answer(approve);
-    expect(onApproved).toHaveBeenCalledTimes(1);
+    expect(onApproved).toHaveBeenCalledTimes(2);
   });
 
   it('does not take a payment still running in this page for an interrupted one', async () => {
@@ -346,9 +429,10 @@ describe('card marks kept with the order', () => {
     await click('Cancel Payment');
     // the dialog is opened anew while the helper still winds the cancelled payment down
     reopen(single('newland'), 40);
-    const next = await terminals.next();
-    expect(screen.queryByText(INTERRUPTED_PAYMENT_TEXT)).toBeNull();
+    expect(await screen.findByText(EARLIER_CHARGE_TEXT)).toBeInTheDocument();
     await cancelled.answer({ success: false, errorMessage: 'Payment was cancelled.' });
+    const next = await terminals.next();
+    expect(screen.queryByText(UNKNOWN_OUTCOME_TEXT)).toBeNull();
     await next.answer(approve);
     expect(onApproved).toHaveBeenCalledTimes(1);
   });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell, type FakeShell } from '../../test/fakeShell';
 import { createFrameStore, signedInUser } from '../../layout/test/frameStore';
 import { cartApi } from '../../services/api/endpoints/cart';
-import { UNCLAIMED_APPROVAL_TEXT } from '../../components/terminal/cardPaymentFlow';
+import { KEEP_LATE_CHOICE, LATE_APPROVAL_TEXT, UNCLAIMED_APPROVAL_TEXT } from '../../components/terminal/cardPaymentFlow';
 import { useTerminalDrivers, type TerminalDrivers, type TerminalKind } from '../../services/terminals';
 import type { TerminalResult } from '../../services/terminals/types';
 
@@ -314,7 +314,7 @@ describe('card terminals', () => {
     expect(dueClear).toHaveBeenCalledWith(expect.objectContaining({ amount: 300, paymentModeId: 4 }));
   });
 
-  it('a NewLand approval after Cancel posts nothing and says the card needs a refund', async () => {
+  it('a NewLand approval after Cancel posts nothing until Submit, and that Submit does not charge again', async () => {
     mount();
     await find();
     await pay('EBL NewLand', '300');
@@ -322,9 +322,37 @@ describe('card terminals', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel Payment' })));
     await charge.answer({ success: true });
     await flush();
-    expect(toast.error).toHaveBeenCalledWith('The card payment was approved on the terminal before it was cancelled. Check the terminal and refund if needed.', expect.anything());
+    expect(screen.getByText(LATE_APPROVAL_TEXT)).toBeInTheDocument();
     expect(dueClear).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: KEEP_LATE_CHOICE })));
     expect(submit()).toBeEnabled();
+    await act(async () => fireEvent.click(submit()));
+    await flush();
+    expect(terminals.pending).toHaveLength(0);
+    expect(dueClear).toHaveBeenCalledTimes(1);
+    expect(dueClear).toHaveBeenCalledWith(expect.objectContaining({ amount: 300, paymentModeId: 3 }));
+  });
+
+  it('a card approved for a due found by customer is met again when the same due is found by order', async () => {
+    dueClear.mockResolvedValueOnce({ status: 422 } as any);
+    mount();
+    await find();
+    await pay('City Card', '300');
+    await (await terminals.next()).answer({ success: true });
+    await flush();
+    expect(dueClear).toHaveBeenCalledTimes(1);
+    await toOrderMode();
+    await find('10000001');
+    // cash on top of the approved card would take the money twice
+    await pay('Cash', '300');
+    expect(screen.getByText(UNCLAIMED_APPROVAL_TEXT)).toBeInTheDocument();
+    expect(dueClear).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel Payment' })));
+    // the card once more: the approval pays it, the terminal is not asked again
+    await pay('City Card', '300');
+    expect(terminals.pending).toHaveLength(0);
+    expect(dueClear).toHaveBeenCalledTimes(2);
+    expect(dueClear).toHaveBeenLastCalledWith(expect.objectContaining({ orderId: 700001, amount: 300, paymentModeId: 4 }));
   });
 
   it('an approved card whose due-clear fails is not charged again on the next Submit', async () => {

@@ -12,7 +12,7 @@ import { cartApi } from '../../services/api/endpoints/cart';
 import { initiateErrorLog } from '../../services/errorLog';
 import { printDueReceipt } from '../../services/print';
 import { terminalKindOf } from '../../services/terminals';
-import { holdsCardMarks } from '../../services/terminals/approvals';
+import { holdsMoneyInFlight, payingFor } from '../../services/payments/moneyInFlight';
 import type { AppState } from '../../store/slices';
 import { DueInfoCard } from './DueInfoCard';
 import {
@@ -234,9 +234,10 @@ export function ClearDueModal({ openModal, onCloseClearDueModal }: ClearDueModal
       return;
     }
     const kind = terminalKindOf(selectedMode);
-    const owner = customerMode ? `due-customer-${customer.id}` : `due-order-${order.orderId}`;
+    // the due itself, whichever search found it: a search by customer and one by order meet here
+    const owner = customerMode ? payingFor.due(customer.id) : payingFor.due(order.customerInfo?.id, order.orderId);
     // a card approved for this due earlier (its due-clear failed) must not be left out by a cash payment
-    if (!kind && !holdsCardMarks(owner)) {
+    if (!kind && !holdsMoneyInFlight(owner)) {
       void submitDueClear(checked.body);
       return;
     }

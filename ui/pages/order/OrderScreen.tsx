@@ -18,6 +18,7 @@ import {
   updateCartInfoAction,
   updateProductOfCartAction,
 } from '../../store/actions';
+import { UnsettledCardMoney } from '../../components/terminal/UnsettledCardMoney';
 import { CityPaymentModal } from '../../components/terminal/CityPaymentModal';
 import { EblPaymentModal } from '../../components/terminal/EblPaymentModal';
 import { CategoryBrowser } from './category/CategoryBrowser';
@@ -507,6 +508,7 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
     onCancel: terminalModal.onCancel,
     onRetry: terminalModal.onRetry,
     onCloseWithoutCard: terminalModal.onCloseWithoutCard,
+    choices: terminalModal.choices,
   };
 
   return (
@@ -524,6 +526,7 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
             </button>
           </div>
         )}
+        <UnsettledCardMoney currencyHtmlCode={currencyHtmlCode} />
         {roads.searchHolder}
         <div className="order-screen__body">
           <div className="order-screen__catalog" style={{ position: 'relative' }}>

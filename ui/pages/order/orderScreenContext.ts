@@ -176,6 +176,8 @@ export interface TerminalModalState {
   onCancel?: () => void;
   onRetry?: () => void;
   onCloseWithoutCard?: () => void;
+  /** A step where the cashier says what the terminal shows: these buttons replace the three. */
+  choices?: { label: string; onClick: () => void }[];
 }
 
 /** Screen-wide state that the later panels (identification, calculator, receipt, payment) read. */

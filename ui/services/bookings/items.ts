@@ -97,7 +97,8 @@ export function buildBookingRequest(draft: BookingDraft): Record<string, unknown
   };
   if (draft.advance) {
     request.advancePaidAmount = draft.advance.amount;
-    request.paymentModeId = draft.advance.paymentModeId;
+    // no money taken, no payment mode: a card mode with nothing charged would read as paid by card
+    request.paymentModeId = draft.advance.amount > 0 ? draft.advance.paymentModeId : null;
     request.paymentReference = draft.advance.reference.trim();
     request.status = 1;
   }

@@ -40,16 +40,21 @@ export interface TerminalCharge {
   onStatus?: (text: string) => void;
   /** Shown once the terminal has been reached and waits for the card (Corvane). */
   waitingStatus?: string;
+  /** The cashier pressed Cancel: a sale not sent yet is not sent at all. */
+  cancelled?: () => boolean;
 }
 
 export interface ChargeResult extends TerminalResult {
   /** The Corvane service could not reach its terminal; nothing was charged. */
   notConnected?: boolean;
+  /** Cancelled before the sale went out: nothing was charged. */
+  notSent?: boolean;
 }
 
 export interface TerminalDrivers {
   ecr: Pick<EcrSerialDriver, 'payByEcr' | 'cancelEcr'> & Partial<Pick<EcrSerialDriver, 'testEcrConnection'>>;
-  newland: Pick<EblNewlandDriver, 'startEblNewlandPayment' | 'abortEblNewlandPayment'> & Partial<Pick<EblNewlandDriver, 'testEblNewlandConnection'>>;
+  newland: Pick<EblNewlandDriver, 'startEblNewlandPayment' | 'abortEblNewlandPayment'> &
+    Partial<Pick<EblNewlandDriver, 'testEblNewlandConnection' | 'checkNewlandPaymentStatus'>>;
   corvane: Pick<PaymentPosClient, 'ensureConnected' | 'createSale' | 'isSaleApproved' | 'cancelTransaction'> & Partial<Pick<PaymentPosClient, 'isConnected'>>;
 }
 
@@ -73,10 +78,14 @@ export async function chargeTerminal(kind: TerminalKind, charge: TerminalCharge)
 
 async function charged(kind: TerminalKind, charge: TerminalCharge): Promise<ChargeResult> {
   try {
+    if (charge.cancelled?.()) return { success: false, notSent: true };
     if (kind === 'ecr') return await drivers.ecr.payByEcr({ amount: charge.amount, currency: charge.currency || 'BDT' });
     if (kind === 'newland') return await drivers.newland.startEblNewlandPayment({ amount: charge.amount, onStatus: charge.onStatus });
     const corvane = drivers.corvane;
-    if (!(await corvane.ensureConnected())) return { success: false, notConnected: true };
+    const connected = await corvane.ensureConnected();
+    // connecting can take minutes: a Cancel pressed meanwhile must not be followed by a sale
+    if (charge.cancelled?.()) return { success: false, notSent: true };
+    if (!connected) return { success: false, notConnected: true };
     if (charge.waitingStatus) charge.onStatus?.(charge.waitingStatus);
     const sale = await corvane.createSale(charge.amount, 0);
     const approved = sale.success && corvane.isSaleApproved(sale.result);
@@ -87,6 +96,24 @@ async function charged(kind: TerminalKind, charge: TerminalCharge): Promise<Char
     return result;
   } catch (fault) {
     return { success: false, errorMessage: fault instanceof Error ? fault.message : String(fault) };
+  }
+}
+
+/** What a terminal says of an earlier charge whose answer was lost. */
+export type ChargeFate = 'approved' | 'declined' | 'unknown';
+
+/**
+ * Asks the terminal what became of an earlier charge, where its driver can: the NewLand helper
+ * answers a status query for the exchange id it gave. Other terminals cannot be asked: unknown.
+ */
+export async function askChargeFate(kind: string | undefined, found: { exchangeId?: string; reference?: string }): Promise<ChargeFate> {
+  try {
+    if (kind !== 'newland' || !found.exchangeId || !found.reference || !drivers.newland.checkNewlandPaymentStatus) return 'unknown';
+    const status = await drivers.newland.checkNewlandPaymentStatus(found.exchangeId, found.reference);
+    if (status.success) return 'approved';
+    return status.resultUnknown ? 'unknown' : 'declined';
+  } catch {
+    return 'unknown';
   }
 }
 

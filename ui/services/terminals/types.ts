@@ -25,6 +25,8 @@ export interface TerminalResult {
   baudRate?: number;
   transactionReference?: string;
   exchangeId?: string;
+  /** NewLand: the payment's own reference, asked about with its exchange id. */
+  reference?: string;
   cardBrand?: string;
   invoiceNumber?: string;
 }

@@ -1,5 +1,4 @@
-import { CityPaymentModal } from '../../../components/terminal/CityPaymentModal';
-import { EblPaymentModal } from '../../../components/terminal/EblPaymentModal';
+import { CardPaymentModals } from '../../../components/terminal/CardPaymentModals';
 import { BookingPanel } from './BookingPanel';
 import { CatalogBar, ServiceCatalogPane } from './ServiceCatalogPane';
 import { ServiceOptionModal } from './ServiceOptionModal';
@@ -50,26 +49,7 @@ export default function NewBookingPage() {
         onClose={pick.onClose}
       />
       <ServiceOptionModal mode="info" show={info.show} product={info.product} options={info.options} loading={info.loading} currencyHtmlCode={currencyHtmlCode} onClose={info.onClose} />
-      <EblPaymentModal
-        show={advance.ebl.open}
-        amount={advance.ebl.amount}
-        currencyHtmlCode={currencyHtmlCode}
-        status={advance.ebl.status}
-        errorMsg={advance.ebl.error}
-        onCancel={advance.cancelEbl}
-        onRetry={advance.retryEbl}
-        onCloseWithoutCard={advance.closeEblWithoutCard}
-      />
-      <CityPaymentModal
-        show={advance.city.open}
-        amount={advance.city.amount}
-        currencyHtmlCode={currencyHtmlCode}
-        status={advance.city.status}
-        errorMsg={advance.city.error}
-        onCancel={advance.cancelCity}
-        onRetry={advance.retryCity}
-        onCloseWithoutCard={advance.closeCityWithoutCard}
-      />
+      <CardPaymentModals modal={advance.modal} currencyHtmlCode={currencyHtmlCode} />
     </div>
   );
 }

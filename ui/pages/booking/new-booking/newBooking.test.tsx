@@ -7,6 +7,7 @@ import { installFakeShell, type FakeShell } from '../../../test/fakeShell';
 import { rootReducer } from '../../../store/slices';
 import { startSimClient, type SimClient } from '../../../services/cart/testing/simClient';
 import { useTerminalDrivers, type TerminalDrivers } from '../../../services/terminals';
+import { KEEP_LATE_CHOICE, LATE_APPROVAL_TEXT } from '../../../components/terminal/cardPaymentFlow';
 import { catalogFamily, productListEntry } from '../../../../sim/merchant/data/catalog';
 import { bookingFamily, bookingRecord } from '../../../../sim/merchant/routes/bookings';
 import { DEMO_PASSWORD } from '../../../../sim/merchant/data/users';
@@ -113,6 +114,9 @@ async function fillBooking(title = hairService().title) {
 const confirm = () => fireEvent.click(screen.getByRole('button', { name: /Confirm Booking/ }));
 const bookings = () => [...bookingFamily(client.sim.state).bookings.values()];
 
+let scripted: TerminalDrivers;
+const terminalsInUse = () => scripted;
+
 /** Scripted local-service terminal: each sale waits until the test answers it. */
 function scriptedCorvane() {
   const sales: { amount: number; answer: (approved: boolean) => void }[] = [];
@@ -132,6 +136,7 @@ function scriptedCorvane() {
     },
   } as unknown as TerminalDrivers;
   useTerminalDrivers(drivers);
+  scripted = drivers;
   return { sales, cancels };
 }
 
@@ -233,9 +238,11 @@ describe('new booking page against the simulator', { timeout: 30000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close Without Card' }));
     await screen.findByText('Booking confirmed');
     expect(bookings()[0]).toMatchObject({ advancePaidAmount: 0, paymentModeId: null });
+    // nothing was charged: the card's mode is not sent either
+    expect(client.sim.requests.filter((r) => r.path.endsWith('/create-booking-v1')).at(-1)!.body).toMatchObject({ advancePaidAmount: 0, paymentModeId: null });
   });
 
-  it('waits for the terminal after Cancel Payment and saves the booking when the sale was approved anyway', async () => {
+  it('keeps a card advance approved after Cancel Payment: the cashier is told and the next confirm saves it without a second charge', async () => {
     const { sales, cancels } = scriptedCorvane();
     await fillBooking();
     fireEvent.click(screen.getByRole('button', { name: /^Card/ }));
@@ -244,10 +251,31 @@ describe('new booking page against the simulator', { timeout: 30000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel Payment' }));
     await screen.findByText('Cancelling transaction...');
     expect(cancels).toHaveLength(1);
-    expect(bookings()).toHaveLength(0);
     await act(async () => sales[0].answer(true));
+    await screen.findByText(LATE_APPROVAL_TEXT);
+    expect(bookings()).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: KEEP_LATE_CHOICE }));
+    await waitFor(() => expect(screen.getByRole('button', { name: /Confirm Booking/ })).toBeEnabled());
+    confirm();
     await screen.findByText('Booking confirmed');
-    expect(bookings()[0]).toMatchObject({ advancePaidAmount: 200 });
+    expect(sales).toHaveLength(1);
+    expect(bookings()).toHaveLength(1);
+    expect(bookings()[0]).toMatchObject({ advancePaidAmount: 200, paymentModeId: 2 });
+  });
+
+  it('sends no sale when Cancel Payment is pressed while the terminal is still connecting', async () => {
+    const { sales } = scriptedCorvane();
+    let connect: (ok: boolean) => void = () => undefined;
+    (terminalsInUse().corvane as { ensureConnected: () => Promise<boolean> }).ensureConnected = () => new Promise((resolve) => (connect = resolve));
+    await fillBooking();
+    fireEvent.click(screen.getByRole('button', { name: /^Card/ }));
+    confirm();
+    await screen.findByText('Connecting to POS device...');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel Payment' }));
+    await act(async () => connect(true));
+    await waitFor(() => expect(screen.getByRole('button', { name: /Confirm Booking/ })).toBeEnabled());
+    expect(sales).toHaveLength(0);
+    expect(bookings()).toHaveLength(0);
   });
 
   it('takes a City Bank advance on the serial terminal (BDT without an open order), with Retry after a decline', async () => {

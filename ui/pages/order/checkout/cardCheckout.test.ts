@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell } from '../../../test/fakeShell';
 import { useTerminalDrivers, type TerminalDrivers } from '../../../services/terminals';
 import type { OrderScreenContextValue } from '../orderScreenContext';
-import { CARD_APPROVALS_KEY, keepApproval } from '../../../services/terminals/approvals';
+import { LEGACY_APPROVALS_KEY, MONEY_IN_FLIGHT_KEY } from '../../../services/payments/moneyInFlight';
 import { UNCLAIMED_APPROVAL_TEXT } from '../../../components/terminal/cardPaymentFlow';
 import { createCheckoutCardPayment } from './cardCheckout';
 
@@ -97,7 +97,7 @@ describe('card payment at checkout', () => {
     const paymentData = { temporaryOrderId: 'T-9', paymentType: 1, modeId: '4' };
     pay(screenWith(), paymentData, submit);
     await vi.waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
-    await vi.waitFor(() => expect(localStorage.getItem(CARD_APPROVALS_KEY)).toBeNull());
+    await vi.waitFor(() => expect(localStorage.getItem(MONEY_IN_FLIGHT_KEY)).toBeNull());
     // the server hands out the same temporary id again (a restarted server, say)
     pay(screenWith(), paymentData, submit);
     await vi.waitFor(() => expect(submit).toHaveBeenCalledTimes(2));
@@ -115,8 +115,8 @@ describe('card payment at checkout', () => {
     expect(charges).toHaveLength(1);
   });
 
-  it('takes a cash close through the card flow while the order holds an approved card', () => {
-    keepApproval('T-9', '4', 510, 'ecr');
+  it('takes a cash close through the card flow while the order holds an approved card, also one an older build kept', () => {
+    localStorage.setItem(LEGACY_APPROVALS_KEY, JSON.stringify({ 'T-9': [{ modeId: '4', minor: 51000, at: Date.now(), kind: 'ecr' }] }));
     const screen = screenWith();
     const submit = vi.fn(async () => true);
     expect(createCheckoutCardPayment()(screen, { temporaryOrderId: 'T-9', paymentType: 1, modeId: 1 }, submit)).toBe(true);

@@ -1,7 +1,7 @@
 import { createCardPaymentFlow } from '../../../components/terminal/cardPaymentFlow';
 import { findPaymentModeKey, findPaymentModeKeyByText } from '../../../services/payment/paymentModes';
 import { payNowTotalOf } from '../../../services/payment/paymentModel';
-import { holdsCardMarks } from '../../../services/terminals/approvals';
+import { holdsMoneyInFlight, payingFor } from '../../../services/payments/moneyInFlight';
 import { planCardCharges, singleTerminalAmount } from '../../../services/terminals/cardCharges';
 import { readOpenOrderId } from '../../../services/cart/openOrder';
 import type { OrderRecord, OrderScreenContextValue } from '../orderScreenContext';
@@ -19,16 +19,16 @@ export function createCheckoutCardPayment(flow = createCardPaymentFlow()): CardP
     // the sheet's payable is its model's Pay Now total; without a sheet the same total is worked out here
     const single = singleTerminalAmount(screen.netPayable, payNowTotalOf(list, paymentData.modeId, screen.cartRecord.userNetPayable));
     const plan = planCardCharges(paymentData, findKey, single);
-    // a payment without a terminal still goes through the card flow while the order holds card
-    // marks: an approval it would leave out, or a charge a reload interrupted
-    if (plan.charges.length === 0 && !holdsCardMarks(openOrderOf(screen))) return false;
+    // a payment without a terminal still goes through the card flow while the order has money in
+    // flight: an approval it would leave out, or a charge whose fate is not known
+    if (plan.charges.length === 0 && !holdsMoneyInFlight(payingFor.order(openOrderOf(screen)))) return false;
     if (flow.isBusy()) return true;
     const orderId = checkOrderClose(screen, paymentData);
     if (orderId === null) {
       screen.setConfirmOrder(false);
       return true;
     }
-    // answers whether the order was completed: only then are its approvals forgotten
+    // answers whether the order was completed: only then are its approvals spent
     const goOn = async () => {
       const completed = await submit(paymentData);
       screen.setConfirmOrder(false);
@@ -36,7 +36,7 @@ export function createCheckoutCardPayment(flow = createCardPaymentFlow()): CardP
     };
     flow.start({
       ...plan,
-      ownerId: orderId,
+      ownerId: payingFor.order(orderId),
       currency: String(screen.cartRecord.shop?.currencyCode || 'BDT'),
       onApproved: goOn,
       onCloseWithoutCard: goOn,

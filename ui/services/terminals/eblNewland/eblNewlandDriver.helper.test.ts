@@ -72,12 +72,21 @@ describe('EBL NewLand driver with the helper double', () => {
     expect(await pay(scenario)).toMatchObject(expected);
   });
 
-  it('asks the terminal once when the result is unknown or missing', async () => {
-    for (const scenario of ['unknown', 'early-exit']) {
-      const result = await pay(scenario);
-      expect(result.success).toBe(true);
-      expect(result.exchangeId).toMatch(/^EX\d+$/);
-    }
+  it('asks the terminal once when the result is unknown or missing, and takes its answer', async () => {
+    const charged = await pay('unknown');
+    expect(charged.success).toBe(true);
+    expect(charged.exchangeId).toMatch(/^EX\d+$/);
+    // the link dropped before a card was presented: the terminal says it was not completed
+    expect(await pay('early-exit')).toEqual({ success: false, errorMessage: 'The payment was not completed on the terminal.' });
+  });
+
+  it('finds a payment whose result was lost by asking the terminal, and asks again later with what it kept', async () => {
+    const result = await pay('lost-result');
+    expect(result).toMatchObject({ success: true, authCode: 'A1B2C3' });
+    // the status answers from what the terminal did: an exchange it never saw is no approval
+    process.env.EBL_SIM_SCENARIO = 'approve';
+    expect(await driver.checkNewlandPaymentStatus(result.exchangeId!, 'R')).toMatchObject({ success: true });
+    expect((await driver.checkNewlandPaymentStatus('EX-none', 'R')).success).toBe(false);
   });
 
   it('kills a status follow-up that never answers and calls the result unknown', async () => {
@@ -85,6 +94,9 @@ describe('EBL NewLand driver with the helper double', () => {
     expect(result).toEqual({
       success: false,
       resultUnknown: true,
+      // what the terminal can later be asked about
+      exchangeId: expect.any(String),
+      reference: expect.any(String),
       errorMessage: 'The payment result is unknown. Check the terminal before retrying; the card may have been charged.',
     });
     expect(await driver.discoverEblNewlandTerminals()).toEqual({
@@ -104,6 +116,9 @@ describe('EBL NewLand driver with the helper double', () => {
       success: false,
       terminalMayBeBusy: true,
       resultUnknown: true,
+      // what the terminal can later be asked about
+      exchangeId: expect.any(String),
+      reference: expect.any(String),
       errorMessage:
         'Payment was cancelled. The terminal may still be waiting for a card; cancel it on the terminal too. (abort failed: Terminal busy)',
     });

@@ -103,6 +103,9 @@ describe('EBL NewLand payment', () => {
       success: false,
       terminalMayBeBusy: true,
       resultUnknown: true,
+      // what the terminal can later be asked about
+      exchangeId: expect.any(String),
+      reference: expect.any(String),
       errorMessage:
         'The payment timed out. Please try again. The terminal may still be waiting for a card; cancel it on the terminal too. (the terminal did not answer the abort)',
     });

@@ -260,7 +260,7 @@ export function createEblNewlandDriver(deps: NewlandDriverDeps) {
     if (status?.response === 'SUCC' && status.transactionResponse === 'SUCC') return approved(status, exchangeId);
     if (status?.response === 'SUCC' && status.transactionResponse === 'FAIL') return { success: false, errorMessage: NEWLAND_TEXTS.notCompleted };
     void outcome;
-    return { success: false, errorMessage: NEWLAND_TEXTS.unknown, resultUnknown: true };
+    return { success: false, errorMessage: NEWLAND_TEXTS.unknown, resultUnknown: true, exchangeId, reference };
   }
 
   async function startEblNewlandPayment(request: { amount: number; onStatus?: (text: string) => void }): Promise<TerminalResult> {
@@ -339,7 +339,11 @@ export function createEblNewlandDriver(deps: NewlandDriverDeps) {
     const lead = payment.cancelled ? NEWLAND_TEXTS.cancelled : NEWLAND_TEXTS.timedOut;
     const stoppedResult = (): TerminalResult => {
       const r: TerminalResult = { success: false, errorMessage: lead + busyNote, terminalMayBeBusy: mayBeBusy };
-      if (!result) r.resultUnknown = true;
+      if (!result) {
+        r.resultUnknown = true;
+        // kept so that the terminal can be asked later what became of it
+        if (payment.exchangeId) Object.assign(r, { exchangeId: payment.exchangeId, reference });
+      }
       return r;
     };
     if (result) {
@@ -423,6 +427,7 @@ export function createEblNewlandDriver(deps: NewlandDriverDeps) {
   return {
     startEblNewlandPayment,
     abortEblNewlandPayment,
+    checkNewlandPaymentStatus,
     discoverEblNewlandTerminals,
     testEblNewlandConnection,
     getEblNewlandSettings,

@@ -40,6 +40,7 @@ describe('ECR driver on a serial line', () => {
     terminal.behaviour = {};
     terminal.requests.length = 0;
     terminal.acks = 0;
+    terminal.charges = 0;
     // no system listing: the saved port (the pty) is the one candidate
     link = new EcrSerialLink({ listPorts: async () => [] });
     store = memoryStore();
@@ -110,6 +111,25 @@ describe('ECR driver on a serial line', () => {
     expect(result.errorMessage).toContain('Check the terminal before retrying; the card may have been charged.');
     // only one request: an acknowledged sale is never sent again on another candidate
     expect(terminal.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['its acknowledgement is lost and the result comes in its place', { resultInsteadOfAck: true }, true],
+    ['its acknowledgement arrives damaged', { damageAck: true }, true],
+    ['the line loses every reply', { silent: true }, false],
+  ])('charges a sale once when %s', async (_name, behaviour, answered) => {
+    terminal.behaviour = behaviour;
+    const result = await driver.payByEcr({ amount: 20, currency: 'BDT' });
+    expect(terminal.charges).toBe(1);
+    if (answered) {
+      // the result is read and acknowledged, the sale never sent again
+      expect(result.success).toBe(true);
+      expect(terminal.requests).toHaveLength(1);
+      await expect.poll(() => terminal.acks).toBe(1);
+    } else {
+      // it may have reached the terminal: unknown, never "declined"
+      expect(result).toMatchObject({ success: false, resultUnknown: true });
+    }
   });
 
   it('keeps the line for an approval that arrives after Cancel, acknowledges it and says so', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EcrSerial, SerialPortInfo } from '../../../bridge/ecrSerial';
-import type { KeyValueStore } from '../types';
-import { ECR_BAUD_KEY, ECR_PORT_KEY, createEcrSerialDriver } from './ecrSerialDriver';
+import type { KeyValueStore, TerminalResult } from '../types';
+import { ECR_BAUD_KEY, ECR_PORT_KEY, ECR_TEXTS, createEcrSerialDriver } from './ecrSerialDriver';
 import { buildEcrAck, buildEcrPacket, ecrBytesToHex, ecrHexToBytes, ecrResponseTexts, parseEcrPacket } from './protocol';
 
 // A scripted line: each port (at each baud rate) answers what `answer` returns for a
@@ -57,6 +57,12 @@ function store(initial: Record<string, string> = {}): KeyValueStore & { data: Re
 const port = (path: string, friendlyName = '', manufacturer = ''): SerialPortInfo => ({ path, friendlyName, manufacturer });
 const ack = buildEcrAck();
 const reply = (...fields: string[]) => [ack, buildEcrPacket(fields)];
+
+const damagedAck = () => {
+  const ack = buildEcrAck();
+  ack[ack.length - 1] ^= 0x01;
+  return ack;
+};
 
 describe('ECR port detection and candidates', () => {
   it('keeps terminal-like ports, USB serial ones first', async () => {
@@ -176,12 +182,26 @@ describe('ECR sale', () => {
     expect(result).toMatchObject({ success: false, errorMessage: text, responseCode: code });
   });
 
-  it('takes a result for no acknowledgement and sends the request again', async () => {
+  it('reads a result that comes where the acknowledgement belongs, and never sends the sale again', async () => {
     let calls = 0;
     const { link } = fakeLink({ answer: () => (++calls === 1 ? [buildEcrPacket(['R0000', 'F01'])] : reply('R0000', 'F01')) });
     const result = await createEcrSerialDriver({ link, storage: () => store({ [ECR_PORT_KEY]: 'COM3' }) }).payByEcr({ amount: 10, currency: 'BDT' });
     expect(result.success).toBe(true);
-    expect(calls).toBe(2);
+    expect(calls).toBe(1);
+  });
+
+  it.each<[string, () => Uint8Array[], Partial<TerminalResult>, number]>([
+    ['a damaged acknowledgement, then the result', () => [damagedAck(), buildEcrPacket(['R0000', 'F01'])], { success: true }, 1],
+    ['a damaged acknowledgement and no result', () => [damagedAck()], { success: false, resultUnknown: true }, 1],
+    ['no answer at all', () => [], { success: false, resultUnknown: true, errorMessage: ECR_TEXTS.saleUnanswered }, 3],
+    ['a refused frame (NAK)', () => [Uint8Array.of(0x15)], { success: false, errorMessage: ECR_TEXTS.saleNotResponding }, 3],
+  ])('a sale answered by %s', async (_name, answer, expected, sales) => {
+    const { link, log } = fakeLink({ answer: () => answer() });
+    const result = await createEcrSerialDriver({ link, storage: () => store({ [ECR_PORT_KEY]: 'COM3' }) }).payByEcr({ amount: 10, currency: 'BDT' });
+    expect(result).toMatchObject(expected);
+    if (!expected.resultUnknown) expect(result.resultUnknown).toBeUndefined();
+    // the sale goes out again only where the terminal plainly did not take it
+    expect(log.filter((l) => l.startsWith('write A00'))).toHaveLength(sales);
   });
 
   it('reports a connect or write failure per port and the not-responding text at the end', async () => {

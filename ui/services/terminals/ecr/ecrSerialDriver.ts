@@ -37,6 +37,8 @@ export interface EcrCandidate {
 export interface EcrPortOutcome {
   gotValidAck: boolean;
   result: TerminalResult;
+  /** A sale was written and nothing at all came back: it may have reached the terminal. */
+  unanswered?: boolean;
 }
 
 export interface EcrDriverDeps {
@@ -50,6 +52,7 @@ export interface EcrDriverDeps {
 export const ECR_TEXTS = {
   noPort: 'No POS serial port found. Connect the terminal and try again.',
   saleNotResponding: 'POS terminal is not responding. Press the RESTART SERIAL button, then try the payment again.',
+  saleUnanswered: `POS terminal is not responding, but the payment request was sent. ${RESULT_UNKNOWN_NOTE}`,
   testNotResponding: 'POS terminal is not responding. Check the cable and make sure the terminal is powered on.',
   noAck: 'No valid ACK on this port',
   noSaleResult: `No result received from POS within the allotted time. ${RESULT_UNKNOWN_NOTE}`,
@@ -199,21 +202,29 @@ export function createEcrSerialDriver(deps: EcrDriverDeps) {
 
   type AckOutcome = { ok: true; rest?: EcrPacket } | { ok: false; outcome: EcrPortOutcome } | { stale: true };
 
-  /** Sends the request up to three times until the terminal acknowledges it. */
-  async function awaitAck(request: Uint8Array, gen: number): Promise<AckOutcome> {
+  /**
+   * Sends the request up to three times until the terminal acknowledges it. For a sale, an
+   * answer that is there but not a clean acknowledgement (a result in its place, a damaged
+   * acknowledgement) means the terminal has the sale: it is never sent again, or it could be
+   * charged twice. Only silence or a refused frame (no STX) leads to a resend.
+   */
+  async function awaitAck(request: Uint8Array, gen: number, sent?: { writes: number; heard: boolean }): Promise<AckOutcome> {
     const hex = ecrBytesToHex(request);
     for (let attempt = 0; attempt < ACK_TRIES; attempt++) {
       if (isStale(gen)) return { stale: true };
       const written = await link.write(hex);
       if (!written.ok) return { ok: false, outcome: notAck(`Could not send data to POS: ${written.error}`) };
+      if (sent) sent.writes++;
       const bytes = await read(timings.ackMs);
       if (isStale(gen)) return { stale: true };
+      if (bytes && sent) sent.heard = true;
       if (!bytes || bytes[0] !== 0x02) continue;
       const packets = splitEcrPackets(bytes);
       if (packets[0]?.isLrcValid && packets[0].type === ECR_TYPE_ACK) {
         // a result that came right behind the acknowledgement is kept, not lost
         return { ok: true, rest: packets.slice(1).find((p) => p.type === ECR_TYPE_DATA && p.isLrcValid) };
       }
+      if (sent) return { ok: true, rest: packets.find((p) => p.type === ECR_TYPE_DATA && p.isLrcValid) };
     }
     return { ok: false, outcome: notAck(ECR_TEXTS.noAck) };
   }
@@ -221,10 +232,16 @@ export function createEcrSerialDriver(deps: EcrDriverDeps) {
   async function tryEcrSale(candidate: EcrCandidate, request: Uint8Array, gen: number): Promise<EcrPortOutcome> {
     const opened = await link.connect({ path: candidate.path, baudRate: candidate.baudRate });
     if (!opened.ok) return notAck(`POS connection failed: ${opened.error}`);
+    const sent = { writes: 0, heard: false };
+    const unanswered = (outcome: EcrPortOutcome): EcrPortOutcome => (sent.writes > 0 && !sent.heard ? { ...outcome, unanswered: true } : outcome);
     try {
-      const ack = await awaitAck(request, gen);
-      if ('stale' in ack) return notAck(ECR_TEXTS.saleCancelled);
-      if (!ack.ok) return ack.outcome;
+      const ack = await awaitAck(request, gen, sent);
+      if ('stale' in ack) {
+        const outcome = unanswered(notAck(ECR_TEXTS.saleCancelled));
+        // cancelled after the sale went out and before any answer: it may still be charged
+        return outcome.unanswered ? { ...outcome, result: { ...outcome.result, resultUnknown: true } } : outcome;
+      }
+      if (!ack.ok) return unanswered(ack.outcome);
       save(candidate);
       acknowledgedSale = gen;
       let result = ack.rest;
@@ -261,7 +278,7 @@ export function createEcrSerialDriver(deps: EcrDriverDeps) {
         result: approved ? { success: true, ...details } : { success: false, errorMessage: saleRefusalText(result.fields), ...details },
       };
     } catch (fault) {
-      return notAck(faultText(fault) || 'Payment failed');
+      return unanswered(notAck(faultText(fault) || 'Payment failed'));
     } finally {
       if (acknowledgedSale === gen) acknowledgedSale = null;
       // the lock is still held, so no newer operation can own the link yet
@@ -327,6 +344,7 @@ export function createEcrSerialDriver(deps: EcrDriverDeps) {
       return { success: false, errorMessage: faultText(fault) || 'Could not list serial ports' };
     }
     if (candidates.length === 0) return { success: false, errorMessage: ECR_TEXTS.noPort };
+    let unanswered = false;
     for (const candidate of candidates) {
       if (isStale(gen)) return { success: false, errorMessage: ECR_TEXTS.saleCancelled };
       // one reference per candidate: every resend on it carries the same bytes
@@ -334,7 +352,10 @@ export function createEcrSerialDriver(deps: EcrDriverDeps) {
       if ('error' in fields) return { success: false, errorMessage: fields.error };
       const outcome = await tryEcrSale(candidate, buildEcrPacket(fields.fields), gen);
       if (outcome.gotValidAck || isStale(gen)) return outcome.result;
+      unanswered ||= !!outcome.unanswered;
     }
+    // a sale that went out without any answer may have reached the terminal: not a refusal
+    if (unanswered) return { success: false, resultUnknown: true, errorMessage: ECR_TEXTS.saleUnanswered };
     return { success: false, errorMessage: ECR_TEXTS.saleNotResponding };
   }
 
