@@ -101,7 +101,7 @@ export function SearchResultsList(props: SearchResultsListProps) {
     />
   );
   return (
-    <Modal show name="searchModal" noAnimation onClickOutside={props.onClose}>
+    <Modal show name="searchModal" noAnimation onClickOutside={props.onClose} onClose={props.onClose} takeFocus={false} label="Product search">
       <div className="search-list" data-testid="search-list">
         {props.trending.length > 0 && (
           <section>

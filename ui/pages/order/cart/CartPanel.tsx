@@ -357,7 +357,7 @@ export function CartPanel(props: CartPanelProps) {
         </div>
       )}
 
-      <Modal show={editor.open} name="quantityEditor" onClickOutside={() => setEditor(closedEditor)}>
+      <Modal show={editor.open} name="quantityEditor" onClickOutside={() => setEditor(closedEditor)} onClose={() => setEditor(closedEditor)}>
         <form className="quantity-editor" onSubmit={applyEditor}>
           <button type="button" className="modal-close" aria-label="Close" onClick={() => setEditor(closedEditor)}>
             ×

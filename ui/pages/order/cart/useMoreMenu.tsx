@@ -455,7 +455,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
 
   const modals = (
     <>
-      <Modal show={discountOpen} name="discountModal" onClickOutside={closeAll}>
+      <Modal show={discountOpen} name="discountModal" onClickOutside={closeAll} onClose={closeAll}>
         <form onSubmit={submitOrderDiscount} className="discount-form">
           <h3>Apply Discount</h3>
           {modeButtons(mode, chooseMode)}
@@ -481,7 +481,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
         </form>
       </Modal>
 
-      <Modal show={membershipOpen} name="membershipModal" onClickOutside={closeAll}>
+      <Modal show={membershipOpen} name="membershipModal" onClickOutside={closeAll} onClose={closeAll}>
         <div className="membership">
           <h3>Apply Membership</h3>
           {memberships.length > 0 ? (
@@ -518,7 +518,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
         </div>
       </Modal>
 
-      <Modal show={hostOpen} name="hostModal" onClickOutside={closeAll}>
+      <Modal show={hostOpen} name="hostModal" onClickOutside={closeAll} onClose={closeAll}>
         <div className="host">
           <h3>Assign Host</h3>
           <p>Assign host for this order</p>
@@ -553,7 +553,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
         </div>
       </Modal>
 
-      <Modal show={productOpen} name="productDiscountModal" onClickOutside={closeAll}>
+      <Modal show={productOpen} name="productDiscountModal" onClickOutside={closeAll} onClose={closeAll}>
         <form onSubmit={submitProductDiscount} className="discount-form">
           <h3>Apply Product Discount</h3>
           {modeButtons(productMode, setProductMode)}
