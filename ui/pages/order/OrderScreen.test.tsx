@@ -309,6 +309,17 @@ describe('change calculator and next order', () => {
     expect(screen.getByTestId('receipt-panel')).toHaveTextContent('0/0');
   });
 
+  it('after the server refuses the next order, Done on the receipt step may ask again', () => {
+    const { ofType, store } = toCalculator({});
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next order' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next order' }));
+    expect(ofType('GENERATE_TEMPORARY_ORDER_ID')).toHaveLength(1);
+    call(() => store.dispatch({ type: 'NEW_ORDER_REFUSED' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next order' }));
+    expect(ofType('GENERATE_TEMPORARY_ORDER_ID')).toHaveLength(2);
+  });
+
   it('still opens the next order when the print throws, and says so', () => {
     const { printOrderReceipt, ofType } = toCalculator({ autoReceiptPrint: true });
     printOrderReceipt.mockImplementation(() => {

@@ -45,7 +45,7 @@ export const VIEW_TYPE_KEY = 'viewType';
 export interface OrderPanels {
   identification?: ComponentType<{ cartInfo: OrderRecord; onOrderProcess(order: OrderRecord): void }>;
   calculator?: ComponentType<{ cartInfo: OrderRecord; onCalculatorDoneAction(received: string | number, change: string | number): void }>;
-  receipt?: ComponentType<{ cartInfo: OrderRecord; onOrderCompleteAction(): void; paymentInfo: CashInfo }>;
+  receipt?: ComponentType<{ cartInfo: OrderRecord; onOrderCompleteAction(): void; paymentInfo: CashInfo; nextOrderRefusals?: number }>;
 }
 
 /** The close road (payment step, pay and close) runs inside the screen with its state. */
@@ -286,6 +286,15 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
     return () => document.removeEventListener('keydown', listener);
   });
 
+  // --- a next order the server refused: the step that asked for it may ask again ---
+  const newOrderRefusals = Number((cart as { newOrderRefusals?: number } | undefined)?.newOrderRefusals) || 0;
+  const seenRefusalsRef = useRef(newOrderRefusals);
+  useEffect(() => {
+    if (seenRefusalsRef.current === newOrderRefusals) return;
+    seenRefusalsRef.current = newOrderRefusals;
+    nextOrderRequestedRef.current = false;
+  }, [newOrderRefusals]);
+
   // --- screen operations ---
   const startNextOrder = useCallback(() => {
     if (nextOrderRequestedRef.current) return;
@@ -481,7 +490,7 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
   } else if (panel === OrderPanel.calculator && Calculator) {
     panelNode = <Calculator cartInfo={cartRecord} onCalculatorDoneAction={onCalculatorDoneAction} />;
   } else if (panel === OrderPanel.receipt && Receipt) {
-    panelNode = <Receipt cartInfo={cartRecord} onOrderCompleteAction={startNextOrder} paymentInfo={cashInfo} />;
+    panelNode = <Receipt cartInfo={cartRecord} onOrderCompleteAction={startNextOrder} paymentInfo={cashInfo} nextOrderRefusals={newOrderRefusals} />;
   } else {
     panelNode = (
       <CartPanel
