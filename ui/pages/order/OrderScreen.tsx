@@ -127,6 +127,7 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
   const [confirmOrder, setConfirmOrder] = useState(false);
   const [isProcessingOrder, setProcessingOrderState] = useState(false);
   const [terminalModal, setTerminalModal] = useState<TerminalModalState>({ kind: null });
+  const [sheetHost, setSheetHost] = useState<HTMLElement | null>(null);
   // Immediate flags: a second Done or close before the next drawing already sees them.
   const processingRef = useRef(false);
   const nextOrderRequestedRef = useRef(false);
@@ -503,11 +504,14 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
         isSalesTaxClearable={Number(shop?.isSalesTaxClearable ?? 0) || 0}
         isProcessingOrder={isProcessingOrder}
         paymentReady={confirmOrder || !isEmptyRecord(paymentData)}
+        sheetHost={sheetHost}
         {...callbacks}
       />
     );
   }
 
+  // While the payment sheet is open it stands where the catalog was; the catalog keeps its state.
+  const sheetOpen = confirmOrder && panel === OrderPanel.cart && sheetHost !== null;
   const currencyHtmlCode = cartRecord.shop?.currencyHtmlCode ?? '';
   // Both terminal modals draw the one payment under way; its kind says which one shows.
   const terminalPayment = {
@@ -537,7 +541,8 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
         )}
         {roads.searchHolder}
         <div className="order-screen__body">
-          <div className="order-screen__catalog" style={{ position: 'relative' }}>
+          <div className="order-screen__sheet" ref={setSheetHost} hidden={!sheetOpen} />
+          <div className="order-screen__catalog" style={{ position: 'relative' }} hidden={sheetOpen}>
             <SectionMenu section={section} onSectionClick={onSectionClick} />
             <CategoryBrowser
               viewType={viewType}

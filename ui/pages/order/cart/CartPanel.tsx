@@ -1,5 +1,6 @@
 import './cart.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { Modal } from '../../../components/Modal';
 import { Chip } from '../../../components/Chip';
 import { ChannelIcon, CheckIcon, ChevronDownIcon, CloseIcon } from '../../../components/checkoutIcons';
@@ -195,6 +196,20 @@ export function CartPanel(props: CartPanelProps) {
   });
   const netPayable = shownNetPayable > 0 ? shownNetPayable : Number(record.userNetPayable) || 0;
 
+  const paymentSheet = (
+        <LoyaltyPaymentPanel
+          cartInfo={record}
+          paymentModeList={props.paymentModeList}
+          onSinglePaymentData={props.onSinglePaymentData}
+          onPaymentInformation={props.onPaymentInformation}
+          onCustomerInfo={props.onCustomerInfo}
+          onUserNetPayableAfterChargeAdded={props.onUserNetPayableAfterChargeAdded}
+          onRedeemActionStatus={props.onRedeemActionStatus}
+          onCloseLoyaltyPaymentModel={props.onCloseLoyaltyPaymentModel}
+          onPaymentSplitStatus={props.onPaymentSplitStatus}
+        />
+  );
+
   return (
     <section
       className={`cart-panel${cartItems.loading ? ' cart-panel--busy' : ''}`}
@@ -219,7 +234,7 @@ export function CartPanel(props: CartPanelProps) {
         {more.menu}
       </header>
 
-      <div className={`cart-body${props.confirmOrder ? ' cart-body--payment' : ''}`}>
+      <div className={`cart-body${props.confirmOrder && !props.sheetHost ? ' cart-body--payment' : ''}`}>
       {identificationOpen && (
         <OrderIdentificationPanel
           key={temporaryOrderId}
@@ -323,19 +338,7 @@ export function CartPanel(props: CartPanelProps) {
         ))}
       </dl>
 
-      {props.confirmOrder && (
-        <LoyaltyPaymentPanel
-          cartInfo={record}
-          paymentModeList={props.paymentModeList}
-          onSinglePaymentData={props.onSinglePaymentData}
-          onPaymentInformation={props.onPaymentInformation}
-          onCustomerInfo={props.onCustomerInfo}
-          onUserNetPayableAfterChargeAdded={props.onUserNetPayableAfterChargeAdded}
-          onRedeemActionStatus={props.onRedeemActionStatus}
-          onCloseLoyaltyPaymentModel={props.onCloseLoyaltyPaymentModel}
-          onPaymentSplitStatus={props.onPaymentSplitStatus}
-        />
-      )}
+      {props.confirmOrder && !props.sheetHost && paymentSheet}
       </div>
 
       <CartActions
@@ -422,6 +425,8 @@ export function CartPanel(props: CartPanelProps) {
         }}
       />
       {more.modals}
+      {/* The open sheet takes the catalog's place: it and the cart's totals each get the room they need. */}
+      {props.confirmOrder && props.sheetHost && createPortal(paymentSheet, props.sheetHost)}
     </section>
   );
 }

@@ -10,6 +10,7 @@ import { ORDER_LOCKED, reportFailure } from '../screenToasts';
 import { acceptDiscountInput, discountBase, isLocked, num, openingDiscountText } from './cartRules';
 import { ConfirmModal } from './ConfirmModal';
 import { swallowEqualsPlus } from '../keys';
+import { focusFirstItem, menuKeyDown } from '../../../components/menuKeys';
 
 type Rec = Record<string, any>;
 type Mode = 1 | 2;
@@ -381,20 +382,30 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
   };
 
   const entry = (label: string, onClick: () => void) => (
-    <li>
-      <button type="button" role="menuitem" onClick={onClick}>
-        {label}
-      </button>
-    </li>
+    <button type="button" role="menuitem" onClick={onClick}>
+      {label}
+    </button>
   );
+  const moreButton = useRef<HTMLButtonElement>(null);
 
   const menu = (
     <div className="cart-more" ref={moreArea}>
-      <button type="button" className="cart-more__button" aria-haspopup="menu" aria-expanded={menuOpen} onClick={toggleMenu}>
+      <button type="button" ref={moreButton} className="cart-more__button" aria-haspopup="menu" aria-expanded={menuOpen} onClick={toggleMenu}>
         More
       </button>
       {menuOpen && (
-        <ul className="cart-more__menu" role="menu">
+        <div
+          className="cart-more__menu"
+          role="menu"
+          aria-label="More"
+          ref={focusFirstItem}
+          onKeyDown={(e) =>
+            menuKeyDown(e, () => {
+              setMenuOpen(false);
+              moreButton.current?.focus();
+            })
+          }
+        >
           {discountsAllowed && entry('Apply Discount', openOrderDiscount)}
           {discountsAllowed && entry('Clear Discount', () => (setMenuOpen(false), setConfirm('clearDiscount')))}
           {entry('Apply Membership', openMembership)}
@@ -409,7 +420,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
               reportFailure(error);
             }
           })}
-        </ul>
+        </div>
       )}
     </div>
   );
