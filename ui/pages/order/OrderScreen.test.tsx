@@ -331,6 +331,17 @@ describe('change calculator and next order', () => {
   });
 });
 
+describe('the customer found on this screen', () => {
+  it('keeps the sheet open to another customer once a lookup attached one (a refusal must not lock it)', () => {
+    setup({ preload: { cart: { requestedOrderId: 'T-1', data: { temporaryOrderId: 'T-1' } } } });
+    expect(cartProps.customerChosenHere).toBe(false);
+    call(() => cartProps.onCustomerInfo('01811000002', 'Karim', '', '', 50, undefined, false));
+    expect(cartProps.customerChosenHere).toBe(false);
+    call(() => cartProps.onCustomerInfo('01811000002', 'Karim', '', '', 50, 100, false));
+    expect(cartProps.customerChosenHere).toBe(true);
+  });
+});
+
 describe('cart panel callbacks', () => {
   it('dispatch the cart actions for the open order', () => {
     const { ofType, actions, store } = setup({ preload: { cart: { requestedOrderId: 'T-1', data: { temporaryOrderId: 'T-1', comments: 'old' } } } });

@@ -128,6 +128,8 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
   const [isProcessingOrder, setProcessingOrderState] = useState(false);
   const [terminalModal, setTerminalModal] = useState<TerminalModalState>({ kind: null });
   const [sheetHost, setSheetHost] = useState<HTMLElement | null>(null);
+  // The order whose customer the cashier found here: its sheet keeps the customer fields open.
+  const [customerChosenFor, setCustomerChosenFor] = useState('');
   // Immediate flags: a second Done or close before the next drawing already sees them.
   const processingRef = useRef(false);
   const nextOrderRequestedRef = useRef(false);
@@ -410,6 +412,8 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
       onCustomerInfo: guard((contactNo, contactName, contactEmail, address, limitLeft, payable, isNew) => {
         setCustomerInfo({ contactNo, contactName, contactEmail, address, isNew });
         setCreditLimitLeft(limitLeft);
+        // A lookup that found the customer attaches it to the order on the server.
+        if (payable !== null && payable !== undefined && !isNew && contactNo) setCustomerChosenFor(idRef.current);
         if (payable !== null && payable !== undefined) setNetPayable(payable);
       }),
       onRedeemActionStatus: guard((done: boolean, payable: number) => {
@@ -505,6 +509,7 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
         isProcessingOrder={isProcessingOrder}
         paymentReady={confirmOrder || !isEmptyRecord(paymentData)}
         sheetHost={sheetHost}
+        customerChosenHere={customerChosenFor !== '' && customerChosenFor === temporaryOrderId}
         {...callbacks}
       />
     );

@@ -207,6 +207,7 @@ export function CartPanel(props: CartPanelProps) {
           onRedeemActionStatus={props.onRedeemActionStatus}
           onCloseLoyaltyPaymentModel={props.onCloseLoyaltyPaymentModel}
           onPaymentSplitStatus={props.onPaymentSplitStatus}
+          customerChosenHere={props.customerChosenHere}
         />
   );
 
