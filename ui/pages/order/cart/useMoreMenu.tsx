@@ -1,7 +1,7 @@
 import { printOrderPreview } from '../../../services/print/printOrderReceipt';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { Modal } from '../../../components/Modal';
-import { decodeCurrencyCode, moneyLocalization } from '../../../components/money';
+import { decodeCurrencyCode, deductionMoney, moneyLocalization } from '../../../components/money';
 import { errorMessageHandler, successMessageHandler } from '../../../components/messageHandler';
 import { toast } from 'react-toastify';
 import { cartApi } from '../../../services/api/endpoints/cart';
@@ -483,7 +483,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
             <dt>Taxes</dt>
             <dd>{money(preview.salesTax)}</dd>
             <dt>Discount</dt>
-            <dd>{'(−)' + money(preview.discountAnyAmount)}</dd>
+            <dd>{deductionMoney(Number(preview.discountAnyAmount) || 0, currency)}</dd>
             <dt>Net Payable</dt>
             <dd>{money(shownNetPayable > 0 ? shownNetPayable : num(record.userNetPayable))}</dd>
           </dl>
@@ -574,7 +574,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
             <dt>Product Price</dt>
             <dd>{money(productPrice)}</dd>
             <dt>Discount</dt>
-            <dd>{'(−)' + money(productDiscountValue)}</dd>
+            <dd>{deductionMoney(Number(productDiscountValue) || 0, currency)}</dd>
             <dt>After Discount</dt>
             <dd>{money(afterDiscount)}</dd>
           </dl>

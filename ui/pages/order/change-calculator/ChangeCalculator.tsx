@@ -1,6 +1,6 @@
 import './changeCalculator.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { moneyLocalization } from '../../../components/money';
+import { deductionMoney, moneyLocalization } from '../../../components/money';
 import { cashChipAmounts } from './cashChips';
 
 type Rec = Record<string, any>;
@@ -74,8 +74,7 @@ export function ChangeCalculator({ cartInfo, onCalculatorDoneAction }: { cartInf
         <div>
           <dt>Total Receivable</dt>
           <dd data-testid="total-receivable">
-            {amount >= Number(payableText) ? '-' : ''}
-            {moneyLocalization(payableText, currency)}
+            {amount >= Number(payableText) ? deductionMoney(Number(payableText), currency) : moneyLocalization(payableText, currency)}
           </dd>
         </div>
         <div>
