@@ -195,6 +195,8 @@ export function CartPanel(props: CartPanelProps) {
     return free.length === 0 || free[0] === null ? [] : free.filter(Boolean);
   });
   const netPayable = shownNetPayable > 0 ? shownNetPayable : Number(record.userNetPayable) || 0;
+  // The host assigned to the order stays in view after its toast has gone.
+  const hostName = String(record.orderHost?.name ?? '').trim();
 
   const paymentSheet = (
         <LoyaltyPaymentPanel
@@ -232,6 +234,11 @@ export function CartPanel(props: CartPanelProps) {
           <span>{record.channelName}</span>
           <ChevronDownIcon />
         </button>
+        {hostName !== '' && (
+          <span className="cart-card__host" title={`Host: ${hostName}`}>
+            {`Host: ${hostName}`}
+          </span>
+        )}
         {more.menu}
       </header>
 
