@@ -332,13 +332,18 @@ describe('change calculator and next order', () => {
 });
 
 describe('the customer found on this screen', () => {
-  it('keeps the sheet open to another customer once a lookup attached one (a refusal must not lock it)', () => {
-    setup({ preload: { cart: { requestedOrderId: 'T-1', data: { temporaryOrderId: 'T-1' } } } });
+  const withCustomer = (phoneNo: string) => ({ temporaryOrderId: 'T-1', customer: { phoneNo } });
+  it('lets the sheet replace a customer attached here (after a credit refusal), not one the order came with', () => {
+    const { store } = setup({ preload: { cart: { requestedOrderId: 'T-1', data: withCustomer('') } } });
     expect(cartProps.customerChosenHere).toBe(false);
-    call(() => cartProps.onCustomerInfo('01811000002', 'Karim', '', '', 50, undefined, false));
-    expect(cartProps.customerChosenHere).toBe(false);
-    call(() => cartProps.onCustomerInfo('01811000002', 'Karim', '', '', 50, 100, false));
+    call(() => store.dispatch({ type: 'SET_CART_ITEMS', payload: withCustomer('01811000002') }));
     expect(cartProps.customerChosenHere).toBe(true);
+  });
+
+  it('keeps a booking\'s or an exchange\'s customer locked', () => {
+    const { store } = setup({ preload: { cart: { requestedOrderId: 'T-1', data: withCustomer('01711000001') } } });
+    call(() => store.dispatch({ type: 'SET_CART_ITEMS', payload: withCustomer('01711000001') }));
+    expect(cartProps.customerChosenHere).toBe(false);
   });
 });
 

@@ -128,8 +128,9 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
   const [isProcessingOrder, setProcessingOrderState] = useState(false);
   const [terminalModal, setTerminalModal] = useState<TerminalModalState>({ kind: null });
   const [sheetHost, setSheetHost] = useState<HTMLElement | null>(null);
-  // The order whose customer the cashier found here: its sheet keeps the customer fields open.
-  const [customerChosenFor, setCustomerChosenFor] = useState('');
+  // The customer each order came to this screen with (a booking's, an exchange's): that one is
+  // kept; one the cashier attached here may be replaced.
+  const broughtCustomerRef = useRef<Record<string, string>>({});
   // Immediate flags: a second Done or close before the next drawing already sees them.
   const processingRef = useRef(false);
   const nextOrderRequestedRef = useRef(false);
@@ -412,8 +413,6 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
       onCustomerInfo: guard((contactNo, contactName, contactEmail, address, limitLeft, payable, isNew) => {
         setCustomerInfo({ contactNo, contactName, contactEmail, address, isNew });
         setCreditLimitLeft(limitLeft);
-        // A lookup that found the customer attaches it to the order on the server.
-        if (payable !== null && payable !== undefined && !isNew && contactNo) setCustomerChosenFor(idRef.current);
         if (payable !== null && payable !== undefined) setNetPayable(payable);
       }),
       onRedeemActionStatus: guard((done: boolean, payable: number) => {
@@ -488,6 +487,13 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [paymentData]);
 
+  const recordId = String(cartRecord.temporaryOrderId ?? '');
+  const recordPhone = String(cartRecord.customer?.phoneNo ?? '');
+  if (recordId !== '' && recordId === temporaryOrderId && !(recordId in broughtCustomerRef.current)) {
+    broughtCustomerRef.current[recordId] = recordPhone;
+  }
+  const customerChosenHere = recordPhone !== '' && broughtCustomerRef.current[recordId] === '';
+
   let panelNode;
   const { identification: Identification, calculator: Calculator, receipt: Receipt } = panels;
   if (panel === OrderPanel.identification && Identification) {
@@ -509,7 +515,7 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
         isProcessingOrder={isProcessingOrder}
         paymentReady={confirmOrder || !isEmptyRecord(paymentData)}
         sheetHost={sheetHost}
-        customerChosenHere={customerChosenFor !== '' && customerChosenFor === temporaryOrderId}
+        customerChosenHere={customerChosenHere}
         {...callbacks}
       />
     );

@@ -441,6 +441,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
       {current === 1 && <span className="discount-field__symbol">{decodeCurrencyCode(currency)}</span>}
       <input
         id={current === 1 ? 'input_discount_text' : 'input_discount_percentage'}
+        aria-label={current === 1 ? 'Discount amount' : 'Discount percentage'}
         name="discountAmount"
         type={numeric ? 'number' : 'text'}
         inputMode="decimal"
