@@ -145,7 +145,12 @@ export function AppSidebar() {
               aria-labelledby="sidebar-actions-title"
               ref={focusFirstItem}
               onClick={(e) => e.stopPropagation()}
-              onKeyDown={(e) => menuKeyDown(e, () => setActionsOpen(false))}
+              onKeyDown={(e) =>
+                menuKeyDown(e, () => {
+                  setActionsOpen(false);
+                  moreEntry.current?.querySelector<HTMLElement>('.sidebar-entry__button')?.focus();
+                })
+              }
             >
               <div className="sidebar-popup__title" id="sidebar-actions-title" role="presentation">
                 Actions

@@ -20,7 +20,7 @@ export function DueInfoCard(props: { customerFound: boolean; orderFound: boolean
         {customer.name !== '' && <Row label="Customer Name" value={customer.name} />}
         {customer.address !== '' && <Row label="Address" value={customer.address} />}
         {customer.email !== '' && <Row label="Email" value={customer.email} />}
-        <hr />
+        <div className="due-card__divider" />
         {shownAmount(customer.creditLimit) && <Row label="Credit Limit" value={money(customer.creditLimitFormatted)} />}
         {shownAmount(customer.dueAmount) && <Row label="Due Amount" value={money(customer.dueAmountFormatted)} />}
       </dl>
@@ -33,7 +33,7 @@ export function DueInfoCard(props: { customerFound: boolean; orderFound: boolean
         <Row label="Order No" value={order.orderNo} />
         <Row label="Channel" value={order.channelName} />
         <Row label="Purchase Date" value={order.purchaseDate} />
-        <hr />
+        <div className="due-card__divider" />
         <Row label="Total Amount" value={money(order.totalAmount)} />
         {order.customerInfo && shownAmount(order.customerInfo.dueAmount) && <Row label="Due Amount" value={money(order.customerInfo.dueAmountFormatted)} />}
         {history.length > 0 && (
