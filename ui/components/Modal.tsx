@@ -73,7 +73,17 @@ export function Modal({ show, name, noAnimation, onClickOutside, onClose, label,
 
   useLayoutEffect(() => {
     const root = section.current;
-    if (!show || !root || label) return;
+    if (!show || !root) return;
+    // A dialog drawn with its own dialog element inside keeps that one as the dialog.
+    const own = root.querySelector('[role="dialog"]');
+    if (own) {
+      root.removeAttribute('role');
+      root.removeAttribute('aria-modal');
+      root.removeAttribute('aria-label');
+      if (takeFocus) own.setAttribute('aria-modal', 'true');
+      return;
+    }
+    if (label) return;
     const heading = root.querySelector('h1, h2, h3, h4, h5, h6');
     if (heading?.textContent) root.setAttribute('aria-label', heading.textContent.trim());
   });
