@@ -102,8 +102,8 @@ describe.each(['light', 'dark'])('the order screen in the %s theme at 950 x 700'
     expect(await page.evaluate(() => document.activeElement?.className)).toBe('searchTerm');
 
     // A product by keyboard: Enter on its tile adds it or asks for its options.
-    await page.click('.category-chip >> nth=0');
-    await page.waitForSelector('.product-tile__add, .product-row__add');
+    await page.click('.section-card__title:has-text("Footwear")');
+    await page.waitForSelector('.product-tile__add');
     await page.focus('.product-tile__add >> nth=0');
     await page.keyboard.press('Enter');
     await page.waitForSelector('.productModal, .Toastify__toast:has-text("Product added to cart")');
