@@ -31,8 +31,8 @@ function FakeCartPanel(props: CartPanelProps) {
 
 const panels: OrderScreenProps['panels'] = {
   identification: () => <div data-testid="identification-panel" />,
-  calculator: ({ onCalculatorDoneAction }) => (
-    <button type="button" onClick={() => onCalculatorDoneAction('500', '25.5')}>
+  calculator: ({ onCalculatorDoneAction, nextOrderRefusals }) => (
+    <button type="button" data-refusals={nextOrderRefusals} onClick={() => onCalculatorDoneAction('500', '25.5')}>
       Done
     </button>
   ),
@@ -318,6 +318,16 @@ describe('change calculator and next order', () => {
     call(() => store.dispatch({ type: 'NEW_ORDER_REFUSED' }));
     fireEvent.click(screen.getByRole('button', { name: 'Next order' }));
     expect(ofType('GENERATE_TEMPORARY_ORDER_ID')).toHaveLength(2);
+  });
+
+  it('after a refused next order the calculator may ask again, without printing the receipt twice', () => {
+    const { printOrderReceipt, ofType, store } = toCalculator({ autoReceiptPrint: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    call(() => store.dispatch({ type: 'NEW_ORDER_REFUSED' }));
+    expect(screen.getByRole('button', { name: 'Done' })).toHaveAttribute('data-refusals', '1');
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(ofType('GENERATE_TEMPORARY_ORDER_ID')).toHaveLength(2);
+    expect(printOrderReceipt).toHaveBeenCalledTimes(1);
   });
 
   it('still opens the next order when the print throws, and says so', () => {

@@ -44,7 +44,7 @@ export const VIEW_TYPE_KEY = 'viewType';
 /** The panels of later steps; a missing one leaves the cart panel in place. */
 export interface OrderPanels {
   identification?: ComponentType<{ cartInfo: OrderRecord; onOrderProcess(order: OrderRecord): void }>;
-  calculator?: ComponentType<{ cartInfo: OrderRecord; onCalculatorDoneAction(received: string | number, change: string | number): void }>;
+  calculator?: ComponentType<{ cartInfo: OrderRecord; onCalculatorDoneAction(received: string | number, change: string | number): void; nextOrderRefusals?: number }>;
   receipt?: ComponentType<{ cartInfo: OrderRecord; onOrderCompleteAction(): void; paymentInfo: CashInfo; nextOrderRefusals?: number }>;
 }
 
@@ -134,6 +134,7 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
   // Immediate flags: a second Done or close before the next drawing already sees them.
   const processingRef = useRef(false);
   const nextOrderRequestedRef = useRef(false);
+  const receiptPrintedForRef = useRef('');
 
   const roads = useProductRoads({
     temporaryOrderId,
@@ -327,10 +328,14 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
       try {
         setCashInfo({ cashReceived: parseFloat(String(received)), customerChange: parseFloat(String(change)) });
         if (truthyPreference(readPreference('autoReceiptPrint'))) {
-          try {
-            printOrderReceipt?.(recordRef.current, received, change);
-          } catch (error) {
-            reportFailure(error, 'Print failed: ');
+          // A Done pressed again after a refused next order only asks for the next order again.
+          if (receiptPrintedForRef.current !== idRef.current) {
+            receiptPrintedForRef.current = idRef.current;
+            try {
+              printOrderReceipt?.(recordRef.current, received, change);
+            } catch (error) {
+              reportFailure(error, 'Print failed: ');
+            }
           }
           startNextOrder();
         } else {
@@ -499,7 +504,7 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
   if (panel === OrderPanel.identification && Identification) {
     panelNode = <Identification cartInfo={cartRecord} onOrderProcess={processOrder} />;
   } else if (panel === OrderPanel.calculator && Calculator) {
-    panelNode = <Calculator cartInfo={cartRecord} onCalculatorDoneAction={onCalculatorDoneAction} />;
+    panelNode = <Calculator cartInfo={cartRecord} onCalculatorDoneAction={onCalculatorDoneAction} nextOrderRefusals={newOrderRefusals} />;
   } else if (panel === OrderPanel.receipt && Receipt) {
     panelNode = <Receipt cartInfo={cartRecord} onOrderCompleteAction={startNextOrder} paymentInfo={cashInfo} nextOrderRefusals={newOrderRefusals} />;
   } else {
