@@ -56,13 +56,18 @@ export function Modal({ show, name, noAnimation, onClickOutside, onClose, label,
   }, [show]);
 
   // Focus moves in before the first paint, so a key pressed at once already lands in the dialog;
-  // a field the dialog focuses itself (autoFocus, a confirm button) keeps it.
+  // a control the dialog focuses itself (autoFocus, a confirm button) keeps it. Otherwise its
+  // first field takes it, or the dialog itself: never a button, which a stray Enter (or a
+  // scanner's) would press, such as a card payment's Cancel.
   useLayoutEffect(() => {
     if (!show || !takeFocus) return;
     const root = section.current;
     if (!root) return;
     const before = document.activeElement as HTMLElement | null;
-    if (!root.contains(document.activeElement)) (focusableIn(root)[0] ?? root).focus();
+    if (!root.contains(document.activeElement)) {
+      const field = focusableIn(root).find((el) => el.matches('input, select, textarea'));
+      (field ?? root).focus();
+    }
     return () => {
       // Back to where the cashier was, unless the closing moved the focus on purpose.
       if (before && before.isConnected && (document.activeElement === document.body || root.contains(document.activeElement))) {

@@ -141,6 +141,21 @@ describe('Modal', () => {
     expect(screen.getByText('open')).toHaveFocus();
   });
 
+  it('without a field takes the focus on the dialog itself, so a stray Enter presses no button', async () => {
+    const user = userEvent.setup();
+    const cancel = vi.fn();
+    render(
+      <Modal show name="payment-pos-modal">
+        <button onClick={cancel}>Cancel Payment</button>
+      </Modal>,
+    );
+    expect(screen.getByRole('dialog')).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(cancel).not.toHaveBeenCalled();
+    await user.tab();
+    expect(screen.getByText('Cancel Payment')).toHaveFocus();
+  });
+
   it('without a close mark Escape leaves the dialog open', async () => {
     const user = userEvent.setup();
     render(<Opener closeMark={false} />);
