@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { classes } from './icons';
+import './modal.css';
 
 export interface ModalProps {
   show: boolean;
