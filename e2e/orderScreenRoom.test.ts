@@ -75,6 +75,8 @@ describe.each(['light', 'dark'])('the order screen in the %s theme at 950 x 700'
     fillCart((await openOrderId(page))!, 5);
     await page.reload();
     await page.waitForSelector('[data-testid="cart-line"] >> nth=4');
+    // Proceed Order takes the focus once the lines are in.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('btn-proceed-order');
 
     // Room: four lines in view with the sheet closed, and Net Payable, Proceed Order and Send to Queue.
     expect(await linesInView(page)).toBeGreaterThanOrEqual(4);

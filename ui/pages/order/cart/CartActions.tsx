@@ -46,7 +46,12 @@ export function CartActions(props: CartActionsProps) {
 
   useEffect(() => {
     if (lines.length === 0) return;
-    const t = setTimeout(() => proceedButton.current?.focus(), FOCUS_DELAY_MS);
+    const t = setTimeout(() => {
+      // A field the cashier is typing in (the product search) or an open dialog keeps the focus.
+      const at = document.activeElement;
+      if (at instanceof HTMLElement && (at.matches('input, textarea, select, [contenteditable="true"]') || at.closest('.modal'))) return;
+      proceedButton.current?.focus();
+    }, FOCUS_DELAY_MS);
     return () => clearTimeout(t);
   }, [lines.length]);
 
