@@ -20,7 +20,7 @@ export function DueInfoCard(props: { customerFound: boolean; orderFound: boolean
         {customer.name !== '' && <Row label="Customer Name" value={customer.name} />}
         {customer.address !== '' && <Row label="Address" value={customer.address} />}
         {customer.email !== '' && <Row label="Email" value={customer.email} />}
-        <div className="due-card__divider" />
+        <hr />
         {shownAmount(customer.creditLimit) && <Row label="Credit Limit" value={money(customer.creditLimitFormatted)} />}
         {shownAmount(customer.dueAmount) && <Row label="Due Amount" value={money(customer.dueAmountFormatted)} />}
       </dl>
@@ -33,7 +33,7 @@ export function DueInfoCard(props: { customerFound: boolean; orderFound: boolean
         <Row label="Order No" value={order.orderNo} />
         <Row label="Channel" value={order.channelName} />
         <Row label="Purchase Date" value={order.purchaseDate} />
-        <div className="due-card__divider" />
+        <hr />
         <Row label="Total Amount" value={money(order.totalAmount)} />
         {order.customerInfo && shownAmount(order.customerInfo.dueAmount) && <Row label="Due Amount" value={money(order.customerInfo.dueAmountFormatted)} />}
         {history.length > 0 && (
