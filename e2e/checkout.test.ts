@@ -121,7 +121,9 @@ describe('checkout in the real app', () => {
     await page.click('#btn-close-order');
     await page.waitForSelector('text=Are you sure to close the order with due');
     await page.click('#confirm_order');
-    await page.waitForSelector('text=Payment Successful!');
+    // Nothing was paid: the step says the order was left on due, not that it was paid.
+    await page.waitForSelector('text=Order Placed on Due');
+    expect(await page.isVisible('text=Payment Successful!')).toBe(false);
     const due = completedOrders(sim.state).at(-1)!;
     expect(due).toMatchObject({ customer: { phoneNo: '01711000001' }, transactionList: [] });
     expect(Number(due.unpaidAmount)).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Button } from './Button';
@@ -93,6 +94,111 @@ describe('Modal', () => {
     );
     expect(() => fireEvent.click(document.querySelector('.modal')!)).not.toThrow();
     expect(screen.getByText('content')).toBeInTheDocument();
+  });
+
+  function Opener({ onClose, closeMark = true }: { onClose?: () => void; closeMark?: boolean }) {
+    const [open, setOpen] = useState(false);
+    const close = () => {
+      onClose?.();
+      setOpen(false);
+    };
+    return (
+      <>
+        <button onClick={() => setOpen(true)}>open</button>
+        <button>behind</button>
+        <Modal show={open} onClose={closeMark ? close : undefined}>
+          <h3>Assign Host</h3>
+          <input aria-label="first" />
+          <button>last</button>
+          {closeMark && (
+            <button aria-label="Close" onClick={close}>
+              ×
+            </button>
+          )}
+        </Modal>
+      </>
+    );
+  }
+
+  it('takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async () => {
+    const user = userEvent.setup();
+    const closed = vi.fn();
+    render(<Opener onClose={closed} />);
+    await user.click(screen.getByText('open'));
+    const dialog = screen.getByRole('dialog', { name: 'Assign Host' });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(screen.getByLabelText('first')).toHaveFocus();
+    await user.tab();
+    await user.tab();
+    expect(screen.getByLabelText('Close')).toHaveFocus();
+    await user.tab();
+    expect(screen.getByLabelText('first')).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByLabelText('Close')).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('open')).toHaveFocus();
+  });
+
+  it('without a field takes the focus on the dialog itself, so a stray Enter presses no button', async () => {
+    const user = userEvent.setup();
+    const cancel = vi.fn();
+    render(
+      <Modal show name="payment-pos-modal">
+        <button onClick={cancel}>Cancel Payment</button>
+      </Modal>,
+    );
+    expect(screen.getByRole('dialog')).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(cancel).not.toHaveBeenCalled();
+    await user.tab();
+    expect(screen.getByText('Cancel Payment')).toHaveFocus();
+  });
+
+  it('without a close mark Escape leaves the dialog open', async () => {
+    const user = userEvent.setup();
+    render(<Opener closeMark={false} />);
+    await user.click(screen.getByText('open'));
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('only the topmost of two open dialogs answers Escape', async () => {
+    const outer = vi.fn();
+    const inner = vi.fn();
+    render(
+      <>
+        <Modal show onClose={outer}>
+          <button>a</button>
+        </Modal>
+        <Modal show onClose={inner}>
+          <button>b</button>
+        </Modal>
+      </>,
+    );
+    await userEvent.setup().keyboard('{Escape}');
+    expect(inner).toHaveBeenCalledTimes(1);
+    expect(outer).not.toHaveBeenCalled();
+  });
+
+  it('a list opened under a field leaves the focus in the field', async () => {
+    const user = userEvent.setup();
+    function Field() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <input aria-label="search" onChange={() => setOpen(true)} />
+          <Modal show={open} takeFocus={false}>
+            <button>row</button>
+          </Modal>
+        </>
+      );
+    }
+    render(<Field />);
+    await user.type(screen.getByLabelText('search'), 'ab');
+    expect(screen.getByLabelText('search')).toHaveFocus();
+    expect(screen.getByLabelText('search')).toHaveValue('ab');
   });
 });
 

@@ -36,7 +36,31 @@ export function moneyLocalization(amount: unknown, currencyCode: string | null |
   const [whole, cents] = (negative ? fixed.slice(1) : fixed).split('.');
   const grouped = whole.length >= 4 ? whole.replace(/\B(?=(\d{3})+$)/g, group) : whole;
   const sign = negative && Number(fixed) !== 0 ? '-' : '';
-  return `${decodeCurrencyCode(code)}${sign}${grouped}${decimal}${cents}`;
+  // A negative amount has one written form everywhere: the minus before the currency.
+  return `${sign}${decodeCurrencyCode(code)}${grouped}${decimal}${cents}`;
+}
+
+/**
+ * An amount taken off (a discount, a payment already made) in the one form of a negative
+ * amount, "-৳225.00": from a number with the shop's code, or from a money text of the server
+ * ("৳225.00", or in brackets "(৳225.00)"). Taking off a negative amount adds it: no sign then.
+ */
+export function deductionMoney(amount: unknown, currencyCode?: string | null): string {
+  if (typeof amount === 'number') return moneyLocalization(-amount, currencyCode);
+  const text = decodeCurrencyCode(amount === null || amount === undefined ? '' : String(amount))
+    .trim()
+    .replace(/^\((.*)\)$/, '$1')
+    .trim();
+  if (text === '') return '';
+  const signed = signedMoneyText(text);
+  return signed.startsWith('-') ? signed.slice(1).trim() : `-${signed}`;
+}
+
+/** A money text of the server with its sign, if any, in front: "৳-720.00" reads "-৳720.00". */
+export function signedMoneyText(text: string): string {
+  const t = text.trim();
+  const m = /^([^\d-]*?)\s*-\s*(\d.*)$/.exec(t);
+  return m ? `-${m[1]}${m[2]}` : t;
 }
 
 /** Same as `moneyLocalization`; the name the payment modals use. */

@@ -27,3 +27,51 @@ describe('search row code chip', () => {
     expect(chipsOf({ objectId: 1, productTitle: 'Tea', codeNoFormatted: 77, sectionTitle: 'Drinks', categoryTitle: 'Hot' })).toEqual(['77', 'Drinks / Hot']);
   });
 });
+
+describe('search list by keyboard', () => {
+  it('walks the rows with the arrow keys from the search field, adds with Enter and closes on Escape', async () => {
+    const { default: userEvent } = await import('@testing-library/user-event');
+    const { SearchResultsList } = await import('./SearchResultsList');
+    const user = userEvent.setup();
+    const onPick = vi.fn();
+    const onClose = vi.fn();
+    const items: SearchItem[] = [
+      { objectId: 11, productTitle: 'Tea' },
+      { objectId: 12, productTitle: 'Coffee' },
+    ];
+    render(
+      <>
+        <div className="product-search">
+          <input className="searchTerm" aria-label="Search Products..." />
+        </div>
+        <SearchResultsList
+          show
+          trending={[]}
+          result={{ isLoading: false, data: items }}
+          currencyHtmlCode=""
+          failedImages={new Set()}
+          onImageError={vi.fn()}
+          onPick={onPick}
+          onPreview={vi.fn()}
+          onClose={onClose}
+        />
+      </>,
+    );
+    const field = screen.getByLabelText('Search Products...');
+    await user.click(field);
+    await user.keyboard('te');
+    expect(field).toHaveFocus();
+    expect(onClose).not.toHaveBeenCalled();
+    const adds = screen.getAllByRole('button', { name: 'Add product' });
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}');
+    expect(adds[1]).toHaveFocus();
+    await user.keyboard('{ArrowUp}{ArrowUp}');
+    expect(field).toHaveFocus();
+    await user.keyboard('{ArrowDown}{ArrowDown}{Enter}');
+    expect(onPick).toHaveBeenCalledTimes(1);
+    expect(onPick).toHaveBeenCalledWith(12);
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(field).toHaveFocus();
+  });
+});

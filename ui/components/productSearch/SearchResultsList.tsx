@@ -1,5 +1,5 @@
 import './productSearch.css';
-import type { MouseEvent } from 'react';
+import { useEffect, useRef, type MouseEvent as ReactMouseEvent } from 'react';
 import { Modal } from '../Modal';
 import { Chip } from '../Chip';
 import { moneyLocalization } from '../money';
@@ -55,7 +55,7 @@ export function SearchResultRow(props: {
   const code = typeof rawCode === 'string' || typeof rawCode === 'number' ? String(rawCode).trim() : '';
   const hasPrice = item.productPrice !== undefined && item.productPrice !== null && item.productPrice !== '';
   const price = item.isPriceVariable ? 'Negotiable' : hasPrice ? moneyLocalization(item.productPrice, props.currencyHtmlCode) : '';
-  const preview = (e: MouseEvent) => {
+  const preview = (e: ReactMouseEvent) => {
     e.stopPropagation();
     props.onPreview(idOf(item), item.additionalInfo);
   };
@@ -79,15 +79,54 @@ export function SearchResultRow(props: {
         </div>
       </div>
       <div className="search-row__price">{price}</div>
-      <button type="button" className="search-row__add" aria-label="Add product">
+      <button
+        type="button"
+        className="search-row__add"
+        aria-label="Add product"
+        onClick={(e) => {
+          e.stopPropagation();
+          props.onPick(idOf(item));
+        }}
+      >
         +
       </button>
     </li>
   );
 }
 
+const ROW_BUTTON = '.search-row__add';
+
 /** The list under the header search: trending products while nothing is typed, else the results. */
 export function SearchResultsList(props: SearchResultsListProps) {
+  const list = useRef<HTMLDivElement>(null);
+
+  // The arrow keys walk the rows from the header's search field and inside the list; Enter on a
+  // row's button adds it. The field keeps the focus until the cashier moves down.
+  useEffect(() => {
+    if (!props.show) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+      const root = list.current;
+      const active = document.activeElement as HTMLElement | null;
+      if (!root || !active) return;
+      const inField = active.classList.contains('searchTerm');
+      if (!inField && !root.contains(active)) return;
+      const rows = Array.from(root.querySelectorAll<HTMLElement>(ROW_BUTTON));
+      if (rows.length === 0) return;
+      event.preventDefault();
+      const at = rows.findIndex((r) => r === active || r.closest('.search-row')?.contains(active));
+      if (inField || at < 0) {
+        if (event.key === 'ArrowDown') rows[0].focus();
+        return;
+      }
+      if (event.key === 'ArrowDown') rows[Math.min(at + 1, rows.length - 1)].focus();
+      else if (at === 0) (document.querySelector<HTMLElement>('.searchTerm') ?? rows[0]).focus();
+      else rows[at - 1].focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [props.show]);
+
   if (!props.show) return null;
   const row = (item: SearchItem, i: number) => (
     <SearchResultRow
@@ -100,9 +139,18 @@ export function SearchResultsList(props: SearchResultsListProps) {
       onPreview={props.onPreview}
     />
   );
+  const closeUnlessInSearchBox = (event: MouseEvent) => {
+    // The header's search box stays in use while its list is open.
+    if (event.target instanceof Element && event.target.closest('.product-search')) return;
+    props.onClose();
+  };
+  const closeToField = () => {
+    props.onClose();
+    document.querySelector<HTMLElement>('.searchTerm')?.focus();
+  };
   return (
-    <Modal show name="searchModal" noAnimation onClickOutside={props.onClose}>
-      <div className="search-list" data-testid="search-list">
+    <Modal show name="searchModal" noAnimation onClickOutside={closeUnlessInSearchBox} onClose={closeToField} takeFocus={false} label="Product search">
+      <div className="search-list" data-testid="search-list" ref={list}>
         {props.trending.length > 0 && (
           <section>
             <h4>{`Trending Products (${props.trending.length})`}</h4>

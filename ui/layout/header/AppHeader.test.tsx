@@ -177,6 +177,55 @@ describe('header bar', () => {
   });
 });
 
+describe('New Order over an order with items', () => {
+  async function onOrderWithItems(reply: unknown) {
+    const { cartApi } = await import('../../services/api/endpoints/cart');
+    const send = vi.spyOn(cartApi, 'sendToQueue').mockResolvedValue(reply as never);
+    installFakeShell({ theme: 'light', isShiftAssigned: true });
+    localStorage.setItem('latestTemporaryOrderId', 'T-7');
+    window.location.hash = '#/order';
+    const record = { temporaryOrderId: 'T-7', orderItemList: [{ productStockId: 1, quantity: 1 }, { productStockId: 2, quantity: 2 }] };
+    const store = createFrameStore({ user: signedInUser(), cart: { loading: false, data: record, temporaryOrderId: 'T-7', requestedOrderId: 'T-7', clearSalesTaxStatus: 'idle', clearDiscountStatus: 'idle', newOrderRefusals: 0 } } as any);
+    render(
+      <Provider store={store}>
+        <AppHeader />
+      </Provider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'New Order' }));
+    return { store, send };
+  }
+  afterEach(() => {
+    window.location.hash = '';
+    vi.restoreAllMocks();
+  });
+
+  it('asks first, and Cancel (or Escape) keeps the order on screen', async () => {
+    const { store, send } = await onOrderWithItems({ status: 1 });
+    expect(screen.getByRole('dialog', { name: 'Start a New Order?' })).toHaveTextContent('The order on screen holds 2 items.');
+    expect(store.seenOf('GENERATE_TEMPORARY_ORDER_ID')).toEqual([]);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+    expect(store.seenOf('GENERATE_TEMPORARY_ORDER_ID')).toEqual([]);
+  });
+
+  it('keeps the order in the queue before the new one starts', async () => {
+    const { store, send } = await onOrderWithItems({ status: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Keep in Queue and Start New' }));
+    await waitFor(() => expect(store.seenOf('GENERATE_TEMPORARY_ORDER_ID')).toHaveLength(1));
+    expect(send).toHaveBeenCalledWith({ temporaryOrderId: 'T-7', routeStatus: true });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a refused park says why and starts no new order', async () => {
+    const { store } = await onOrderWithItems({ status: 422, msg: 'Order Locked' });
+    fireEvent.click(screen.getByRole('button', { name: 'Keep in Queue and Start New' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Order Locked', expect.anything()));
+    expect(store.seenOf('GENERATE_TEMPORARY_ORDER_ID')).toEqual([]);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+});
+
 describe('Sales Summary', () => {
   it('shows the shift line, orders per channel and the collection with decoded amounts', async () => {
     await closeToSummary(summary);

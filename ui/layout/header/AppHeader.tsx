@@ -15,6 +15,10 @@ import { ShiftModal } from './ShiftModal';
 import { shiftError } from './shiftToasts';
 import { useShiftSession } from './useShiftSession';
 import { reloadOnDashboard } from './windowReload';
+import { KeepOrderModal } from './KeepOrderModal';
+import { cartApi } from '../../services/api/endpoints/cart';
+import { readOpenOrderId } from '../../services/cart/openOrder';
+import { errorMessageHandler, successMessageHandler } from '../../components/messageHandler';
 import './header.css';
 
 /** After a print the cashier sees the summary a moment longer before the dashboard returns. */
@@ -36,9 +40,33 @@ export function AppHeader({ isSearchBarVisible }: { isSearchBarVisible?: boolean
   const theme = useTheme();
   const [printed, setPrinted] = useState(false);
 
+  // An order on screen with items is not dropped without a word: it goes to the queue first.
+  const cartRecord = useSelector((s: AppState) => s.cart.data) as Record<string, any>;
+  const [keepAsk, setKeepAsk] = useState(false);
+  const [keeping, setKeeping] = useState(false);
+  const heldLines = (): number => {
+    if (window.location.hash !== '#/order' || !cartRecord || Array.isArray(cartRecord) || cartRecord.isBillGenerated) return 0;
+    if (String(cartRecord.temporaryOrderId ?? '') !== readOpenOrderId()) return 0;
+    return Array.isArray(cartRecord.orderItemList) ? cartRecord.orderItemList.length : 0;
+  };
+
   const newOrder = () => {
-    if (shift.state.isShiftAssigned) dispatch(generateTemporaryOrderIdAction());
-    else shiftError('Please start shift to place new order');
+    if (!shift.state.isShiftAssigned) shiftError('Please start shift to place new order');
+    else if (heldLines() > 0) setKeepAsk(true);
+    else dispatch(generateTemporaryOrderIdAction());
+  };
+
+  const keepAndStart = () => {
+    setKeeping(true);
+    Promise.resolve(cartApi.sendToQueue({ temporaryOrderId: String(cartRecord.temporaryOrderId), routeStatus: true }))
+      .then((reply: any) => {
+        if (Number(reply?.status) !== 1) return errorMessageHandler(reply?.msg || reply?.message || "Couldn't keep the order in the queue");
+        successMessageHandler('Successfully send to Queue');
+        setKeepAsk(false);
+        dispatch(generateTemporaryOrderIdAction());
+      })
+      .catch(() => errorMessageHandler("Couldn't keep the order in the queue"))
+      .finally(() => setKeeping(false));
   };
 
   const closeSummary = () => {
@@ -86,6 +114,7 @@ export function AppHeader({ isSearchBarVisible }: { isSearchBarVisible?: boolean
         <Button label="New Order" leftIcon={<PlusIcon />} className="app-header__new-order" onClick={newOrder} {...keepFocus} />
       </div>
       <ShiftModal controls={shift} />
+      <KeepOrderModal show={keepAsk} items={heldLines()} busy={keeping} onKeep={keepAndStart} onCancel={() => setKeepAsk(false)} />
       <SalesSummaryModal
         show={shift.state.summaryOpen}
         summary={shift.state.summary}

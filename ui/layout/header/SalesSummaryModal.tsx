@@ -31,7 +31,7 @@ export function SalesSummaryModal({ show, summary, printed, onClose, onPrint }: 
   const collection = Array.isArray(summary?.collectionSummary) ? summary.collectionSummary : [];
   const valuesShown = !!summary?.salesValueDisplay;
   return (
-    <Modal show name="sales-summary-modal">
+    <Modal show name="sales-summary-modal" onClose={onClose}>
       <div className="sales-summary__head">
         <h2>Sales Summary</h2>
         <button type="button" className="modal-close" aria-label="Close" onClick={onClose}>

@@ -24,7 +24,7 @@ export function ShiftModal({ controls }: { controls: ShiftControls }) {
 
   if (!state.isShiftAssigned) {
     return (
-      <Modal show name="shift-modal">
+      <Modal show name="shift-modal" onClose={controls.closeStartModal}>
         <div className="shift-modal__head">
           <h2>Choose Terminal</h2>
           <button type="button" className="modal-close" aria-label="Close" onClick={controls.closeStartModal}>
@@ -45,8 +45,14 @@ export function ShiftModal({ controls }: { controls: ShiftControls }) {
                 key={terminal.id}
                 role="option"
                 aria-selected={chosen}
+                tabIndex={0}
                 className={classes('terminal-row', chosen && 'active')}
                 onClick={() => controls.chooseTerminal(terminal.id)}
+                onKeyDown={(e) => {
+                  if (e.key !== 'Enter' && e.key !== ' ') return;
+                  e.preventDefault();
+                  controls.chooseTerminal(terminal.id);
+                }}
               >
                 <span className="terminal-row__badge">{chosen && <CheckIcon />}</span>
                 <TerminalIcon />
@@ -98,7 +104,18 @@ export function ShiftModal({ controls }: { controls: ShiftControls }) {
             </div>
           </div>
         )}
-        <div className={classes('shift-choice', state.action === '1' && 'active')} onClick={controls.chooseClose}>
+        <div
+          className={classes('shift-choice', state.action === '1' && 'active')}
+          role="button"
+          tabIndex={0}
+          aria-pressed={state.action === '1'}
+          onClick={controls.chooseClose}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            controls.chooseClose();
+          }}
+        >
           <h3>Close Shift</h3>
           <p>After closing the shift, You won't be able to generate bills &amp; close any order.</p>
         </div>

@@ -146,14 +146,18 @@ describe('without a running shift', () => {
 });
 
 describe('active entry', () => {
+  // The page on screen decides: a worker's move (Send to Queue opens Home) or a link (Print Note)
+  // leaves the route name behind.
   it.each([
-    ['the route name', 'sales', '/dashboard', 'Sales'],
+    ['the page chosen', 'sales', '/sales', 'Sales'],
     ['the fragment when no route name is set', '', '/settings', 'Settings'],
     ['"order" whenever the fragment is #/order', 'sales', '/order', 'New Order'],
+    ['Home after Send to Queue, not New Order', 'order', '/dashboard', 'Home'],
+    ['More on the print-note page it leads to', 'sales', '/print-note', 'More'],
   ])('follows %s', (_name, routeName, path, title) => {
     act(() => appHistory.replace(path));
     mountSidebar({}, { routeName });
-    const activeTitles = Array.from(document.querySelectorAll('.sidebar-entry.active')).map((e) => e.textContent);
+    const activeTitles = Array.from(document.querySelectorAll('.sidebar-entry.active')).map((e) => e.textContent || e.querySelector('button')?.getAttribute('aria-label'));
     expect(activeTitles).toEqual([title]);
   });
 });

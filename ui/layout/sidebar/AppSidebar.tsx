@@ -5,6 +5,7 @@ import { readPreference } from '../../bridge/shell';
 import { Button } from '../../components/Button';
 import { InitialsAvatar } from '../../components/InitialsAvatar';
 import { classes } from '../../components/icons';
+import { focusFirstItem, menuKeyDown } from '../../components/menuKeys';
 import { ClearDueModal } from '../../pages/clearDue/ClearDueModal';
 import { SwitchUserModal } from '../../pages/authentication/switch-user/SwitchUserModal';
 import { generateTemporaryOrderIdAction } from '../../store/actions/cart';
@@ -47,6 +48,9 @@ function shiftWarning(): void {
   });
 }
 
+/** Pages reached through the More entry's Actions. */
+const MORE_PAGES = new Set(['print-note', 'help']);
+
 function firstSegment(): string {
   return window.location.hash.replace(/^#\/?/, '').split(/[/?]/)[0] ?? '';
 }
@@ -54,7 +58,7 @@ function firstSegment(): string {
 function Entry({ title, icon, active, onClick }: { title?: string; icon: ReactNode; active?: boolean; onClick: () => void }) {
   return (
     <li className={classes('sidebar-entry', active && 'active')}>
-      <button type="button" className="sidebar-entry__button" aria-label={title ? undefined : 'More'} onClick={onClick}>
+      <button type="button" className="sidebar-entry__button" aria-label={title ? undefined : 'More'} aria-current={active ? 'page' : undefined} onClick={onClick}>
         {icon}
         {title && <span className="sidebar-entry__title">{title}</span>}
       </button>
@@ -107,7 +111,10 @@ export function AppSidebar() {
     appHistory.push(`/${name}`);
   };
 
-  const activeName = window.location.hash === '#/order' ? 'order' : active;
+  // The entry of the page on screen: a page left by a worker (Send to Queue opens Home) or
+  // reached by a link (Print Note) must not leave the highlight on the entry chosen before.
+  const shown = firstSegment();
+  const activeName = shown === '' ? active : MORE_PAGES.has(shown) ? 'more' : shown;
   const bookingEnabled = Number(storeUser?.shop?.bookingModuleEnabled) === 1;
   const crmEnabled = !!user.shop?.crmStatus;
   const outletTitle = Object.keys(outlet).length === 0 ? 'Default Outlet' : outlet.title;
@@ -121,7 +128,7 @@ export function AppSidebar() {
         {bookingEnabled && <Entry title="Booking" icon={<BookingIcon />} active={activeName === 'booking'} onClick={() => goToPage('booking')} />}
         <Entry title="New Order" icon={<NewOrderIcon />} active={activeName === 'order'} onClick={() => goToPage('order')} />
         <li className="app-sidebar__spacer" aria-hidden="true" />
-        <li ref={moreEntry} className="sidebar-entry sidebar-entry--more">
+        <li ref={moreEntry} className={classes('sidebar-entry', 'sidebar-entry--more', activeName === 'more' && 'active')}>
           <button
             type="button"
             className="sidebar-entry__button"
@@ -132,8 +139,22 @@ export function AppSidebar() {
             <MoreIcon />
           </button>
           {actionsOpen && (
-            <div className="sidebar-popup sidebar-popup--actions" role="menu" onClick={(e) => e.stopPropagation()}>
-              <div className="sidebar-popup__title">Actions</div>
+            <div
+              className="sidebar-popup sidebar-popup--actions"
+              role="menu"
+              aria-labelledby="sidebar-actions-title"
+              ref={focusFirstItem}
+              onClick={(e) => e.stopPropagation()}
+              onKeyDown={(e) =>
+                menuKeyDown(e, () => {
+                  setActionsOpen(false);
+                  moreEntry.current?.querySelector<HTMLElement>('.sidebar-entry__button')?.focus();
+                })
+              }
+            >
+              <div className="sidebar-popup__title" id="sidebar-actions-title" role="presentation">
+                Actions
+              </div>
               <a className="sidebar-popup__item" role="menuitem" href="#/print-note">
                 Print Note
               </a>

@@ -155,6 +155,9 @@ describe('finding the due', () => {
     expect(screen.getByText("Enter phone no. to get customer's payment details")).toBeInTheDocument();
     expect(screen.getByText('Search by')).toBeInTheDocument();
     expect(field()).toHaveAttribute('placeholder', 'Phone No');
+    // A phone is a text of digits: arrow keys do not step it, and its leading 0 is kept.
+    expect(screen.getByRole('textbox', { name: 'Phone No' })).toBe(field());
+    expect(field()).toHaveFocus();
     fireEvent.change(field(), { target: { value: '017110000011234' } });
     fireEvent.change(field(), { target: { value: '0171100000112345' } });
     await flush(500);
@@ -192,7 +195,7 @@ describe('finding the due', () => {
     mount();
     await find();
     await toOrderMode();
-    expect(field()).toHaveValue(null);
+    expect(field()).toHaveValue('');
     expect(field()).toHaveAttribute('placeholder', 'Order No');
     expect(screen.queryByText('Customer Name')).toBeNull();
     expect(screen.getByText("Enter order no. to get order's payment details")).toBeInTheDocument();

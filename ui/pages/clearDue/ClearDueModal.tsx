@@ -256,7 +256,7 @@ export function ClearDueModal({ openModal, onCloseClearDueModal }: ClearDueModal
 
   return (
     <>
-      <Modal show={show} name="clear-due-modal">
+      <Modal show={show} name="clear-due-modal" onClose={close}>
         <div className="clear-due">
           <header className="clear-due__head">
             <ReceiptIcon />
@@ -277,11 +277,17 @@ export function ClearDueModal({ openModal, onCloseClearDueModal }: ClearDueModal
             </label>
           </fieldset>
           <p className="clear-due__hint">Enter{customerMode ? " phone no. to get customer's " : " order no. to get order's "}payment details</p>
+          {/* A phone or order number is a code, not a quantity: typed as text so that arrow keys
+              do not step it and its leading 0 stays. */}
           <input
-            type="number"
+            type="text"
+            inputMode="numeric"
+            autoComplete="off"
+            autoFocus
             className="clear-due__field"
             name="searchValue"
             id="searchValue"
+            aria-label={customerMode ? 'Phone No' : 'Order No'}
             placeholder={customerMode ? 'Phone No' : 'Order No'}
             value={fieldText}
             onChange={onSearchChange}

@@ -31,8 +31,8 @@ function FakeCartPanel(props: CartPanelProps) {
 
 const panels: OrderScreenProps['panels'] = {
   identification: () => <div data-testid="identification-panel" />,
-  calculator: ({ onCalculatorDoneAction }) => (
-    <button type="button" onClick={() => onCalculatorDoneAction('500', '25.5')}>
+  calculator: ({ onCalculatorDoneAction, nextOrderRefusals }) => (
+    <button type="button" data-refusals={nextOrderRefusals} onClick={() => onCalculatorDoneAction('500', '25.5')}>
       Done
     </button>
   ),
@@ -309,6 +309,27 @@ describe('change calculator and next order', () => {
     expect(screen.getByTestId('receipt-panel')).toHaveTextContent('0/0');
   });
 
+  it('after the server refuses the next order, Done on the receipt step may ask again', () => {
+    const { ofType, store } = toCalculator({});
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next order' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next order' }));
+    expect(ofType('GENERATE_TEMPORARY_ORDER_ID')).toHaveLength(1);
+    call(() => store.dispatch({ type: 'NEW_ORDER_REFUSED' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next order' }));
+    expect(ofType('GENERATE_TEMPORARY_ORDER_ID')).toHaveLength(2);
+  });
+
+  it('after a refused next order the calculator may ask again, without printing the receipt twice', () => {
+    const { printOrderReceipt, ofType, store } = toCalculator({ autoReceiptPrint: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    call(() => store.dispatch({ type: 'NEW_ORDER_REFUSED' }));
+    expect(screen.getByRole('button', { name: 'Done' })).toHaveAttribute('data-refusals', '1');
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(ofType('GENERATE_TEMPORARY_ORDER_ID')).toHaveLength(2);
+    expect(printOrderReceipt).toHaveBeenCalledTimes(1);
+  });
+
   it('still opens the next order when the print throws, and says so', () => {
     const { printOrderReceipt, ofType } = toCalculator({ autoReceiptPrint: true });
     printOrderReceipt.mockImplementation(() => {
@@ -317,6 +338,22 @@ describe('change calculator and next order', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(errorMessageHandler).toHaveBeenCalledWith('Print failed: printer offline');
     expect(ofType('GENERATE_TEMPORARY_ORDER_ID')).toHaveLength(1);
+  });
+});
+
+describe('the customer found on this screen', () => {
+  const withCustomer = (phoneNo: string) => ({ temporaryOrderId: 'T-1', customer: { phoneNo } });
+  it('lets the sheet replace a customer attached here (after a credit refusal), not one the order came with', () => {
+    const { store } = setup({ preload: { cart: { requestedOrderId: 'T-1', data: withCustomer('') } } });
+    expect(cartProps.customerChosenHere).toBe(false);
+    call(() => store.dispatch({ type: 'SET_CART_ITEMS', payload: withCustomer('01811000002') }));
+    expect(cartProps.customerChosenHere).toBe(true);
+  });
+
+  it('keeps a booking\'s or an exchange\'s customer locked', () => {
+    const { store } = setup({ preload: { cart: { requestedOrderId: 'T-1', data: withCustomer('01711000001') } } });
+    call(() => store.dispatch({ type: 'SET_CART_ITEMS', payload: withCustomer('01711000001') }));
+    expect(cartProps.customerChosenHere).toBe(false);
   });
 });
 

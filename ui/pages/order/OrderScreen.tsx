@@ -46,8 +46,8 @@ export const VIEW_TYPE_KEY = 'viewType';
 /** The panels of later steps; a missing one leaves the cart panel in place. */
 export interface OrderPanels {
   identification?: ComponentType<{ cartInfo: OrderRecord; onOrderProcess(order: OrderRecord): void }>;
-  calculator?: ComponentType<{ cartInfo: OrderRecord; onCalculatorDoneAction(received: string | number, change: string | number): void }>;
-  receipt?: ComponentType<{ cartInfo: OrderRecord; onOrderCompleteAction(): void; paymentInfo: CashInfo }>;
+  calculator?: ComponentType<{ cartInfo: OrderRecord; onCalculatorDoneAction(received: string | number, change: string | number): void; nextOrderRefusals?: number }>;
+  receipt?: ComponentType<{ cartInfo: OrderRecord; onOrderCompleteAction(): void; paymentInfo: CashInfo; nextOrderRefusals?: number }>;
 }
 
 /** The close road (payment step, pay and close) runs inside the screen with its state. */
@@ -120,9 +120,14 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
   }, []);
   const [isProcessingOrder, setProcessingOrderState] = useState(false);
   const [terminalModal, setTerminalModal] = useState<TerminalModalState>({ kind: null });
+  const [sheetHost, setSheetHost] = useState<HTMLElement | null>(null);
+  // The customer each order came to this screen with (a booking's, an exchange's): that one is
+  // kept; one the cashier attached here may be replaced.
+  const broughtCustomerRef = useRef<Record<string, string>>({});
   // Immediate flags: a second Done or close before the next drawing already sees them.
   const processingRef = useRef(false);
   const nextOrderRequestedRef = useRef(false);
+  const receiptPrintedForRef = useRef('');
 
   const roads = useProductRoads({
     temporaryOrderId,
@@ -295,6 +300,15 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
     return () => document.removeEventListener('keydown', listener);
   });
 
+  // --- a next order the server refused: the step that asked for it may ask again ---
+  const newOrderRefusals = Number((cart as { newOrderRefusals?: number } | undefined)?.newOrderRefusals) || 0;
+  const seenRefusalsRef = useRef(newOrderRefusals);
+  useEffect(() => {
+    if (seenRefusalsRef.current === newOrderRefusals) return;
+    seenRefusalsRef.current = newOrderRefusals;
+    nextOrderRequestedRef.current = false;
+  }, [newOrderRefusals]);
+
   // --- screen operations ---
   const startNextOrder = useCallback(() => {
     if (nextOrderRequestedRef.current) return;
@@ -323,10 +337,14 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
       try {
         setCashInfo({ cashReceived: parseFloat(String(received)), customerChange: parseFloat(String(change)) });
         if (readAutoReceiptPrint()) {
-          try {
-            printOrderReceipt?.(recordRef.current, received, change);
-          } catch (error) {
-            reportFailure(error, 'Print failed: ');
+          // A Done pressed again after a refused next order only asks for the next order again.
+          if (receiptPrintedForRef.current !== idRef.current) {
+            receiptPrintedForRef.current = idRef.current;
+            try {
+              printOrderReceipt?.(recordRef.current, received, change);
+            } catch (error) {
+              reportFailure(error, 'Print failed: ');
+            }
           }
           startNextOrder();
         } else {
@@ -473,14 +491,21 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [paymentData]);
 
+  const recordId = String(cartRecord.temporaryOrderId ?? '');
+  const recordPhone = String(cartRecord.customer?.phoneNo ?? '');
+  if (recordId !== '' && recordId === temporaryOrderId && !(recordId in broughtCustomerRef.current)) {
+    broughtCustomerRef.current[recordId] = recordPhone;
+  }
+  const customerChosenHere = recordPhone !== '' && broughtCustomerRef.current[recordId] === '';
+
   let panelNode;
   const { identification: Identification, calculator: Calculator, receipt: Receipt } = panels;
   if (panel === OrderPanel.identification && Identification) {
     panelNode = <Identification cartInfo={cartRecord} onOrderProcess={processOrder} />;
   } else if (panel === OrderPanel.calculator && Calculator) {
-    panelNode = <Calculator cartInfo={cartRecord} onCalculatorDoneAction={onCalculatorDoneAction} />;
+    panelNode = <Calculator cartInfo={cartRecord} onCalculatorDoneAction={onCalculatorDoneAction} nextOrderRefusals={newOrderRefusals} />;
   } else if (panel === OrderPanel.receipt && Receipt) {
-    panelNode = <Receipt cartInfo={cartRecord} onOrderCompleteAction={startNextOrder} paymentInfo={cashInfo} />;
+    panelNode = <Receipt cartInfo={cartRecord} onOrderCompleteAction={startNextOrder} paymentInfo={cashInfo} nextOrderRefusals={newOrderRefusals} />;
   } else {
     panelNode = (
       <CartPanel
@@ -493,11 +518,15 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
         isSalesTaxClearable={Number(shop?.isSalesTaxClearable ?? 0) || 0}
         isProcessingOrder={isProcessingOrder}
         paymentReady={confirmOrder || !isEmptyRecord(paymentData)}
+        sheetHost={sheetHost}
+        customerChosenHere={customerChosenHere}
         {...callbacks}
       />
     );
   }
 
+  // While the payment sheet is open it stands where the catalog was; the catalog keeps its state.
+  const sheetOpen = confirmOrder && panel === OrderPanel.cart && sheetHost !== null;
   const currencyHtmlCode = cartRecord.shop?.currencyHtmlCode ?? '';
   // Both terminal modals draw the one payment under way; its kind says which one shows.
   const terminalPayment = {
@@ -529,7 +558,8 @@ export function OrderScreen({ useProductRoads, CartPanel, panels = {}, closeRoad
         <UnsettledCardMoney currencyHtmlCode={currencyHtmlCode} />
         {roads.searchHolder}
         <div className="order-screen__body">
-          <div className="order-screen__catalog" style={{ position: 'relative' }}>
+          <div className="order-screen__sheet" ref={setSheetHost} hidden={!sheetOpen} />
+          <div className="order-screen__catalog" style={{ position: 'relative' }} hidden={sheetOpen}>
             <SectionMenu section={section} onSectionClick={onSectionClick} />
             <CategoryBrowser
               viewType={viewType}

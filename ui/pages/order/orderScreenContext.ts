@@ -125,6 +125,10 @@ export interface CartPanelProps extends CartPanelCallbacks {
   isProcessingOrder: boolean;
   /** The payment step has what a close needs: the sheet is open, or a default payment is set. */
   paymentReady?: boolean;
+  /** Where the open payment sheet is drawn (the catalog's place); without it, inside the panel. */
+  sheetHost?: HTMLElement | null;
+  /** The open order's customer was found on this screen, so the sheet lets the cashier change it. */
+  customerChosenHere?: boolean;
 }
 
 /** What the screen hands the product roads at every drawing. */

@@ -3,6 +3,7 @@ import type { LinePress } from '../../services/cart/lineEdits';
 export const cartActionTypes = {
   GENERATE_TEMPORARY_ORDER_ID: 'GENERATE_TEMPORARY_ORDER_ID',
   SET_TEMPORARY_ORDER_ID: 'SET_TEMPORARY_ORDER_ID',
+  NEW_ORDER_REFUSED: 'NEW_ORDER_REFUSED',
   GET_CART_ITEMS: 'GET_CART_ITEMS',
   SET_CART_ITEMS: 'SET_CART_ITEMS',
   ADD_PRODUCT_TO_CART_BARCODE: 'ADD_PRODUCT_TO_CART_BARCODE',
@@ -72,6 +73,7 @@ type T = typeof cartActionTypes;
 export type CartAction =
   | { type: T['GENERATE_TEMPORARY_ORDER_ID'] }
   | { type: T['SET_TEMPORARY_ORDER_ID']; payload: string }
+  | { type: T['NEW_ORDER_REFUSED'] }
   | { type: T['GET_CART_ITEMS']; temporaryOrderId: string }
   | { type: T['SET_CART_ITEMS']; payload: CartData }
   | { type: T['ADD_PRODUCT_TO_CART_BARCODE']; data: BarcodeAddBody }

@@ -11,6 +11,8 @@ export interface CartState {
   requestedOrderId: string;
   clearSalesTaxStatus: ClearStatus;
   clearDiscountStatus: ClearStatus;
+  /** Counts the new orders asked for and not started, so a screen waiting on one can stop waiting. */
+  newOrderRefusals: number;
 }
 
 export const cartInitialState: CartState = {
@@ -20,6 +22,7 @@ export const cartInitialState: CartState = {
   requestedOrderId: '',
   clearSalesTaxStatus: 'idle',
   clearDiscountStatus: 'idle',
+  newOrderRefusals: 0,
 };
 
 type Of<K extends CartAction['type']> = Extract<CartAction, { type: K }>;
@@ -36,6 +39,8 @@ export function cartReducer(state: CartState = cartInitialState, action: CartAct
       return { ...state, loading: false, data: (action as Of<'SET_CART_ITEMS'>).payload };
     case cartActionTypes.SET_TEMPORARY_ORDER_ID:
       return { ...state, temporaryOrderId: (action as Of<'SET_TEMPORARY_ORDER_ID'>).payload };
+    case cartActionTypes.NEW_ORDER_REFUSED:
+      return { ...state, newOrderRefusals: state.newOrderRefusals + 1 };
     case cartActionTypes.CLEAR_SALES_TAX_SUCCESS:
       return { ...state, clearSalesTaxStatus: 'succeeded' };
     case cartActionTypes.RESET_CLEAR_SALES_TAX_STATUS:

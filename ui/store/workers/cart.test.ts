@@ -85,6 +85,8 @@ describe('new order', () => {
     await vi.waitFor(() => expect(texts(toasts.error)).toEqual([shown]));
     expect(localStorage.getItem(OPEN_ORDER_KEY)).toBe('TO-OLD');
     expect(store.getState().cart.temporaryOrderId).toBe('');
+    // The screen that asked is told, so it does not wait for the new order for good.
+    expect(store.getState().cart.newOrderRefusals).toBe(1);
   });
 });
 

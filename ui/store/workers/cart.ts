@@ -108,17 +108,20 @@ export function* generateOrderIdWorker() {
     // Only a confirmed new id may replace the open order; anything else leaves it as it was.
     if (statusOf(reply) !== 1) {
       errorMessageHandler(refusalText(reply!));
+      yield put({ type: cartActionTypes.NEW_ORDER_REFUSED });
       return;
     }
     if (id === undefined || id === null || id === '') {
       // A success that names no order: its message ("Success") would read oddly as an error.
       errorMessageHandler("Couldn't start a new order");
+      yield put({ type: cartActionTypes.NEW_ORDER_REFUSED });
       return;
     }
     writeOpenOrderId(id);
     yield put({ type: cartActionTypes.SET_TEMPORARY_ORDER_ID, payload: String(id) });
     yield put(push('/order'));
   } catch (failure) {
+    yield put({ type: cartActionTypes.NEW_ORDER_REFUSED });
     yield call(cartFailure, failure);
   }
 }

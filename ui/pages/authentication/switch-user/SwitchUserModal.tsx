@@ -80,7 +80,7 @@ export function SwitchUserModal({ onCloseModal }: SwitchUserModalProps) {
   };
 
   return (
-    <Modal show={shown} name="switch-user-modal">
+    <Modal show={shown} name="switch-user-modal" onClose={close}>
       <form className="switch-user" onSubmit={onSubmit} noValidate>
         <header className="switch-user__header">
           <UserIcon />

@@ -46,7 +46,12 @@ export function CartActions(props: CartActionsProps) {
 
   useEffect(() => {
     if (lines.length === 0) return;
-    const t = setTimeout(() => proceedButton.current?.focus(), FOCUS_DELAY_MS);
+    const t = setTimeout(() => {
+      // A field the cashier is typing in (the product search) or an open dialog keeps the focus.
+      const at = document.activeElement;
+      if (at instanceof HTMLElement && (at.matches('input, textarea, select, [contenteditable="true"]') || at.closest('.modal'))) return;
+      proceedButton.current?.focus();
+    }, FOCUS_DELAY_MS);
     return () => clearTimeout(t);
   }, [lines.length]);
 
@@ -112,7 +117,7 @@ export function CartActions(props: CartActionsProps) {
   return (
     <div className="cart-actions">
       {showClose ? (
-        <button type="button" id="btn-close-order" tabIndex={10} className="button btn--primary btn--color" disabled={isProcessingOrder} onClick={() => setConfirming(true)}>
+        <button type="button" id="btn-close-order" className="button btn--primary btn--color" disabled={isProcessingOrder} onClick={() => setConfirming(true)}>
           {isProcessingOrder ? (
             <>
               <Spinner /> Processing...
@@ -126,7 +131,6 @@ export function CartActions(props: CartActionsProps) {
           type="button"
           id="btn-proceed-order"
           ref={proceedButton}
-          tabIndex={lines.length > 0 ? 9 : 0}
           className="button btn--primary btn--color"
           disabled={isProcessingOrder}
           onClick={proceed}
@@ -135,12 +139,12 @@ export function CartActions(props: CartActionsProps) {
           {isProcessingOrder && <Spinner />} Proceed Order
         </button>
       )}
-      <button type="button" tabIndex={11} className="button btn--outline" disabled={isProcessingOrder} onClick={props.onSendToQueue}>
+      <button type="button" className="button btn--outline" disabled={isProcessingOrder} onClick={props.onSendToQueue}>
         {isProcessingOrder && <Spinner />} Send to Queue
       </button>
 
-      <Modal show={confirming} name="confirmCloseOrder">
-        <div className="confirm" role="dialog" aria-label="Confirm Close Order">
+      <Modal show={confirming} name="confirmCloseOrder" onClose={closeConfirmation}>
+        <div className="confirm">
           <button type="button" className="modal-close" aria-label="Close" onClick={closeConfirmation}>
             ×
           </button>

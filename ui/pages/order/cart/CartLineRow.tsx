@@ -1,6 +1,7 @@
 import { Chip } from '../../../components/Chip';
 import { MoreVerticalIcon } from '../../../components/checkoutIcons';
 import { EXCHANGED_LINE, serverMoney, splitNameDetails } from './cartRules';
+import { focusFirstItem, menuKeyDown } from '../../../components/menuKeys';
 
 type Rec = Record<string, any>;
 
@@ -62,54 +63,65 @@ export function CartLineRow(props: CartLineRowProps) {
 
   return (
     <li className={returned ? 'cart-line is-returned' : 'cart-line'} data-testid="cart-line">
+      {/* Two compact rows, so several lines stay in view at the smallest window. */}
       <div className="cart-line__head">
         <NameChips details={line.productNameDetails} />
         <span className="cart-line__price">
           <LinePrice line={line} />
         </span>
       </div>
-      {details.map((d, i) => (
-        <div className="cart-line__details" key={i}>
-          {d}
+      <div className="cart-line__foot">
+        <div className="cart-line__details">
+          {details.map((d, i) => (
+            <div key={i}>{d}</div>
+          ))}
         </div>
-      ))}
-      <div className="cart-line__controls">
-        {!locked && (
-          <button type="button" className="qty-btn" aria-label="Decrease quantity" {...fixed} onClick={props.onMinus}>
-            −
-          </button>
-        )}
-        <span className="cart-line__qty" data-testid="line-quantity" onDoubleClick={props.onEditQuantity}>
-          {Number(line.quantity)}
-        </span>
-        {!locked && (
-          <button type="button" className="qty-btn" aria-label="Increase quantity" {...fixed} onClick={props.onPlus}>
-            +
-          </button>
-        )}
-        {!locked && (
-          <div className="line-menu" data-line-menu="">
-            <button type="button" className="line-menu__button" aria-label="Line menu" aria-expanded={props.menuOpen} onClick={props.onToggleMenu}>
-              <MoreVerticalIcon size={18} />
+        <div className="cart-line__controls">
+          {!locked && (
+            <button type="button" className="qty-btn" aria-label="Decrease quantity" {...fixed} onClick={props.onMinus}>
+              −
             </button>
-            {props.menuOpen && (
-              <ul className="line-menu__list" role="menu">
-                <li>
+          )}
+          <span className="cart-line__qty" data-testid="line-quantity" onDoubleClick={props.onEditQuantity}>
+            {Number(line.quantity)}
+          </span>
+          {!locked && (
+            <button type="button" className="qty-btn" aria-label="Increase quantity" {...fixed} onClick={props.onPlus}>
+              +
+            </button>
+          )}
+          {!locked && (
+            <div className="line-menu" data-line-menu="">
+              <button type="button" className="line-menu__button" aria-label="Line menu" aria-haspopup="menu" aria-expanded={props.menuOpen} onClick={props.onToggleMenu}>
+                <MoreVerticalIcon size={18} />
+              </button>
+              {props.menuOpen && (
+                <div
+                  className="line-menu__list"
+                  role="menu"
+                  aria-label="Line menu"
+                  ref={focusFirstItem}
+                  onKeyDown={(e) => {
+                    const button = e.currentTarget.parentElement?.querySelector<HTMLElement>('.line-menu__button');
+                    menuKeyDown(e, () => {
+                      props.onToggleMenu();
+                      button?.focus();
+                    });
+                  }}
+                >
                   <button type="button" role="menuitem" {...fixed} onClick={props.onDelete}>
                     Delete Product
                   </button>
-                </li>
-                {props.discountsAllowed && (
-                  <li>
+                  {props.discountsAllowed && (
                     <button type="button" role="menuitem" {...fixed} onClick={props.onDiscount}>
                       Apply Discount
                     </button>
-                  </li>
-                )}
-              </ul>
-            )}
-          </div>
-        )}
+                  )}
+                </div>
+              )}
+            </div>
+          )}
+        </div>
       </div>
       {showCombo && (
         <div className="cart-line__combo">

@@ -622,3 +622,13 @@ describe('More menu', () => {
     expect(props.initiateGetCartItems).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the order host', () => {
+  it('is shown on the order once assigned, and not before', () => {
+    const { unmount } = setup(record());
+    expect(screen.queryByText(/^Host:/)).toBeNull();
+    unmount();
+    setup(record({ orderHost: { userId: 12, name: 'Sabbir Khan' } }));
+    expect(screen.getByText('Host: Sabbir Khan')).toBeInTheDocument();
+  });
+});

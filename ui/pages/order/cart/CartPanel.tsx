@@ -1,5 +1,6 @@
 import './cart.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { Modal } from '../../../components/Modal';
 import { Chip } from '../../../components/Chip';
 import { ChannelIcon, CheckIcon, ChevronDownIcon, CloseIcon } from '../../../components/checkoutIcons';
@@ -194,6 +195,23 @@ export function CartPanel(props: CartPanelProps) {
     return free.length === 0 || free[0] === null ? [] : free.filter(Boolean);
   });
   const netPayable = shownNetPayable > 0 ? shownNetPayable : Number(record.userNetPayable) || 0;
+  // The host assigned to the order stays in view after its toast has gone.
+  const hostName = String(record.orderHost?.name ?? '').trim();
+
+  const paymentSheet = (
+        <LoyaltyPaymentPanel
+          cartInfo={record}
+          paymentModeList={props.paymentModeList}
+          onSinglePaymentData={props.onSinglePaymentData}
+          onPaymentInformation={props.onPaymentInformation}
+          onCustomerInfo={props.onCustomerInfo}
+          onUserNetPayableAfterChargeAdded={props.onUserNetPayableAfterChargeAdded}
+          onRedeemActionStatus={props.onRedeemActionStatus}
+          onCloseLoyaltyPaymentModel={props.onCloseLoyaltyPaymentModel}
+          onPaymentSplitStatus={props.onPaymentSplitStatus}
+          customerChosenHere={props.customerChosenHere}
+        />
+  );
 
   return (
     <section
@@ -216,10 +234,15 @@ export function CartPanel(props: CartPanelProps) {
           <span>{record.channelName}</span>
           <ChevronDownIcon />
         </button>
+        {hostName !== '' && (
+          <span className="cart-card__host" title={`Host: ${hostName}`}>
+            {`Host: ${hostName}`}
+          </span>
+        )}
         {more.menu}
       </header>
 
-      <div className={`cart-body${props.confirmOrder ? ' cart-body--payment' : ''}`}>
+      <div className={`cart-body${props.confirmOrder && !props.sheetHost ? ' cart-body--payment' : ''}`}>
       {identificationOpen && (
         <OrderIdentificationPanel
           key={temporaryOrderId}
@@ -323,19 +346,7 @@ export function CartPanel(props: CartPanelProps) {
         ))}
       </dl>
 
-      {props.confirmOrder && (
-        <LoyaltyPaymentPanel
-          cartInfo={record}
-          paymentModeList={props.paymentModeList}
-          onSinglePaymentData={props.onSinglePaymentData}
-          onPaymentInformation={props.onPaymentInformation}
-          onCustomerInfo={props.onCustomerInfo}
-          onUserNetPayableAfterChargeAdded={props.onUserNetPayableAfterChargeAdded}
-          onRedeemActionStatus={props.onRedeemActionStatus}
-          onCloseLoyaltyPaymentModel={props.onCloseLoyaltyPaymentModel}
-          onPaymentSplitStatus={props.onPaymentSplitStatus}
-        />
-      )}
+      {props.confirmOrder && !props.sheetHost && paymentSheet}
       </div>
 
       <CartActions
@@ -357,7 +368,7 @@ export function CartPanel(props: CartPanelProps) {
         </div>
       )}
 
-      <Modal show={editor.open} name="quantityEditor" onClickOutside={() => setEditor(closedEditor)}>
+      <Modal show={editor.open} name="quantityEditor" onClickOutside={() => setEditor(closedEditor)} onClose={() => setEditor(closedEditor)}>
         <form className="quantity-editor" onSubmit={applyEditor}>
           <button type="button" className="modal-close" aria-label="Close" onClick={() => setEditor(closedEditor)}>
             ×
@@ -422,6 +433,8 @@ export function CartPanel(props: CartPanelProps) {
         }}
       />
       {more.modals}
+      {/* The open sheet takes the catalog's place: it and the cart's totals each get the room they need. */}
+      {props.confirmOrder && props.sheetHost && createPortal(paymentSheet, props.sheetHost)}
     </section>
   );
 }

@@ -3,8 +3,8 @@ import { Modal } from '../../../components/Modal';
 /** A yes/no question of the cart; it closes only through its own buttons and close mark. */
 export function ConfirmModal(props: { show: boolean; text: string; onCancel(): void; onConfirm(): void }) {
   return (
-    <Modal show={props.show} name="confirmModal">
-      <div className="confirm" role="dialog" aria-label="Confirmation">
+    <Modal show={props.show} name="confirmModal" onClose={props.onCancel}>
+      <div className="confirm">
         <button type="button" className="modal-close" aria-label="Close" onClick={props.onCancel}>
           ×
         </button>

@@ -38,6 +38,17 @@ describe('cart actions', () => {
     vi.useRealTimers();
   });
 
+  it('leaves the focus in a field the cashier is typing in when the lines change', () => {
+    const search = document.createElement('input');
+    document.body.appendChild(search);
+    search.focus();
+    actions();
+    act(() => vi.advanceTimersByTime(100));
+    expect(search).toHaveFocus();
+    search.remove();
+    vi.useRealTimers();
+  });
+
   it('keeps Close Order after a refused confirmation, and offers Proceed Order until the payment step is ready', () => {
     const h = actions({ dueAmountPartialPay: -20, paymentReady: false });
     fireEvent.click(screen.getByText('Proceed Order'));

@@ -31,11 +31,11 @@ describe('totalsRows', () => {
     });
     expect(rows).toEqual([
       { label: 'Subtotal', value: '৳250.00' },
-      { label: 'Product Discount', value: '(-)৳5.00' },
-      { label: 'Discount', value: '(-)৳-3.00' },
-      { label: 'Previous VAT', value: '(-)৳2.00' },
+      { label: 'Product Discount', value: '-৳5.00' },
+      { label: 'Discount', value: '৳3.00' },
+      { label: 'Previous VAT', value: '-৳2.00' },
       { label: 'Net Sales', value: '৳230.00' },
-      { label: 'Previously Paid', value: '(৳20.00)' },
+      { label: 'Previously Paid', value: '-৳20.00' },
       { label: 'VAT', value: '৳11.50' },
     ]);
   });

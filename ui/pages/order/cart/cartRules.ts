@@ -4,7 +4,7 @@
  * server's formatted texts; the numbers only decide what is shown.
  */
 
-import { decodeCurrencyCode } from '../../../components/money';
+import { decodeCurrencyCode, deductionMoney, signedMoneyText } from '../../../components/money';
 
 /** The refusal of every edit of an exchange's returned line (negative quantity). */
 export const EXCHANGED_LINE = 'The quantity of the exchanged product cannot be changed';
@@ -13,7 +13,7 @@ type Rec = Record<string, any>;
 
 /** A money text of the server as the cashier reads it: its currency entity (e.g. "&#2547;") decoded, never HTML. */
 export function serverMoney(value: unknown): string {
-  return decodeCurrencyCode(value === null || value === undefined ? '' : String(value));
+  return signedMoneyText(decodeCurrencyCode(value === null || value === undefined ? '' : String(value)));
 }
 
 export interface NameParts {
@@ -51,15 +51,15 @@ export function totalsRows(record: Rec): TotalsRow[] {
   const f = (key: string) => serverMoney(record[`${key}Formatted`]);
   const rows: (TotalsRow | false)[] = [
     { label: 'Subtotal', value: f('totalAmount') },
-    num(record.productDiscount) > 0 && { label: 'Product Discount', value: '(-)' + f('productDiscount') },
-    num(record.promotionsAmount) > 0 && { label: 'Promotions', value: '(-)' + f('promotionsAmount') },
-    num(record.discountAnyAmount) !== 0 && { label: 'Discount', value: '(-)' + f('discountAnyAmount') },
-    num(record.redemptionAmount) !== 0 && { label: 'Reward Redemption', value: '(-)' + f('redemptionAmount') },
+    num(record.productDiscount) > 0 && { label: 'Product Discount', value: deductionMoney(f('productDiscount')) },
+    num(record.promotionsAmount) > 0 && { label: 'Promotions', value: deductionMoney(f('promotionsAmount')) },
+    num(record.discountAnyAmount) !== 0 && { label: 'Discount', value: deductionMoney(f('discountAnyAmount')) },
+    num(record.redemptionAmount) !== 0 && { label: 'Reward Redemption', value: deductionMoney(f('redemptionAmount')) },
     num(record.previousDueAmount) > 0 && { label: 'Previous Due', value: f('previousDueAmount') },
     num(record.previousDiscountAmount) > 0 && { label: 'Previous Discount', value: f('previousDiscountAmount') },
-    num(record.previousSalesTaxAmount) > 0 && { label: 'Previous ' + tax, value: '(-)' + f('previousSalesTaxAmount') },
+    num(record.previousSalesTaxAmount) > 0 && { label: 'Previous ' + tax, value: deductionMoney(f('previousSalesTaxAmount')) },
     { label: 'Net Sales', value: f('userNetSales') },
-    num(record.previouslyPaidAmount) > 0 && { label: 'Previously Paid', value: '(' + f('previouslyPaidAmount') + ')' },
+    num(record.previouslyPaidAmount) > 0 && { label: 'Previously Paid', value: deductionMoney(f('previouslyPaidAmount')) },
     num(record.serviceChargeAmount) > 0 && { label: 'Service Charge', value: f('serviceChargeAmount') },
     num(record.salesTax) > 0 && { label: tax, value: f('salesTax') },
     num(record.deliveryChargeAmount) > 0 && { label: 'Delivery Charge', value: f('deliveryChargeAmount') },

@@ -1,7 +1,7 @@
 import { printOrderPreview } from '../../../services/print/printOrderReceipt';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { Modal } from '../../../components/Modal';
-import { decodeCurrencyCode, moneyLocalization } from '../../../components/money';
+import { decodeCurrencyCode, deductionMoney, moneyLocalization } from '../../../components/money';
 import { errorMessageHandler, successMessageHandler } from '../../../components/messageHandler';
 import { toast } from 'react-toastify';
 import { cartApi } from '../../../services/api/endpoints/cart';
@@ -10,6 +10,7 @@ import { ORDER_LOCKED, reportFailure } from '../screenToasts';
 import { acceptDiscountInput, discountBase, isLocked, num, openingDiscountText } from './cartRules';
 import { ConfirmModal } from './ConfirmModal';
 import { swallowEqualsPlus } from '../keys';
+import { focusFirstItem, menuKeyDown } from '../../../components/menuKeys';
 
 type Rec = Record<string, any>;
 type Mode = 1 | 2;
@@ -381,20 +382,30 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
   };
 
   const entry = (label: string, onClick: () => void) => (
-    <li>
-      <button type="button" role="menuitem" onClick={onClick}>
-        {label}
-      </button>
-    </li>
+    <button type="button" role="menuitem" onClick={onClick}>
+      {label}
+    </button>
   );
+  const moreButton = useRef<HTMLButtonElement>(null);
 
   const menu = (
     <div className="cart-more" ref={moreArea}>
-      <button type="button" className="cart-more__button" aria-haspopup="menu" aria-expanded={menuOpen} onClick={toggleMenu}>
+      <button type="button" ref={moreButton} className="cart-more__button" aria-haspopup="menu" aria-expanded={menuOpen} onClick={toggleMenu}>
         More
       </button>
       {menuOpen && (
-        <ul className="cart-more__menu" role="menu">
+        <div
+          className="cart-more__menu"
+          role="menu"
+          aria-label="More"
+          ref={focusFirstItem}
+          onKeyDown={(e) =>
+            menuKeyDown(e, () => {
+              setMenuOpen(false);
+              moreButton.current?.focus();
+            })
+          }
+        >
           {discountsAllowed && entry('Apply Discount', openOrderDiscount)}
           {discountsAllowed && entry('Clear Discount', () => (setMenuOpen(false), setConfirm('clearDiscount')))}
           {entry('Apply Membership', openMembership)}
@@ -409,7 +420,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
               reportFailure(error);
             }
           })}
-        </ul>
+        </div>
       )}
     </div>
   );
@@ -430,6 +441,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
       {current === 1 && <span className="discount-field__symbol">{decodeCurrencyCode(currency)}</span>}
       <input
         id={current === 1 ? 'input_discount_text' : 'input_discount_percentage'}
+        aria-label={current === 1 ? 'Discount amount' : 'Discount percentage'}
         name="discountAmount"
         type={numeric ? 'number' : 'text'}
         inputMode="decimal"
@@ -455,7 +467,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
 
   const modals = (
     <>
-      <Modal show={discountOpen} name="discountModal" onClickOutside={closeAll}>
+      <Modal show={discountOpen} name="discountModal" onClickOutside={closeAll} onClose={closeAll}>
         <form onSubmit={submitOrderDiscount} className="discount-form">
           <h3>Apply Discount</h3>
           {modeButtons(mode, chooseMode)}
@@ -472,7 +484,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
             <dt>Taxes</dt>
             <dd>{money(preview.salesTax)}</dd>
             <dt>Discount</dt>
-            <dd>{'(−)' + money(preview.discountAnyAmount)}</dd>
+            <dd>{deductionMoney(Number(preview.discountAnyAmount) || 0, currency)}</dd>
             <dt>Net Payable</dt>
             <dd>{money(shownNetPayable > 0 ? shownNetPayable : num(record.userNetPayable))}</dd>
           </dl>
@@ -481,7 +493,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
         </form>
       </Modal>
 
-      <Modal show={membershipOpen} name="membershipModal" onClickOutside={closeAll}>
+      <Modal show={membershipOpen} name="membershipModal" onClickOutside={closeAll} onClose={closeAll}>
         <div className="membership">
           <h3>Apply Membership</h3>
           {memberships.length > 0 ? (
@@ -518,7 +530,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
         </div>
       </Modal>
 
-      <Modal show={hostOpen} name="hostModal" onClickOutside={closeAll}>
+      <Modal show={hostOpen} name="hostModal" onClickOutside={closeAll} onClose={closeAll}>
         <div className="host">
           <h3>Assign Host</h3>
           <p>Assign host for this order</p>
@@ -553,7 +565,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
         </div>
       </Modal>
 
-      <Modal show={productOpen} name="productDiscountModal" onClickOutside={closeAll}>
+      <Modal show={productOpen} name="productDiscountModal" onClickOutside={closeAll} onClose={closeAll}>
         <form onSubmit={submitProductDiscount} className="discount-form">
           <h3>Apply Product Discount</h3>
           {modeButtons(productMode, setProductMode)}
@@ -563,7 +575,7 @@ export function useMoreMenu({ record, props, setShownNetPayable, shownNetPayable
             <dt>Product Price</dt>
             <dd>{money(productPrice)}</dd>
             <dt>Discount</dt>
-            <dd>{'(−)' + money(productDiscountValue)}</dd>
+            <dd>{deductionMoney(Number(productDiscountValue) || 0, currency)}</dd>
             <dt>After Discount</dt>
             <dd>{money(afterDiscount)}</dd>
           </dl>

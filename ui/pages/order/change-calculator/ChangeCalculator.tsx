@@ -1,6 +1,6 @@
 import './changeCalculator.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { moneyLocalization } from '../../../components/money';
+import { deductionMoney, moneyLocalization } from '../../../components/money';
 import { cashChipAmounts } from './cashChips';
 
 type Rec = Record<string, any>;
@@ -22,7 +22,16 @@ export function changeFor(received: number, payable: number): number {
 }
 
 /** Cash received and the change to hand back, after a completed order paid with the default mode. */
-export function ChangeCalculator({ cartInfo, onCalculatorDoneAction }: { cartInfo: Rec; onCalculatorDoneAction(received: string, change: number): void }) {
+export function ChangeCalculator({
+  cartInfo,
+  onCalculatorDoneAction,
+  nextOrderRefusals = 0,
+}: {
+  cartInfo: Rec;
+  onCalculatorDoneAction(received: string, change: number): void;
+  /** Grows when the next order Done asked for was refused: Done may then be pressed again. */
+  nextOrderRefusals?: number;
+}) {
   const currency = String(cartInfo.shop?.currencyHtmlCode ?? '');
   const payable = Number(cartInfo.userNetPayable) || 0;
   const payableText = payable.toFixed(2);
@@ -30,6 +39,13 @@ export function ChangeCalculator({ cartInfo, onCalculatorDoneAction }: { cartInf
   const [busy, setBusy] = useState(false);
   const [shaking, setShaking] = useState(false);
   const busyRef = useRef(false);
+  const refusalsSeen = useRef(nextOrderRefusals);
+  useEffect(() => {
+    if (refusalsSeen.current === nextOrderRefusals) return;
+    refusalsSeen.current = nextOrderRefusals;
+    busyRef.current = false;
+    setBusy(false);
+  }, [nextOrderRefusals]);
   const doneButton = useRef<HTMLButtonElement>(null);
   const chips = useMemo(() => cashChipAmounts(cartInfo.shop?.currencyLocaleCode, payable), [cartInfo.shop?.currencyLocaleCode, payableText]); // eslint-disable-line react-hooks/exhaustive-deps
   const amount = receivedAmount(received);
@@ -74,8 +90,7 @@ export function ChangeCalculator({ cartInfo, onCalculatorDoneAction }: { cartInf
         <div>
           <dt>Total Receivable</dt>
           <dd data-testid="total-receivable">
-            {amount >= Number(payableText) ? '-' : ''}
-            {moneyLocalization(payableText, currency)}
+            {amount >= Number(payableText) ? deductionMoney(Number(payableText), currency) : moneyLocalization(payableText, currency)}
           </dd>
         </div>
         <div>

@@ -80,3 +80,17 @@ describe('ChangeCalculator', () => {
     vi.useRealTimers();
   });
 });
+
+describe('ChangeCalculator after a refused next order', () => {
+  it('makes Done usable again', () => {
+    const done = vi.fn();
+    const cart = { userNetPayable: 0, shop: { currencyHtmlCode: '&#2547;' } };
+    const view = render(<ChangeCalculator cartInfo={cart} onCalculatorDoneAction={done} nextOrderRefusals={0} />);
+    fireEvent.click(document.getElementById('close_order')!);
+    expect(document.getElementById('close_order')).toBeDisabled();
+    view.rerender(<ChangeCalculator cartInfo={cart} onCalculatorDoneAction={done} nextOrderRefusals={1} />);
+    expect(screen.getByRole('button', { name: 'Done' })).toBeEnabled();
+    fireEvent.click(document.getElementById('close_order')!);
+    expect(done).toHaveBeenCalledTimes(2);
+  });
+});

@@ -21,6 +21,11 @@ export interface LoyaltyPaymentPanelProps
   > {
   cartInfo: Rec;
   paymentModeList: unknown[];
+  /**
+   * The order's customer was found by the cashier on this screen (not brought by a booking or an
+   * exchange): the fields stay open, so a customer refused (credit limit) can be replaced.
+   */
+  customerChosenHere?: boolean;
 }
 
 const LOOKUP_DELAY_MS = 500;
@@ -272,8 +277,8 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
     }
   };
 
-  const lockedPhone = String(customer.phoneNo ?? '') !== '';
-  const lockedEmail = String(customer.email ?? '') !== '';
+  const lockedPhone = String(customer.phoneNo ?? '') !== '' && !props.customerChosenHere;
+  const lockedEmail = String(customer.email ?? '') !== '' && !props.customerChosenHere;
   const showRedeem = truthy(shop.customerLoyaltyStatus) && !('redemptionAmount' in cartInfo) && !redeemed && points > 0;
 
   return (
@@ -365,6 +370,11 @@ export function LoyaltyPaymentPanel(props: LoyaltyPaymentPanelProps) {
             onKeyDown={swallowKeys}
             onChange={(e) => editPhone(e.target.value)}
           />
+          {isNewCustomer && phone.trim() !== '' && (
+            <p className="payment-sheet__note" role="status">
+              No customer has this phone yet: a new one is saved with the order.
+            </p>
+          )}
           <input placeholder="Customer Name" aria-label="Customer Name" value={name} disabled={lockedPhone} onKeyDown={swallowKeys} onChange={(e) => setName(e.target.value)} />
           <input
             placeholder="Customer Email"

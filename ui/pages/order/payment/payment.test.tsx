@@ -177,4 +177,27 @@ describe('LoyaltyPaymentPanel', () => {
     expect(screen.queryByRole('tab', { name: 'Pay Later (Due)' })).toBeNull();
     vi.useRealTimers();
   });
+
+  it.each([
+    ['brought with the order (a booking, an exchange)', false, true],
+    ['found by the cashier on this screen', true, false],
+  ])('a customer %s: fields locked %s', (_n, chosenHere, locked) => {
+    api.getCustomerInfoAndApplyAutoMembership.mockResolvedValue({ status: 1, customerInfo: { contact_no: '01811000002', contact_name: 'Karim' }, userNetPayable: 100, creditLimitLeft: 50 });
+    const o = order({ customer: { phoneNo: '01811000002', name: 'Karim', email: 'karim@example.com', address: '' } });
+    render(<LoyaltyPaymentPanel cartInfo={o} paymentModeList={GROUPS} customerChosenHere={chosenHere} {...(handlers as any)} />);
+    expect(screen.getByLabelText('Phone No')).toHaveProperty('disabled', locked);
+    expect(screen.getByLabelText('Customer Email')).toHaveProperty('disabled', locked);
+    vi.useRealTimers();
+  });
+
+  it('says so when a phone finds no customer, instead of showing nothing', async () => {
+    api.getCustomerInfoAndApplyAutoMembership.mockResolvedValue({ status: 1, userNetPayable: 100, creditLimitLeft: 0 });
+    draw();
+    fireEvent.change(screen.getByLabelText('Phone No'), { target: { value: '01999999999' } });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('No customer has this phone yet: a new one is saved with the order.');
+    vi.useRealTimers();
+  });
 });

@@ -25,7 +25,7 @@ export function BarcodePriceModal({ show, onApply, onClose }: BarcodePriceModalP
   };
 
   return (
-    <Modal show onClickOutside={onClose}>
+    <Modal show onClickOutside={onClose} onClose={onClose}>
       <form className="barcode-price" onSubmit={submit}>
         <label htmlFor="barcode-price-input">Price</label>
         <input

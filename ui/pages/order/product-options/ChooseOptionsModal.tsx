@@ -70,7 +70,7 @@ export function ChooseOptionsModal(props: ChooseOptionsModalProps) {
   };
 
   return (
-    <Modal show name="productModal" noAnimation onClickOutside={props.onCancel}>
+    <Modal show name="productModal" noAnimation onClickOutside={props.onCancel} onClose={props.onCancel}>
       <form className="choose-options" onSubmit={submit}>
         <CloseMark onClick={props.onCancel} />
         <ProductPicture

@@ -75,7 +75,7 @@ export function ComboOptionModal(props: ComboOptionModalProps) {
   const label = busy ? 'Adding...' : quantity === '' ? 'Add to combo' : `Add ${quantity} to combo`;
 
   return (
-    <Modal show name="productModal" noAnimation>
+    <Modal show name="productModal" noAnimation onClose={busy ? undefined : props.onCancel}>
       <form className="combo-options" onSubmit={submit}>
         <CloseMark onClick={props.onCancel} disabled={busy} />
         <ProductPicture

@@ -26,7 +26,7 @@ export function FreeGiftModal({ show, groups, onSkip, onSubmit }: FreeGiftModalP
   };
 
   return (
-    <Modal show name="productModal" noAnimation onClickOutside={onSkip}>
+    <Modal show name="productModal" noAnimation onClickOutside={onSkip} onClose={onSkip}>
       <form className="free-gifts" onSubmit={submit}>
         <CloseMark onClick={onSkip} />
         {groups.map((g) => (

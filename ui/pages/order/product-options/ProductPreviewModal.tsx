@@ -74,7 +74,7 @@ export function ProductPreviewModal({ state, failedImages, onImageError, onTab, 
   const rows = state.tab === 0 ? here : others;
 
   return (
-    <Modal show name="productPreview" onClickOutside={onClose}>
+    <Modal show name="productPreview" onClickOutside={onClose} onClose={onClose}>
       <div className="product-preview">
         <button type="button" className="modal-close" aria-label="Close" onClick={onClose}>
           ×

@@ -129,6 +129,25 @@ describe('ProductList', () => {
     expect(onProductClick).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['list', 1],
+    ['grid', 2],
+  ])('in %s view Enter or Space on a product adds it, and no control sits inside another', async (_view, viewType) => {
+    const user = (await import('@testing-library/user-event')).default.setup();
+    const { onProductClick, onPreviewClick } = setup({ viewType });
+    const add = rowOf(1).querySelector('button:not(.product-preview-button)') as HTMLElement;
+    add.focus();
+    await user.keyboard('{Enter}');
+    await user.keyboard(' ');
+    expect(onProductClick).toHaveBeenCalledTimes(2);
+    expect(onProductClick).toHaveBeenLastCalledWith(expect.anything(), 1);
+    expect(onPreviewClick).not.toHaveBeenCalled();
+    for (const el of document.querySelectorAll('[data-product-id]')) {
+      expect(el.matches('button, [role="button"], [tabindex]')).toBe(false);
+      for (const button of el.querySelectorAll('button')) expect(button.querySelector('button, [tabindex]')).toBeNull();
+    }
+  });
+
   it('draws the pending product dimmed and busy, still taking clicks', () => {
     const { onProductClick } = setup({ viewType: 2, pendingProductId: 1 });
     expect(rowOf(1)).toHaveAttribute('aria-busy', 'true');

@@ -1,4 +1,4 @@
-import { memo, type MouseEvent } from 'react';
+import { memo, type MouseEvent, type ReactNode } from 'react';
 import { Chip } from '../../../components/Chip';
 import { decodeCurrencyCode } from '../../../components/money';
 import { LayersIcon } from '../catalogIcons';
@@ -51,11 +51,13 @@ export function PreviewButton({ product, onPreviewClick }: Pick<ProductItemProps
   );
 }
 
-/** The clickable frame of a product in either view: marked while in the cart, dimmed while its add is under way. */
+/**
+ * The frame of a product in either view: marked while in the cart, dimmed while its add is under
+ * way. A click anywhere on it adds the product; for the keyboard its content is one button (Enter
+ * or Space adds), with the preview button beside it rather than inside it.
+ */
 export function productFrame(block: string, { product, quantity, pending, onProductClick }: ProductItemProps) {
   return {
-    role: 'button',
-    tabIndex: 0,
     className: `${block}${quantity > 0 ? ' selected' : ''}`,
     'aria-busy': pending || undefined,
     'data-product-id': String(product.productId),
@@ -64,19 +66,30 @@ export function productFrame(block: string, { product, quantity, pending, onProd
   };
 }
 
+/** The product's own button: it has no handler, its click reaches the frame's. */
+export function ProductButton({ block, children }: { block: string; children: ReactNode }) {
+  return (
+    <button type="button" className={`${block}__add`}>
+      {children}
+    </button>
+  );
+}
+
 /** One product per row in list view. */
 export const ProductListRow = memo(function ProductListRow(props: ProductItemProps) {
   const { product, quantity, onPreviewClick } = props;
   return (
     <div {...productFrame('product-row', props)}>
-      <span className="product-row__title">
-        <span className="product-row__name" title={product.title}>
-          {product.title}
+      <ProductButton block="product-row">
+        <span className="product-row__title">
+          <span className="product-row__name" title={product.title}>
+            {product.title}
+          </span>
+          {quantity > 0 && <span className="product-badge">{quantity}</span>}
         </span>
-        {quantity > 0 && <span className="product-badge">{quantity}</span>}
-      </span>
-      <ProductChips product={product} />
-      <span className="product-row__price">{productPrice(product)}</span>
+        <ProductChips product={product} />
+        <span className="product-row__price">{productPrice(product)}</span>
+      </ProductButton>
       <PreviewButton product={product} onPreviewClick={onPreviewClick} />
     </div>
   );

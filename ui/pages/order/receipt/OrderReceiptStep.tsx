@@ -8,7 +8,7 @@ import { printOrderReceipt } from '../../../services/print/printOrderReceipt';
 import { serverText } from '../../../services/print/layouts/receiptParts';
 import type { CashInfo } from '../orderScreenContext';
 import { reportFailure } from '../screenToasts';
-import { checkReceiptFields, initialChoice, toggleChoice } from './receiptRules';
+import { checkReceiptFields, initialChoice, isLeftOnDue, toggleChoice } from './receiptRules';
 
 type Rec = Record<string, any>;
 
@@ -16,6 +16,8 @@ export interface OrderReceiptStepProps {
   cartInfo: Rec;
   onOrderCompleteAction(): void;
   paymentInfo: CashInfo;
+  /** Grows when a next order asked for was refused: Done may then be pressed again. */
+  nextOrderRefusals?: number;
 }
 
 // Beside every other toast of the screen, not over the header's buttons.
@@ -44,7 +46,7 @@ function smsReceipt(order: Rec, mobile: string): void {
 }
 
 /** The last panel of an order: the payment confirmed, and the receipt printed, e-mailed, texted or not. */
-export function OrderReceiptStep({ cartInfo, onOrderCompleteAction, paymentInfo }: OrderReceiptStepProps) {
+export function OrderReceiptStep({ cartInfo, onOrderCompleteAction, paymentInfo, nextOrderRefusals = 0 }: OrderReceiptStepProps) {
   const shop: Rec | undefined = cartInfo?.shop;
   const options: Rec[] = Array.isArray(shop?.orderPrintOptions) ? shop!.orderPrintOptions : [];
   const [chosen, setChosen] = useState<string[]>(() => initialChoice(options));
@@ -54,7 +56,16 @@ export function OrderReceiptStep({ cartInfo, onOrderCompleteAction, paymentInfo 
   const [mobileError, setMobileError] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const doneButton = useRef<HTMLButtonElement>(null);
+  // What the customer asked for went out once; a Done pressed again after a refused next order
+  // only asks for the next order again, so nothing is sent or printed twice.
+  const handedOn = useRef(false);
+  const refusalsSeen = useRef(nextOrderRefusals);
+  useEffect(() => {
+    if (refusalsSeen.current === nextOrderRefusals) return;
+    refusalsSeen.current = nextOrderRefusals;
+    busyRef.current = false;
+    setBusy(false);
+  }, [nextOrderRefusals]);
 
   useEffect(() => {
     const c = cartInfo?.customer;
@@ -62,7 +73,10 @@ export function OrderReceiptStep({ cartInfo, onOrderCompleteAction, paymentInfo 
     setEmail(String(c.email ?? ''));
     setMobile(String(c.phoneNo ?? ''));
   }, [cartInfo?.customer]);
-  useEffect(() => doneButton.current?.focus(), []);
+  // The step takes the focus on its heading, not on Done: an Enter meant for the step before it
+  // (the change calculator's Done pressed twice) must not end it unseen.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus(), []);
 
   if (!cartInfo || !shop) {
     return (
@@ -84,6 +98,7 @@ export function OrderReceiptStep({ cartInfo, onOrderCompleteAction, paymentInfo 
     busyRef.current = true;
     setBusy(true);
     try {
+      if (handedOn.current) return onOrderCompleteAction();
       const check = checkReceiptFields(chosen, email, mobile);
       if (check.emailError) setEmailError(check.emailError);
       if (check.mobileError) setMobileError(check.mobileError);
@@ -95,6 +110,7 @@ export function OrderReceiptStep({ cartInfo, onOrderCompleteAction, paymentInfo 
       if (chosen.includes('email_receipt')) emailReceipt(cartInfo, email);
       if (chosen.includes('sms_receipt')) smsReceipt(cartInfo, mobile);
       if (chosen.includes('print_receipt')) printOrderReceipt(cartInfo, paymentInfo?.cashReceived, paymentInfo?.customerChange);
+      handedOn.current = true;
       // The next order starts without this order's cash figures (the screen clears them).
       onOrderCompleteAction();
     } catch (error) {
@@ -110,8 +126,21 @@ export function OrderReceiptStep({ cartInfo, onOrderCompleteAction, paymentInfo 
         <span className="receipt-step__mark" aria-hidden="true">
           <CheckIcon size={28} />
         </span>
-        <h3>Payment Successful!</h3>
-        <p>{`Order placed successfully at ${serverText(shop.title)}.`}</p>
+        {isLeftOnDue(cartInfo) ? (
+          <>
+            <h3 ref={heading} tabIndex={-1}>
+              Order Placed on Due
+            </h3>
+            <p>{`Nothing was paid: ${money(cartInfo.userNetPayable)} is left as due at ${serverText(shop.title)}.`}</p>
+          </>
+        ) : (
+          <>
+            <h3 ref={heading} tabIndex={-1}>
+              Payment Successful!
+            </h3>
+            <p>{`Order placed successfully at ${serverText(shop.title)}.`}</p>
+          </>
+        )}
       </div>
       <dl className="receipt-step__totals">
         {cashReceived === 0 && customerChange === 0 && (
@@ -178,7 +207,7 @@ export function OrderReceiptStep({ cartInfo, onOrderCompleteAction, paymentInfo 
           </div>
         )}
       </div>
-      <button type="submit" id="done_btn" ref={doneButton} className="button btn--primary btn--color receipt-step__done" disabled={busy}>
+      <button type="submit" id="done_btn" className="button btn--primary btn--color receipt-step__done" disabled={busy}>
         {busy ? (
           <>
             <span className="button-spinner" aria-hidden="true" /> Processing...

@@ -31,3 +31,11 @@ export function checkReceiptFields(chosen: string[], email: string, mobile: stri
   if (chosen.includes('sms_receipt') && !RECEIPT_MOBILE.test(mobile)) result.mobileError = 'Please enter a valid mobile number';
   return result;
 }
+
+/**
+ * Nothing was collected on an order with something to pay: it was left wholly on due, and the
+ * step must not tell the cashier it was paid.
+ */
+export function isLeftOnDue(order: Rec): boolean {
+  return !(Number(order?.totalCollection) > 0) && Number(order?.userNetPayable) > 0;
+}

@@ -115,3 +115,46 @@ describe('OrderReceiptStep', () => {
     expect(print).toHaveBeenCalledWith(completed, 500, 77.5);
   });
 });
+
+describe('OrderReceiptStep: no dead ends, nothing unseen', () => {
+  it('takes the focus on its heading, so an Enter meant for the step before does not end it', async () => {
+    const { default: userEvent } = await import('@testing-library/user-event');
+    const next = vi.fn();
+    render(<OrderReceiptStep cartInfo={order()} onOrderCompleteAction={next} paymentInfo={{ cashReceived: 500, customerChange: 77.5 }} />);
+    expect(screen.getByRole('heading', { name: 'Payment Successful!' })).toHaveFocus();
+    await userEvent.setup().keyboard('{Enter}');
+    expect(next).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Done' })).not.toHaveFocus();
+  });
+
+  it('does not call an order left wholly on due paid', () => {
+    render(
+      <OrderReceiptStep
+        cartInfo={order({ totalCollection: 0, transactionList: [], userNetPayable: 422.5 })}
+        onOrderCompleteAction={vi.fn()}
+        paymentInfo={{ cashReceived: 0, customerChange: 0 }}
+      />,
+    );
+    expect(screen.queryByText('Payment Successful!')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Order Placed on Due' })).toBeInTheDocument();
+    expect(screen.getByText('Nothing was paid: ৳422.50 is left as due at Demo Shop.')).toBeInTheDocument();
+  });
+
+  it('after a refused next order Done works again and asks only for the next order', () => {
+    const options = OPTIONS.map((o) => ({ ...o, selected: o.value === 'print_receipt' }));
+    const completed = order({ shop: { ...order().shop, orderPrintOptions: options } });
+    const next = vi.fn();
+    const ui = (refusals: number) => (
+      <OrderReceiptStep cartInfo={completed} onOrderCompleteAction={next} paymentInfo={{ cashReceived: 0, customerChange: 0 }} nextOrderRefusals={refusals} />
+    );
+    const view = render(ui(0));
+    fireEvent.submit(screen.getByText('Done').closest('form')!);
+    expect(screen.getByRole('button', { name: /Processing/ })).toBeDisabled();
+    view.rerender(ui(1));
+    const done = screen.getByRole('button', { name: 'Done' });
+    expect(done).toBeEnabled();
+    fireEvent.click(done);
+    expect(next).toHaveBeenCalledTimes(2);
+    expect(print).toHaveBeenCalledTimes(1);
+  });
+});
