@@ -13,22 +13,6 @@ import { createPtyPair } from '../sim/terminal/pty';
 // Every screen at 950 x 700 in both themes, dialogs open included, checked with axe-core:
 // no violation of impact serious or critical.
 
-/**
- * Screens whose mends are on other branches at the time of writing; their findings are
- * recorded in test-results but not asserted. Empty this list once those branches are in.
- */
-const AWAITING_MERGE: string[] = ['order', 'booking'];
-
-/** Dialogs with a close mark that close on Escape once the shared dialog frame's mend is in; empty it then. */
-const ESCAPE_AWAITING_MERGE: string[] = [
-  'sales-receipt-modal',
-  'return-modal',
-  'clear-due',
-  'switch-user',
-  'shift-start',
-  'booking-cancel',
-];
-
 let sim: MerchantSim;
 let app: RunningApp | undefined;
 
@@ -79,7 +63,7 @@ class Survey {
       .then(() => true)
       .catch(() => false);
     if (closed) return;
-    if (!ESCAPE_AWAITING_MERGE.includes(name)) this.found[`${name} (Escape)`] = [{ rule: 'stays open on Escape', impact: 'critical', count: 1, targets: [dialog] }];
+    this.found[`${name} (Escape)`] = [{ rule: 'stays open on Escape', impact: 'critical', count: 1, targets: [dialog] }];
     this.stayedOpen.push(name);
     await this.page.click(closeMark);
     await this.page.waitForSelector(dialog, { state: 'detached' });
@@ -89,13 +73,7 @@ class Survey {
 
   asserted(): Record<string, AxeFinding[]> {
     fs.writeFileSync(`test-results/axe-${this.theme}.json`, JSON.stringify({ ...this.found, 'stays open on Escape': this.stayedOpen }, null, 2));
-    // a screen not reached, or whose own checks failed, fails the test even while awaiting a merge
-    const awaiting = (name: string) => AWAITING_MERGE.some((s) => name.startsWith(s));
-    return Object.fromEntries(
-      Object.entries(this.found)
-        .map(([name, found]) => [name, awaiting(name) ? found.filter((f) => f.rule === 'not reached') : found] as const)
-        .filter(([, found]) => found.length > 0),
-    );
+    return this.found;
   }
 }
 
