@@ -68,6 +68,13 @@ export interface PrinterEntry {
   options?: Record<string, string>;
 }
 
+/**
+ * The answer to `printHtml` and `printImage`, once the job has reached the printer's queue or
+ * failed (`error` is ready for the cashier, e.g. "Printer not found"). The page sends them
+ * asynchronously, so it keeps running while a job is made.
+ */
+export type PrintAnswer = { ok: true } | { ok: false; error: string };
+
 /** Shell -> page pushes. `logoutPush` per the channel table; `ebl` relays helper lines. */
 export type ShellPush =
   | { kind: 'logoutPush' }

@@ -325,16 +325,31 @@ describe('silent printing through CUPS', () => {
     expect(submitted).toEqual([]);
   });
 
-  it('notes a printer that vanished after the listing on the console and carries on', async () => {
-    const ghost = serviceWith(
-      spoolerWith({ listPrinters: async () => [{ name: 'Ghost', displayName: 'Ghost', isDefault: true }] }),
-    );
-    const outcome = await ghost.printHtml('<p>lost</p>', 'Ghost');
-    expect(outcome.status).toBe('failed');
-    expect(warned[0]).toMatch(/^Print job failed: .+/);
-    expect(logged).toEqual([]);
-    // the next job still prints
-    printed(await service.printHtml('<p>after</p>', 'Receipt'));
+  it('logs a job the spooler refuses, and a printer that vanished since the listing as "Printer not found"', async () => {
+    // the system keeps listing a printer that takes no jobs: the spooler's reason is logged
+    const ghost = serviceWith(spoolerWith({ listPrinters: async () => [{ name: 'Ghost', displayName: 'Ghost', isDefault: true }] }));
+    const refused = await ghost.printHtml('<p>lost</p>', 'Ghost');
+    expect(refused.status).toBe('failed');
+    expect(logged).toEqual([expect.stringMatching(/^Print job failed: .+/)]);
+    expect(warned).toEqual(logged);
+
+    // the printers are gone since the list was read: every request says so, in the log and to the page
+    let printers: PrinterEntry[] = [{ name: 'Ghost', displayName: 'Front', isDefault: true }];
+    logged = [];
+    const vanished = serviceWith(spoolerWith({ listPrinters: async () => printers.map((p) => ({ ...p })) }));
+    vanished.warmPrinters();
+    printers = [];
+    for (let i = 0; i < 3; i++) expect(await vanished.printHtml(`<p>${i}</p>`, 'Front')).toEqual({ status: 'no-printer' });
+    expect(logged).toEqual(['Printer not found', 'Printer not found', 'Printer not found']);
+
+    // one printer gone, another the default: the job goes to the default, as an unknown name does
+    printers = [{ name: 'Ghost', displayName: 'Front', isDefault: false }, { name: 'PDF', displayName: 'PDF', isDefault: true }];
+    const moved = serviceWith(spoolerWith({ listPrinters: async () => printers.map((p) => ({ ...p })) }));
+    moved.warmPrinters();
+    await moved.listPrinters();
+    printers = printers.slice(1);
+    expect(await moved.printHtml('<p>moved</p>', 'Front')).toMatchObject({ status: 'printed', printer: 'PDF' });
+    expect(submitted.slice(-2)).toEqual(['Ghost', 'PDF']);
   });
 
   it('answers an empty list when the listing tool fails', async () => {

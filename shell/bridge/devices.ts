@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { EblNewlandRunner } from '../ebl/helperRunner.js';
 import { EcrSerialLink } from '../ecr/serialLink.js';
 import { writeErrorLine } from '../errorLog.js';
-import { PrintService } from '../printing.js';
+import { printAnswer, PrintService } from '../printing.js';
 import { WindowPdfRenderer } from '../printing/renderer.js';
 import { systemSpooler, type Spooler } from '../printing/spooler.js';
 import { appDir } from '../settings.js';
@@ -50,26 +50,14 @@ export function registerDeviceRoles(options: DeviceOptions = {}): DeviceServices
     helperFile: options.helperFile ?? process.env.TALLYVO_EBL_HELPER_FILE,
   });
 
-  // printing: the page is answered "info" at once; the job runs on its own afterwards
+  // printing: answered once the job is queued or has failed; the page does not wait for it
   registerRole('listPrinters', () => (windowHandles() ? printing.listPrinters() : []), { sync: true });
-  registerRole(
-    'printHtml',
-    (args) => {
-      // anything but text would print as "[object Object]" or blank pages
-      if (typeof args[0] !== 'string') throw new RequestRefused(PRINT_HTML_NOT_TEXT);
-      void printing.printHtml(args[0], args[1]);
-      return 'info';
-    },
-    { sync: true },
-  );
-  registerRole(
-    'printImage',
-    (args) => {
-      void printing.printImage(args[0], args[1]);
-      return 'info';
-    },
-    { sync: true },
-  );
+  registerRole('printHtml', async (args) => {
+    // anything but text would print as "[object Object]" or blank pages
+    if (typeof args[0] !== 'string') throw new RequestRefused(PRINT_HTML_NOT_TEXT);
+    return printAnswer(await printing.printHtml(args[0], args[1]));
+  });
+  registerRole('printImage', async (args) => printAnswer(await printing.printImage(args[0], args[1])));
 
   registerRole('ecrSerial.listPorts', () => serial.listPorts());
   registerRole('ecrSerial.connect', (args) => serial.connect(args[0]));

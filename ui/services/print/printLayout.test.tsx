@@ -107,6 +107,29 @@ describe('printLayout', () => {
     expect(toastError).toHaveBeenCalledWith('Print failed: order has no items', expect.anything());
   });
 
+  it.each([
+    ['as text', true, 'printHtml'],
+    ['as an image', false, 'printImage'],
+  ])('a job the shell could not print %s is shown to the cashier, and left to the shell to log', async (_name, textOnlyPrint, role) => {
+    shell = installFakeShell({ cashPrinter: 'Gone', paperWidth: '7cm', textOnlyPrint });
+    shell.handlers[role] = () => ({ ok: false, error: 'Printer not found' });
+    toastError.mockClear();
+    expect(printLayout({ layout: pair, elementId: 'print-root', onNoPrinter })).toBe(true);
+    await flush();
+    await flush();
+    expect(shell.callsOf(role)).toHaveLength(1);
+    expect(toastError).toHaveBeenCalledWith('Print failed: Printer not found', expect.anything());
+    expect(shell.callsOf('logError')).toEqual([]);
+
+    // a job the shell queued says nothing
+    toastError.mockClear();
+    shell.handlers[role] = () => ({ ok: true });
+    printLayout({ layout: pair, elementId: 'print-root', onNoPrinter });
+    await flush();
+    await flush();
+    expect(toastError).not.toHaveBeenCalled();
+  });
+
   it('with a settings refresh returns first and renders with what the refresh answered', async () => {
     shell = installFakeShell({ cashPrinter: 'P', paperWidth: '7cm', textOnlyPrint: true });
     let answer!: (v: unknown) => void;
