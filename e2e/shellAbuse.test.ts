@@ -121,3 +121,24 @@ describe('the large-body binding', () => {
     expect(stagedFiles(app)).toEqual([]);
   });
 });
+
+describe('the error log under a runaway message', () => {
+  it('writes a 5 MB logError as one line cut to size, saying so', async () => {
+    app = await launchApp({ sim });
+    const { page } = app;
+    const status = await page.evaluate(async () => {
+      const res = await fetch('/__shell/logError', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ args: ['Network failure ' + 'x'.repeat(5 * 1024 * 1024)] }),
+      });
+      return res.status;
+    });
+    expect(status).toBe(204);
+    await expect.poll(() => app!.errorLog().filter((l) => String(l.message).startsWith('Network failure')).length).toBe(1);
+    const text = fs.readFileSync(app.errorLogFile, 'utf8');
+    expect(text.length).toBeLessThan(64 * 1024);
+    const line = app.errorLog().find((l) => String(l.message).startsWith('Network failure'))!;
+    expect(String(line.message)).toMatch(/… \(cut: \d+ more characters\)$/);
+  });
+});
