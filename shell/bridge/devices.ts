@@ -4,7 +4,7 @@ import { EblNewlandRunner } from '../ebl/helperRunner.js';
 import { EcrSerialLink } from '../ecr/serialLink.js';
 import { writeErrorLine } from '../errorLog.js';
 import { printAnswer, PrintService } from '../printing.js';
-import { WindowPdfRenderer } from '../printing/renderer.js';
+import { PrintBrowserRenderer } from '../printing/printBrowser.js';
 import { systemSpooler, type Spooler } from '../printing/spooler.js';
 import { appDir } from '../settings.js';
 import { windowHandles } from '../window/handles.js';
@@ -22,6 +22,12 @@ export interface DeviceServices {
 
 export interface DeviceOptions {
   spooler?: Spooler;
+  /** The browser setting; print jobs are made in a headless one of the shell's own. */
+  browser?: string;
+  /** The built page's folder (the layouts' font files). */
+  uiDir?: string;
+  /** How long the print browser stays after a job. */
+  printIdleMs?: number;
   /** The installed application's resources folder (holding "ebl-newland"); TALLYVO_RESOURCES_DIR, else "resources" in the app folder. */
   resourcesDir?: string;
   /** File name of the helper program; TALLYVO_EBL_HELPER_FILE, else "EblNewlandHelper.exe". */
@@ -36,8 +42,8 @@ export const PRINT_HTML_NOT_TEXT = 'printHtml needs the HTML as text';
 
 /** The printing requests and the two bridge services `ecrSerial` and `eblNewland`. */
 export function registerDeviceRoles(options: DeviceOptions = {}): DeviceServices {
-  // jobs print in the app window's own page
-  const renderer = new WindowPdfRenderer(windowHandles);
+  // jobs are made in a browser of their own, so the cashier's page never waits for one
+  const renderer = new PrintBrowserRenderer({ browser: options.browser ?? '', uiDir: options.uiDir, idleMs: options.printIdleMs });
   const printing = new PrintService({
     renderer,
     spooler: options.spooler ?? systemSpooler(),

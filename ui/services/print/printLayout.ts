@@ -3,6 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import type { PrintAnswer } from '../../../common/channel';
 import { logError, printHtml, printImage, readPreference } from '../../bridge/shell';
 import { errorMessageHandler } from '../../components/messageHandler';
+import { fontFaceCss } from '../fonts/bundledFonts';
 import { renderElementToSvg } from './svgImage';
 
 export const NO_PRINTER_MESSAGE = 'Select a printer from settings!';
@@ -81,7 +82,8 @@ export function chooseLayout(job: Pick<PrintJob, 'layout'>, paperWidth: string |
 function renderAndSend(job: PrintJob, ctx: PrintContext, printer: string): Promise<void> {
   const html = renderToStaticMarkup(chooseLayout(job, ctx.paperWidth)(ctx));
   if (ctx.textOnlyPrint && !job.imageOnly) {
-    return printHtml(html, printer).then(tellRefusal);
+    // the shell lays text out in a page of its own: it is told the bundled faces (the files of the built page)
+    return printHtml(`<style>${fontFaceCss(html)}</style>${html}`, printer).then(tellRefusal);
   }
   // Parsed into a fragment of its own: the page's DOM and style sheets never touch it.
   const fragment = document.createRange().createContextualFragment(html);
