@@ -69,7 +69,8 @@ export interface PrinterEntry {
 }
 
 /**
- * The answer to `printHtml` and `printImage`, once the job has reached the printer's queue or
+ * The answer to `printHtml`, `printImage` and `printPicture` (a layout printed as a picture: the
+ * markup of its element, whose picture the shell makes so the page need not draw it), once the job has reached the printer's queue or
  * failed (`error` is ready for the cashier, e.g. "Printer not found"). The page sends them
  * asynchronously, so it keeps running while a job is made.
  */

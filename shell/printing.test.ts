@@ -213,6 +213,16 @@ describe('silent printing through CUPS', () => {
     expect(size.height).toBeCloseTo(400 * PX_PT, 0);
   });
 
+  it('prints the picture of a layout\'s element at the element\'s own size, its margin dropped', async () => {
+    const markup = '<div id="receipt-preview" style="width:264px;margin:0 auto;font-family:sans-serif"><p style="margin:0;height:380px">Thank you for shopping</p></div><p>not the element</p>';
+    const job = await recordedJob(printed(await service.printPicture(markup, 'Office')).jobId);
+    const size = pdfPageSize(job.pdf);
+    expect(size.width).toBeCloseTo(264 * PX_PT, 0);
+    expect(size.height).toBeCloseTo(380 * PX_PT, 0);
+    expect(pdfText(job.pdf)).toContain('Thank you for shopping');
+    expect(await service.printPicture({ html: markup }, 'Office')).toMatchObject({ status: 'failed' });
+  });
+
   it.each([
     'https://example.com/receipt.png',
     'data:text/html,<script>alert(1)</script>',

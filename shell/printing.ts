@@ -80,6 +80,12 @@ export class PrintService {
     return this.print({ kind: 'image', dataUrl }, printerName);
   }
 
+  /** The picture of a layout's element, given as the element's markup: made in the print browser. */
+  printPicture(html: unknown, printerName: unknown): Promise<PrintOutcome> {
+    if (typeof html !== 'string') return Promise.resolve(this.failed('Refused to print: the picture\'s markup is not text'));
+    return this.print({ kind: 'picture', html }, printerName);
+  }
+
   private async print(content: PrintContent, printerName: unknown): Promise<PrintOutcome> {
     const requested = typeof printerName === 'string' ? printerName : '';
     // the printer list is looked up while the content loads

@@ -64,6 +64,10 @@ export function registerDeviceRoles(options: DeviceOptions = {}): DeviceServices
     return printAnswer(await printing.printHtml(args[0], args[1]));
   });
   registerRole('printImage', async (args) => printAnswer(await printing.printImage(args[0], args[1])));
+  registerRole('printPicture', async (args) => {
+    if (typeof args[0] !== 'string') throw new RequestRefused(PRINT_HTML_NOT_TEXT);
+    return printAnswer(await printing.printPicture(args[0], args[1]));
+  });
 
   registerRole('ecrSerial.listPorts', () => serial.listPorts());
   registerRole('ecrSerial.connect', (args) => serial.connect(args[0]));

@@ -72,6 +72,15 @@ const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"
 
 /** The document a job prints as: the layout itself, or the picture alone at its own size. */
 export function jobDocument(content: PrintContent): string {
+  if (content.kind === 'picture') {
+    // the element alone at its own size, as its picture would be: its margin (a centred
+    // layout's "auto") would move it off the page
+    return (
+      '<!DOCTYPE html><html><head><meta charset="utf-8">' +
+      `<style>@page { margin: ${IMAGE_PAGE_MARGIN} !important; } html, body { margin: 0; padding: 0; } body > * { margin: 0 !important; }</style>` +
+      `</head><body>${content.html}</body></html>`
+    );
+  }
   if (content.kind === 'image') {
     return (
       '<!DOCTYPE html><html><head><meta charset="utf-8">' +
@@ -84,7 +93,7 @@ export function jobDocument(content: PrintContent): string {
 }
 
 /** Runs in the job's page (sent as source): the job's extent, or why it cannot print. */
-function measureJob(kind: 'html' | 'image'): Promise<{ width: number; height: number; ok: boolean }> {
+function measureJob(kind: PrintContent['kind']): Promise<{ width: number; height: number; ok: boolean }> {
   return (async () => {
     // frames and plugins show nothing of a layout (and run nothing: the page's policy holds for them too)
     document.querySelectorAll('iframe, frame, frameset, object, embed, portal, fencedframe').forEach((node) => node.remove());
@@ -96,6 +105,12 @@ function measureJob(kind: 'html' | 'image'): Promise<{ width: number; height: nu
       })),
     );
     await document.fonts.ready;
+    if (kind === 'picture') {
+      const element = document.body.firstElementChild as HTMLElement | null;
+      if (!element) return { width: 1, height: 1, ok: true };
+      const box = element.getBoundingClientRect();
+      return { width: Math.ceil(Math.max(box.width, element.scrollWidth)), height: Math.ceil(Math.max(box.height, element.scrollHeight)), ok: true };
+    }
     if (kind === 'image') {
       const img = document.images[0];
       const box = img.getBoundingClientRect();
@@ -151,7 +166,7 @@ export class PrintBrowserRenderer implements PdfRenderer {
   }
 
   render(content: PrintContent): Promise<Buffer> {
-    const size = content.kind === 'html' ? content.html.length : content.dataUrl.length;
+    const size = content.kind === 'image' ? content.dataUrl.length : content.html.length;
     if (size > this.limits.contentChars) {
       const mb = (n: number) => (n / (1024 * 1024)).toFixed(1);
       return Promise.reject(new JobRefused(`The print job is too large (${mb(size)} MB; at most ${mb(this.limits.contentChars)} MB)`));

@@ -152,7 +152,7 @@ export function listPrinters(): PrinterEntry[] {
  * A print request, sent without holding the page: it resolves once the job is queued on the
  * printer or has failed. A large layout or picture goes as a body of its own, not copied again.
  */
-async function print(role: 'printHtml' | 'printImage', content: string, printerName: string): Promise<PrintAnswer> {
+async function print(role: 'printHtml' | 'printImage' | 'printPicture', content: string, printerName: string): Promise<PrintAnswer> {
   const transport = shellTransport();
   const reply = transport.callAsyncLarge
     ? await transport.callAsyncLarge(role, [JSON.stringify({ args: [content, printerName] })])
@@ -170,6 +170,11 @@ export function printHtml(html: string, printerName: string): Promise<PrintAnswe
 
 export function printImage(dataUrl: string, printerName: string): Promise<PrintAnswer> {
   return print('printImage', dataUrl, printerName);
+}
+
+/** Prints a layout's element as a picture: the shell makes the picture from the element's markup. */
+export function printPicture(markup: string, printerName: string): Promise<PrintAnswer> {
+  return print('printPicture', markup, printerName);
 }
 
 export function requestLogout(): boolean {

@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { PrintAnswer } from '../../../common/channel';
-import { logError, printHtml, printImage, readPreference } from '../../bridge/shell';
+import { logError, printHtml, printPicture, readPreference } from '../../bridge/shell';
 import { errorMessageHandler } from '../../components/messageHandler';
 import { fontFaceCss } from '../fonts/bundledFonts';
-import { renderElementToSvg } from './svgImage';
 
 export const NO_PRINTER_MESSAGE = 'Select a printer from settings!';
 const PRINT_FAILED = 'Print failed:';
@@ -26,7 +25,7 @@ export type LayoutRender = (ctx: PrintContext) => ReactElement;
 export interface PrintJob {
   /** One layout, or an A4/narrow pair chosen by paper width. */
   layout: LayoutRender | { a4: LayoutRender; narrow: LayoutRender };
-  /** Id of the layout's root element; the image path turns that element into the picture. */
+  /** Id of the layout's root element; the picture road prints that element alone. */
   elementId: string;
   /** Shown with "Select a printer from settings!" when no printer is chosen. */
   onNoPrinter: (text: string) => void;
@@ -40,7 +39,8 @@ export interface PrintJob {
 }
 
 /**
- * Renders a print layout and hands it to the shell as HTML text or as an SVG image.
+ * Renders a print layout and hands it to the shell as HTML text, or as the markup of its element
+ * to be printed as a picture.
  * Returns false when no printer is chosen (nothing rendered, nothing sent), true once the
  * print has been started. A layout that cannot be rendered, or an image that cannot be made,
  * is not thrown to the caller (it may already have moved on) but logged and shown to the
@@ -85,13 +85,13 @@ function renderAndSend(job: PrintJob, ctx: PrintContext, printer: string): Promi
     // the shell lays text out in a page of its own: it is told the bundled faces (the files of the built page)
     return printHtml(`<style>${fontFaceCss(html)}</style>${html}`, printer).then(tellRefusal);
   }
-  // Parsed into a fragment of its own: the page's DOM and style sheets never touch it.
+  // Parsed into a fragment of its own: the page's DOM and style sheets never touch it, and it is
+  // not laid out here. The shell makes the picture of the element in a page of its own, with the
+  // bundled faces (the files of the built page): drawing it here held the till for a tenth of a second.
   const fragment = document.createRange().createContextualFragment(html);
   const element = fragment.getElementById(job.elementId);
   if (!element) return Promise.reject(new Error(`Print layout has no element "${job.elementId}"`));
-  return renderElementToSvg(element as HTMLElement)
-    .then((dataUrl) => printImage(dataUrl, printer))
-    .then(tellRefusal);
+  return printPicture(`${element.outerHTML}<style>${fontFaceCss(element.textContent ?? '')}</style>`, printer).then(tellRefusal);
 }
 
 /** A job the shell could not print: the shell has logged it, the cashier is told here. */
