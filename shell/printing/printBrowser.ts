@@ -132,7 +132,17 @@ export interface PrintBrowserOptions {
   idleMs?: number;
 }
 
+interface JobPage {
+  targetId: string;
+  sessionId: string;
+  jobs: number;
+}
+
+/** Jobs one page prints before it is made afresh: a page kept longer grows with every job. */
+const JOBS_PER_PAGE = 20;
+
 interface Running {
+  page?: JobPage;
   child: ChildProcess;
   cdp: CdpConnection;
   profile: string;
@@ -200,20 +210,37 @@ export class PrintBrowserRenderer implements PdfRenderer {
     }
   }
 
-  private async printIn({ cdp }: Running, content: PrintContent): Promise<Buffer> {
+  /** The page jobs print in: kept for a few jobs (making one costs as much as a job), then made afresh. */
+  private async jobPage(running: Running): Promise<JobPage> {
+    if (running.page && running.page.jobs < JOBS_PER_PAGE) {
+      running.page.jobs++;
+      return running.page;
+    }
+    if (running.page) running.cdp.sendQuietly('Target.closeTarget', { targetId: running.page.targetId });
+    running.page = undefined;
+    const { cdp } = running;
     const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
     const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+    await Promise.all([
+      cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, sessionId),
+      cdp.send('Page.enable', {}, sessionId),
+    ]);
+    running.page = { targetId, sessionId, jobs: 1 };
+    return running.page;
+  }
+
+  private async printIn(running: Running, content: PrintContent): Promise<Buffer> {
+    const { cdp } = running;
+    const page = await this.jobPage(running);
+    const { sessionId } = page;
     const document = Buffer.from(jobDocument(content), 'utf8');
     const onEvent = (e: CdpEvent) => {
       if (e.sessionId !== sessionId || e.method !== 'Fetch.requestPaused') return;
       this.answer(cdp, sessionId, e.params, document);
     };
     cdp.on('event', onEvent);
+    let whole = false;
     try {
-      await Promise.all([
-        cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, sessionId),
-        cdp.send('Page.enable', {}, sessionId),
-      ]);
       const loaded = new Promise<void>((resolve) => {
         const listener = (e: CdpEvent) => {
           if (e.sessionId === sessionId && e.method === 'Page.loadEventFired') {
@@ -252,10 +279,15 @@ export class PrintBrowserRenderer implements PdfRenderer {
         },
         sessionId,
       );
+      whole = true;
       return Buffer.from(data, 'base64');
     } finally {
       cdp.off('event', onEvent);
-      cdp.sendQuietly('Target.closeTarget', { targetId });
+      // a job that failed part way leaves its page to no other job
+      if (!whole && running.page === page) {
+        running.page = undefined;
+        cdp.sendQuietly('Target.closeTarget', { targetId: page.targetId });
+      }
     }
   }
 
