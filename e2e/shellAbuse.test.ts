@@ -122,6 +122,25 @@ describe('the large-body binding', () => {
   });
 });
 
+describe('a body with a piece missing', () => {
+  it('is answered 400 once its wait is over, and nothing is saved', async () => {
+    app = await launchApp({ sim });
+    const { page } = app;
+    const status = await page.evaluate((first) => {
+      const id = crypto.randomUUID();
+      (window as any).__tallyvoRequestBody(`${id} 0/2 writePreference\n${first}`);
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', '/__shell/writePreference', false);
+      xhr.setRequestHeader('x-tallyvo-body', id);
+      xhr.send();
+      return xhr.status;
+    }, FIRST_PIECE);
+    expect(status).toBe(400);
+    expect(app.readPrefsFile()?.largeValue).toBeUndefined();
+    expect((await callShell(page, 'readPreference', ['largeValue'])).value).toBeUndefined();
+  });
+});
+
 describe('the error log under a runaway message', () => {
   it('writes a 5 MB logError as one line cut to size, saying so', async () => {
     app = await launchApp({ sim });
