@@ -28,9 +28,9 @@ export function choosePrinter(printers: PrinterEntry[], requested: string): Prin
 }
 
 /**
- * Silent printing: each job is rendered to PDF in the app window's page, then queued on the chosen
- * printer, monochrome, one copy. Every job that does not print is logged; its outcome is the
- * page's answer.
+ * Silent printing: each job is made into a PDF by the renderer (the print browser), then queued
+ * on the chosen printer, monochrome, one copy. Every job that does not print is logged; its
+ * outcome is the page's answer.
  */
 export class PrintService {
   private readonly deps: PrintServiceDeps;

@@ -149,9 +149,6 @@ interface Running {
   ended: Promise<void>;
 }
 
-/** A failure the cashier is shown as it is. */
-class JobRefused extends Error {}
-
 /**
  * Renders print jobs to PDF in a headless browser of the shell's own, so the cashier's page
  * never waits for a job: a long report lays out and prints in another process while the till
@@ -170,16 +167,11 @@ export class PrintBrowserRenderer implements PdfRenderer {
     this.limits = options.limits ?? PRINT_LIMITS;
   }
 
-  /** The print browser's process id while it runs (for measurements). */
-  async browserPid(): Promise<number | undefined> {
-    return this.running ? (await this.running.catch(() => undefined))?.child.pid : undefined;
-  }
-
   render(content: PrintContent): Promise<Buffer> {
     const size = content.kind === 'image' ? content.dataUrl.length : content.html.length;
     if (size > this.limits.contentChars) {
       const mb = (n: number) => (n / (1024 * 1024)).toFixed(1);
-      return Promise.reject(new JobRefused(`The print job is too large (${mb(size)} MB; at most ${mb(this.limits.contentChars)} MB)`));
+      return Promise.reject(new Error(`The print job is too large (${mb(size)} MB; at most ${mb(this.limits.contentChars)} MB)`));
     }
     this.jobs++;
     clearTimeout(this.idleTimer);
@@ -200,7 +192,7 @@ export class PrintBrowserRenderer implements PdfRenderer {
       timer = setTimeout(() => {
         // a runaway layout is stopped with its browser; the next job starts a fresh one
         void this.end(browser, true);
-        reject(new JobRefused(`The print took longer than ${Math.round(this.limits.timeMs / 1000)} s and was stopped`));
+        reject(new Error(`The print took longer than ${Math.round(this.limits.timeMs / 1000)} s and was stopped`));
       }, this.limits.timeMs);
     });
     try {
@@ -259,10 +251,10 @@ export class PrintBrowserRenderer implements PdfRenderer {
       );
       const extent = reply.result?.value;
       if (!extent) throw new Error('The print content could not be laid out');
-      if (!extent.ok) throw new JobRefused('The image could not be loaded');
+      if (!extent.ok) throw new Error('The image could not be loaded');
       const pages = pageCount(extent);
       if (pages > this.limits.pages) {
-        throw new JobRefused(`The print job has too many pages (${pages}; at most ${this.limits.pages})`);
+        throw new Error(`The print job has too many pages (${pages}; at most ${this.limits.pages})`);
       }
       const { data } = await cdp.send<{ data: string }>(
         'Page.printToPDF',
