@@ -29,10 +29,11 @@ export type SyncRole =
   | 'readPreference'
   | 'writePreference'
   | 'listPrinters'
-  | 'printHtml'
-  | 'printImage'
   | 'requestLogout'
   | 'readPublicLinks';
+
+/** Print requests: sent asynchronously, answered with a `PrintAnswer` once the job has ended. */
+export type PrintRole = 'printHtml' | 'printImage' | 'printPicture';
 
 export type OneWayRole = 'logError';
 

@@ -1,4 +1,4 @@
-import type { PrintAnswer, PrinterEntry } from '../../common/channel';
+import type { PrintAnswer, PrinterEntry, PrintRole } from '../../common/channel';
 import { onShellPush, shellTransport, type ShellTransport } from './channel';
 
 // The shell requests of the page. Synchronous ones block the page until the shell answers.
@@ -152,7 +152,7 @@ export function listPrinters(): PrinterEntry[] {
  * A print request, sent without holding the page: it resolves once the job is queued on the
  * printer or has failed. A large layout or picture goes as a body of its own, not copied again.
  */
-async function print(role: 'printHtml' | 'printImage' | 'printPicture', content: string, printerName: string): Promise<PrintAnswer> {
+async function print(role: PrintRole, content: string, printerName: string): Promise<PrintAnswer> {
   const transport = shellTransport();
   const reply = transport.callAsyncLarge
     ? await transport.callAsyncLarge(role, [JSON.stringify({ args: [content, printerName] })])
