@@ -26,7 +26,7 @@ export function openErrorLog(dataDir: string): void {
 }
 
 /** Characters one text of an entry keeps: a runaway message must not make a line of megabytes. */
-export const MAX_LOG_TEXT_CHARS = 8 * 1024;
+export const MAX_LOG_TEXT_CHARS = 16 * 1024;
 
 function capped(text: string): string {
   if (text.length <= MAX_LOG_TEXT_CHARS) return text;

@@ -181,8 +181,18 @@ export function requestLogout(): boolean {
   return shellTransport().callSync('requestLogout', []) === true;
 }
 
+/**
+ * Characters of a log message the page sends: the request goes out even as the page unloads,
+ * and the browser drops such a request past 64 KB (the shell keeps at most twice as much of a text).
+ */
+const MAX_LOG_MESSAGE_CHARS = 8 * 1024;
+
 export function logError(message: string): void {
-  shellTransport().send('logError', [message]);
+  const text =
+    typeof message === 'string' && message.length > MAX_LOG_MESSAGE_CHARS
+      ? `${message.slice(0, MAX_LOG_MESSAGE_CHARS)}… (cut: ${message.length - MAX_LOG_MESSAGE_CHARS} more characters)`
+      : message;
+  shellTransport().send('logError', [text]);
 }
 
 export function onLogoutPush(listener: () => void): () => void {
