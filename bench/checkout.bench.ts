@@ -9,13 +9,15 @@ import { preferenceDefaults } from '../shell/store.js';
 import { REPO_DIR, median, startShell, verdict, waitFor } from './support.js';
 
 // From "Close Order" on a filled cart (confirmation, customer step, complete-order, printing
-// setup, roll receipt rendered as text) to the receipt's job at the spooler of the recording
-// queue "Receipt" of scripts/ci-printers.sh; the first order after a start, then the median of 20.
+// setup, roll receipt printed as a picture, the till's default) to the receipt's job at the
+// spooler of the recording queue "Receipt" of scripts/ci-printers.sh; the first order after a
+// start, then the median of 20; and the longest task on the page's main thread meanwhile.
 // The first order is closed no sooner than a cashier's can be: signing in, opening an order and
 // picking its products take seconds, and the shell warms printing in that time.
 
 const RUNS = 20;
 const TARGET_MS = 300;
+const TASK_TARGET_MS = 50;
 /** The soonest a cashier's first order reaches Close Order, counted from the window opening. */
 const FIRST_ORDER_AFTER_MS = 4000;
 const SPOOL = process.env.TALLYVO_PRINT_SPOOL ?? '/tmp/tallyvo-prints';
@@ -79,8 +81,30 @@ async function fillCart(page: Page): Promise<void> {
   await page.waitForSelector('#btn-close-order');
 }
 
+/** Starts recording the page's long main-thread tasks (50 ms and more, as the browser reports them). */
+function watchLongTasks(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const record = window as unknown as { benchLongTasks: number[] };
+    record.benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) record.benchLongTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+}
+
+/** The longest task recorded since the last call (0 when none reached 50 ms). */
+function longestTask(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const record = window as unknown as { benchLongTasks: number[] };
+    const longest = Math.max(0, ...record.benchLongTasks);
+    record.benchLongTasks = [];
+    return longest;
+  });
+}
+
 /** Milliseconds from pressing "Close Order" to a new job at the spooler. */
 async function closeToSpooler(page: Page): Promise<number> {
+  await longestTask(page);
   const before = jobs();
   const openId = await page.evaluate(() => localStorage.getItem('latestTemporaryOrderId'));
   const start = performance.now();
@@ -113,7 +137,7 @@ export default async function checkoutBench(): Promise<void> {
       isShiftAssigned: true,
       cashPrinter: 'Receipt',
       paperWidth: '7cm',
-      textOnlyPrint: true,
+      textOnlyPrint: false,
       autoReceiptPrint: true,
       changeCalculator: false,
     }),
@@ -127,18 +151,26 @@ export default async function checkoutBench(): Promise<void> {
     await page.click('button:has-text("New Order")');
     await page.waitForSelector('.section-card');
     await fillCart(page);
+    await watchLongTasks(page);
     await new Promise((r) => setTimeout(r, Math.max(0, FIRST_ORDER_AFTER_MS - (Date.now() - opened))));
     const first = await closeToSpooler(page);
+    const tasks = [await longestTask(page)];
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await fillCart(page);
       times.push(await closeToSpooler(page));
+      tasks.push(await longestTask(page));
     }
     const m = median(times);
     console.log(`checkout: Close Order to the receipt job at the spooler, first order after a start (closed ${FIRST_ORDER_AFTER_MS / 1000} s after the window opened): ${first.toFixed(0)} ms (target < ${TARGET_MS} ms) ${verdict(first, TARGET_MS)}`);
     console.log(
       `checkout: Close Order to the receipt job at the spooler, median of ${RUNS}: ${m.toFixed(0)} ms ` +
         `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; target < ${TARGET_MS} ms) ${verdict(m, TARGET_MS)}`,
+    );
+    const longest = Math.max(...tasks);
+    console.log(
+      `checkout: longest main-thread task of the page from Close Order to the receipt job, over ${RUNS + 1} orders: ` +
+        `${longest > 0 ? `${longest.toFixed(0)} ms` : 'none of 50 ms or more'} (median order ${median(tasks).toFixed(0)} ms; target < ${TASK_TARGET_MS} ms) ${verdict(longest, TASK_TARGET_MS)}`,
     );
   } finally {
     await app.close();

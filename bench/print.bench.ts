@@ -1,15 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PrintService } from '../shell/printing.js';
-import { WindowPdfRenderer, type PrintPage } from '../shell/printing/renderer.js';
-import { CupsSpooler } from '../shell/printing/spooler.js';
-import { median, startShell, treeMemoryMb, verdict } from './support.js';
+import { startShell, median, treeMemoryMb, verdict } from './support.js';
 
-// Time from printHtml to the job taken by the spooler, for a 40-line thermal receipt, printed in
-// the real app's window (the shell's own renderer, driven here over a DevTools session of the
-// window's page): the first receipt after a start, the warm median, and the memory printing adds
-// to all the app's processes. Uses the virtual printers of scripts/ci-printers.sh.
+// Time from the page's printHtml to the job taken by the spooler, for a 40-line thermal receipt,
+// through the real shell (its own print browser makes the PDF): the first receipt after a start
+// (the print browser starts with it), the warm median, and the memory printing adds to all the
+// app's processes, while it prints and at rest once the print browser has ended. Uses the
+// virtual printers of scripts/ci-printers.sh.
 
 const RUNS = 20;
 const FIRST_TARGET_MS = 300;
@@ -43,44 +41,47 @@ export default async function printBench(): Promise<void> {
   const startedCups = !cupsRunning();
   if (startedCups) execFileSync('bash', [script, 'start'], { stdio: 'ignore' });
   const html = receipt();
-  const shell = await startShell();
+  const idleMs = 2000;
+  const shell = await startShell({ env: { TALLYVO_PRINT_IDLE_MS: String(idleMs) } });
   try {
     await shell.page.waitForSelector('input[name="username"]', { timeout: 30000 });
-    const session = await shell.page.context().newCDPSession(shell.page);
-    const page: PrintPage = { send: (method, params) => session.send(method as never, params as never) };
-    const service = new PrintService({ renderer: new WindowPdfRenderer(() => page), spooler: new CupsSpooler(), logError: (m) => console.error(m) });
-    const timed = async () => {
-      const start = performance.now();
-      const outcome = await service.printHtml(html, PRINTER);
-      if (outcome.status !== 'printed') throw new Error(`print failed: ${JSON.stringify(outcome)}`);
-      return performance.now() - start;
-    };
+    // timed in the page: the request the print pipeline sends, answered once the job is queued
+    const timed = () =>
+      shell.page.evaluate(
+        async ([text, printer]) => {
+          const start = performance.now();
+          const res = await fetch('/__shell/printHtml', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: new Blob([JSON.stringify({ args: [text, printer] })], { type: 'application/json' }),
+          });
+          const answer = (await res.json()).value as { ok: boolean; error?: string };
+          if (!answer.ok) throw new Error(`print failed: ${answer.error}`);
+          return performance.now() - start;
+        },
+        [html, PRINTER] as const,
+      );
     // the app at rest on its first screen, the printer list read as the shell does after start
-    service.warmPrinters();
-    await new Promise((r) => setTimeout(r, 2000));
+    await new Promise((r) => setTimeout(r, 3000));
     const before = treeMemoryMb(shell.child.pid!);
     const firstMs = await timed();
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) times.push(await timed());
-    await new Promise((r) => setTimeout(r, 1000));
-    const after = treeMemoryMb(shell.child.pid!);
-    // what stays: the page's garbage (the jobs' parsed markup and their removed copies) once the
-    // page collects it, which it does on its own in time; collected here at once
-    await session.send('HeapProfiler.collectGarbage' as never);
-    await new Promise((r) => setTimeout(r, 1000));
+    const printing = treeMemoryMb(shell.child.pid!);
+    // at rest: the print browser ends once no job came for a while
+    await new Promise((r) => setTimeout(r, idleMs + 3000));
     const kept = treeMemoryMb(shell.child.pid!);
-    const addedMb = kept.pss - before.pss;
     const addedPrivateMb = kept.private - before.private;
     const m = median(times);
-    console.log(`print: first receipt after a start: ${firstMs.toFixed(0)} ms (target < ${FIRST_TARGET_MS} ms) ${verdict(firstMs, FIRST_TARGET_MS)}`);
+    console.log(`print: first receipt after a start (the print browser starts with it): ${firstMs.toFixed(0)} ms (target < ${FIRST_TARGET_MS} ms) ${verdict(firstMs, FIRST_TARGET_MS)}`);
     console.log(
       `print: printHtml to spooler, 40-line thermal receipt, warm median of ${RUNS}: ${m.toFixed(1)} ms ` +
         `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}; target < ${WARM_TARGET_MS} ms) ${verdict(m, WARM_TARGET_MS)}`,
     );
     console.log(
-      `print: memory printing adds to the app's processes (proportional set size; ${before.pss.toFixed(0)} MB at rest before, ${RUNS + 1} receipts printed): ` +
-        `${addedMb.toFixed(0)} MB kept (target < ${MEMORY_TARGET_MB} MB) ${verdict(addedMb, MEMORY_TARGET_MB)}, of which private ${addedPrivateMb.toFixed(0)} MB; ` +
-        `${(after.pss - before.pss).toFixed(0)} MB right after the receipts, before the page collected their garbage`,
+      `print: memory printing adds to the app's processes at rest after ${RUNS + 1} receipts (private, USS; ${before.private.toFixed(0)} MB before): ` +
+        `${addedPrivateMb.toFixed(0)} MB (target < ${MEMORY_TARGET_MB} MB) ${verdict(addedPrivateMb, MEMORY_TARGET_MB)}; proportional (PSS) ${(kept.pss - before.pss).toFixed(0)} MB; ` +
+        `while the print browser runs: +${(printing.private - before.private).toFixed(0)} MB private, +${(printing.pss - before.pss).toFixed(0)} MB proportional`,
     );
   } finally {
     await shell.close();

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { preferenceDefaults } from '../shell/store.js';
 import { findBrowser, windowSwitches } from '../shell/window/browser.js';
-import { bridgeScript, elementPaintAt, firstPaintAt, headlessArgs, median, startShell, treeRssMb, verdict, waitFor } from './support.js';
+import { bridgeScript, elementPaintAt, firstPaintAt, headlessArgs, median, startShell, treeMemoryMb, verdict, waitFor } from './support.js';
 
 // Shell start to the login form drawn against an empty page in the same browser spawned with
 // the same switches, memory at rest, and the preference requests as the page's bridge serves
@@ -58,13 +58,13 @@ async function emptyPageStart(): Promise<number> {
 const LOGIN_FORM = 'login-form';
 
 /** Shell start to the login form's first paint, as the page itself reports it. */
-async function appStart(env: Record<string, string | undefined> = {}): Promise<{ ms: number; restMb: number }> {
+async function appStart(env: Record<string, string | undefined> = {}): Promise<{ ms: number; rest: { pss: number; private: number } }> {
   const t0 = Date.now();
   const shell = await startShell({ env });
   try {
     const ms = (await elementPaintAt(shell.page, LOGIN_FORM)) - t0;
     await new Promise((r) => setTimeout(r, 2000));
-    return { ms, restMb: treeRssMb(shell.child.pid!) };
+    return { ms, rest: treeMemoryMb(shell.child.pid!) };
   } finally {
     await shell.close();
   }
@@ -93,13 +93,15 @@ export default async function (): Promise<void> {
   const empty: number[] = [];
   const app: number[] = [];
   const rest: number[] = [];
+  const restPrivate: number[] = [];
   const caCerts = process.env.NODE_EXTRA_CA_CERTS;
   const withCaCerts: number[] = [];
   for (let i = 0; i < STARTS; i++) {
     empty.push(await emptyPageStart());
     const run = await appStart({ NODE_EXTRA_CA_CERTS: undefined });
     app.push(run.ms);
-    rest.push(run.restMb);
+    rest.push(run.rest.pss);
+    restPrivate.push(run.rest.private);
     if (caCerts) withCaCerts.push((await appStart()).ms);
   }
   const ratio = median(app) / median(empty);
@@ -114,7 +116,10 @@ export default async function (): Promise<void> {
         `${(median(withCaCerts) / median(empty)).toFixed(2)}x the empty page`,
     );
   }
-  console.log(`memory at rest on the login page: ${median(rest).toFixed(0)} MB (proportional set size) over the shell and all its processes (median of ${STARTS})`);
+  console.log(
+    `memory at rest on the login page, over the shell and all its processes (median of ${STARTS}): ${median(restPrivate).toFixed(0)} MB private (USS: what the app alone costs) ` +
+      `beside ${median(rest).toFixed(0)} MB proportional (PSS: moves with the other Chromium processes on the machine)`,
+  );
 
   const prefsText = JSON.stringify({ ...preferenceDefaults, catalog: catalog() });
   const shell = await startShell({ prefsFileText: prefsText });

@@ -156,11 +156,6 @@ export async function bridgeScript(): Promise<string> {
 }
 
 
-/** Proportional set size summed over a process and all its descendants, in MB (shared pages split between their processes). */
-export function treeRssMb(pid: number, childrenOnly = false): number {
-  return treeMemoryMb(pid, childrenOnly).pss;
-}
-
 /**
  * Memory of a process and all its descendants, in MB: `pss`, the proportional set size (pages
  * shared with other processes split between them, also with processes outside the tree, such as

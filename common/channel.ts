@@ -29,10 +29,11 @@ export type SyncRole =
   | 'readPreference'
   | 'writePreference'
   | 'listPrinters'
-  | 'printHtml'
-  | 'printImage'
   | 'requestLogout'
   | 'readPublicLinks';
+
+/** Print requests: sent asynchronously, answered with a `PrintAnswer` once the job has ended. */
+export type PrintRole = 'printHtml' | 'printImage' | 'printPicture';
 
 export type OneWayRole = 'logError';
 
@@ -67,6 +68,14 @@ export interface PrinterEntry {
   status?: number;
   options?: Record<string, string>;
 }
+
+/**
+ * The answer to `printHtml`, `printImage` and `printPicture` (a layout printed as a picture: the
+ * markup of its element, whose picture the shell makes so the page need not draw it), once the job has reached the printer's queue or
+ * failed (`error` is ready for the cashier, e.g. "Printer not found"). The page sends them
+ * asynchronously, so it keeps running while a job is made.
+ */
+export type PrintAnswer = { ok: true } | { ok: false; error: string };
 
 /** Shell -> page pushes. `logoutPush` per the channel table; `ebl` relays helper lines. */
 export type ShellPush =

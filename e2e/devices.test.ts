@@ -99,7 +99,8 @@ describe('the shop\'s devices from the app window', () => {
 
     const token = `Order ${Date.now()}`;
     const answer = await callShell(app.page, 'printHtml', [`<div style="width:7cm"><p>${token}</p><p>Total 100%</p></div>`, 'Front Counter Receipt']);
-    expect(answer.value).toBe('info');
+    // answered once the job is on the printer's queue
+    expect(answer.value).toEqual({ ok: true });
     const job = await jobWith(app, token);
     expect(job.printer).toBe('Receipt');
     expect(job.copies).toBe('1');

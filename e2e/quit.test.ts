@@ -47,8 +47,8 @@ describe.runIf(process.platform === 'linux')('quitting the app', () => {
     ['closing the window', (running: RunningApp) => void running.page.close()],
   ])('on %s after a print ends every process the app started', async (_how, quit) => {
     app = await launchApp();
-    // printing runs in the window's own browser: no process of its own is left behind
-    expect((await callShell(app.page, 'printHtml', ['<p>Receipt</p>', 'Front Counter Receipt'])).value).toBe('info');
+    // the print browser still runs after the job (it ends when idle): it ends with the app
+    expect((await callShell(app.page, 'printHtml', ['<p>Receipt</p>', 'Front Counter Receipt'])).value).toEqual({ ok: true });
     await new Promise((r) => setTimeout(r, 500));
     const started = descendants(app.child.pid!);
     expect(started.length).toBeGreaterThan(0);

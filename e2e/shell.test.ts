@@ -118,9 +118,10 @@ describe('the request channel', () => {
     const send = (body: string) =>
       page.evaluate((text) => {
         const id = crypto.randomUUID();
-        const cut = text.length - 20;
-        (window as any).__tallyvoRequestBody(`${id} 1/2\n${text.slice(cut)}`);
-        (window as any).__tallyvoRequestBody(`${id} 0/2\n${text.slice(0, cut)}`);
+        // in pieces of the page's own size, the last first
+        const size = 16 * 1024;
+        const count = Math.ceil(text.length / size);
+        for (let i = count - 1; i >= 0; i--) (window as any).__tallyvoRequestBody(`${id} ${i}/${count}\n${text.slice(i * size, (i + 1) * size)}`);
         const xhr = new XMLHttpRequest();
         xhr.open('POST', '/__shell/writePreference', false);
         xhr.setRequestHeader('x-tallyvo-body', id);

@@ -126,6 +126,22 @@ describe('catalog requests', () => {
     expect(fileCatalog()).toEqual(before);
   });
 
+  it.each([
+    ['a __proto__ key', '{"__proto__":{"polluted":true},"lastUpdatedTimeStamp":"t"}'],
+    ['a constructor key', '{"constructor":{"prototype":{"polluted":true}}}'],
+    ['a productList that is not a list', '{"productList":{"0":{"productId":1}}}'],
+    ['a productList of text', '{"productList":"[]"}'],
+    ['a list as the patch', '[{"productList":[]}]'],
+  ])('refuses a patch with %s and leaves the file as it was', async (_name, patch) => {
+    await send('writePreference', JSON.stringify({ args: [CATALOG_KEY, catalog()] }));
+    const before = fs.readFileSync(path.join(dir, 'user-preferences.json'), 'utf8');
+    expect(await send('patchCatalog', `{"args":[1,11,${patch}]}`)).toBe(false);
+    const after = fs.readFileSync(path.join(dir, 'user-preferences.json'), 'utf8');
+    expect(after).toBe(before);
+    expect(after).not.toContain('__proto__');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it('a patch the disk refuses answers false and keeps the change for this run', async () => {
     await send('writePreference', JSON.stringify({ args: [CATALOG_KEY, catalog()] }));
     fs.mkdirSync(`${path.join(dir, 'user-preferences.json')}.${process.pid}.tmp`);

@@ -115,6 +115,18 @@ export function patchCatalog(catalog: unknown, sectionId: unknown, categoryId: u
   return { ...catalog, sectionList };
 }
 
+/** Keys that would reach an object's prototype when a stored catalog is copied or merged later. */
+const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Why a patch is not a category's fields (undefined when it is): it is checked like any request body. */
+function patchShapeFault(patch: unknown): string | undefined {
+  if (!isRecord(patch)) return 'the patch is not an object';
+  const bad = Object.keys(patch).find((key) => PROTOTYPE_KEYS.has(key));
+  if (bad !== undefined) return `the key "${bad}" is not a category field`;
+  if ('productList' in patch && !Array.isArray(patch.productList)) return 'productList is not a list';
+  return undefined;
+}
+
 /**
  * `patchCatalog` (section id, category id, patch): the page's one-category change, applied to
  * the stored catalog the same way the page applied it to its own. True once the file is
@@ -122,8 +134,12 @@ export function patchCatalog(catalog: unknown, sectionId: unknown, categoryId: u
  */
 export function registerCatalogRoles(store: Store): void {
   registerRole('patchCatalog', (args) => {
-    const [sectionId, categoryId, patch] = args;
-    if (!isRecord(patch)) return false;
+    const [sectionId, categoryId, patch] = args as [unknown, unknown, Record<string, unknown>];
+    const shapeFault = patchShapeFault(patch);
+    if (shapeFault) {
+      writeErrorLine(`Catalog patch of category ${String(categoryId)} in section ${String(sectionId)} refused: ${shapeFault}`);
+      return false;
+    }
     const next = patchCatalog(store.get(CATALOG_KEY), sectionId, categoryId, patch);
     if (!next) {
       writeErrorLine(`Catalog patch of category ${String(categoryId)} in section ${String(sectionId)}: not in the stored catalog`);

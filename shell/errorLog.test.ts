@@ -67,3 +67,24 @@ describe('error log', () => {
     expect((uncaught.error as { stack: string }).stack).toContain('boom');
   });
 });
+
+describe('error log entry size', () => {
+  it('cuts a message or failure detail past the entry limit, says how much was cut, and keeps short ones whole', () => {
+    openErrorLog(dataDir);
+    const huge = 'x'.repeat(5 * 1024 * 1024);
+    writeErrorLine(huge);
+    writeErrorLine('short one');
+    const failure = new Error('y'.repeat(1024 * 1024));
+    writeErrorLine('Uncaught Exception:', failure);
+    const text = fs.readFileSync(errorLogPath(dataDir), 'utf8');
+    expect(text.length).toBeLessThan(64 * 1024);
+    const [cut, short, detailed] = lines();
+    expect(cut.message).toMatch(/^x+… \(cut: \d+ more characters\)$/);
+    expect((cut.message as string).length).toBeLessThan(20 * 1024);
+    expect(Number(/cut: (\d+)/.exec(cut.message as string)![1]) + (cut.message as string).indexOf('…')).toBe(huge.length);
+    expect(short.message).toBe('short one');
+    expect(detailed.message).toBe('Uncaught Exception:');
+    expect(JSON.stringify(detailed.error).length).toBeLessThan(40 * 1024);
+    expect((detailed.error as { message: string }).message).toMatch(/^y+… \(cut: \d+ more characters\)$/);
+  });
+});

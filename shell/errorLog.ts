@@ -25,21 +25,39 @@ export function openErrorLog(dataDir: string): void {
   logFile = file;
 }
 
+/** Characters one text of an entry keeps: a runaway message must not make a line of megabytes. */
+export const MAX_LOG_TEXT_CHARS = 16 * 1024;
+
+function capped(text: string): string {
+  if (text.length <= MAX_LOG_TEXT_CHARS) return text;
+  return `${text.slice(0, MAX_LOG_TEXT_CHARS)}… (cut: ${text.length - MAX_LOG_TEXT_CHARS} more characters)`;
+}
+
 function details(failure: unknown): unknown {
-  if (failure instanceof Error) return { name: failure.name, message: failure.message, stack: failure.stack };
-  return failure;
+  if (failure instanceof Error) {
+    return { name: capped(failure.name), message: capped(failure.message), ...(failure.stack === undefined ? {} : { stack: capped(failure.stack) }) };
+  }
+  if (typeof failure === 'string') return capped(failure);
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(failure);
+  } catch {
+    return capped(String(failure));
+  }
+  // anything else is kept as it is, unless its JSON is too long to log whole
+  return text !== undefined && text.length > MAX_LOG_TEXT_CHARS ? capped(text) : failure;
 }
 
 /** Appends one line; `failure` adds the details of an error. An empty message writes nothing. */
 export function writeErrorLine(message: string, failure?: unknown): void {
   if (!message) return;
-  const line: Record<string, unknown> = { level: 'error', message, timestamp: new Date().toISOString() };
+  const line: Record<string, unknown> = { level: 'error', message: capped(message), timestamp: new Date().toISOString() };
   if (failure !== undefined) line.error = details(failure);
   let text: string;
   try {
     text = JSON.stringify(line);
   } catch {
-    text = JSON.stringify({ ...line, error: String(failure) });
+    text = JSON.stringify({ ...line, error: capped(String(failure)) });
   }
   if (!logFile) {
     console.error(text);

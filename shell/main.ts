@@ -128,7 +128,7 @@ async function main(): Promise<void> {
   );
   const devicesReady = import('./bridge/devices.js').then(({ closeDeviceServices, registerDeviceRoles }) => {
     closeDevices = closeDeviceServices;
-    return registerDeviceRoles();
+    return registerDeviceRoles({ browser: settings.browser, uiDir: development ? undefined : settings.uiDir, printIdleMs: settings.printIdleMs });
   });
   handlersLoaded = Promise.all([shellReady, devicesReady]);
   const updateModule = import('./update.js');

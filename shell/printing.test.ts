@@ -4,10 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { PrinterEntry } from '../common/channel.js';
 import { PrintService, choosePrinter, type PrintOutcome } from './printing.js';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { WindowPdfRenderer, pageSize, type PrintPage } from './printing/renderer.js';
+import { pageCount, pageSize, PrintBrowserRenderer } from './printing/printBrowser.js';
 import { CupsSpooler, parseLpstat, type Spooler } from './printing/spooler.js';
-import { findBrowser } from './window/browser.js';
 
 // Runs against the virtual printers of scripts/ci-printers.sh: PDF (default), and the
 // recording queues Receipt ("Front Counter Receipt") and Office ("Back Office A4").
@@ -95,6 +93,15 @@ describe('choosing the printer', () => {
   });
 
   it.each([
+    [{ width: 280, height: 938 }, 1],
+    [{ width: 280, height: 18001 }, 2],
+    [{ width: 677, height: 1122 }, 1],
+    [{ width: 677, height: 1124 * 2000 }, 2002],
+  ])('counts the pages of a layout %j as %d', (extent, pages) => {
+    expect(pageCount(extent)).toBe(pages);
+  });
+
+  it.each([
     [{ width: 280, height: 938 }, { width: '280px', height: '938px' }],
     [{ width: 160.2, height: 0 }, { width: '161px', height: '1px' }],
     [{ width: 677, height: 1200 }, { format: 'A4' }],
@@ -106,18 +113,7 @@ describe('choosing the printer', () => {
 
 describe('silent printing through CUPS', () => {
   let startedCups = false;
-  let renderer: WindowPdfRenderer;
-  let browser: Browser;
-  let page: Page;
-  let session: CDPSession;
-  /** Stands in for the app window's page; a test may step in before a command. */
-  let before: (method: string) => Promise<void>;
-  const appPage: PrintPage = {
-    send: async (method, params) => {
-      await before(method);
-      return session.send(method as never, params as never);
-    },
-  };
+  let renderer: PrintBrowserRenderer;
   let logged: string[];
   let warned: string[];
   let service: PrintService;
@@ -133,38 +129,23 @@ describe('silent printing through CUPS', () => {
       },
     };
   };
-  const serviceWith = (spooler: Spooler) =>
-    new PrintService({ renderer, spooler, logError: (m) => logged.push(m), warn: (m) => warned.push(m) });
+  const serviceWith = (spooler: Spooler, using: PrintBrowserRenderer = renderer) =>
+    new PrintService({ renderer: using, spooler, logError: (m) => logged.push(m), warn: (m) => warned.push(m) });
 
-  beforeAll(async () => {
+  beforeAll(() => {
     if (!cupsRunning()) {
       execFileSync('bash', [SCRIPT, 'start'], { stdio: 'ignore' });
       startedCups = true;
     }
-    browser = await chromium.launch({ executablePath: findBrowser(''), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-    page = await browser.newPage({ viewport: { width: 950, height: 700 } });
-    session = await page.context().newCDPSession(page);
-    renderer = new WindowPdfRenderer(() => appPage);
+    renderer = new PrintBrowserRenderer({ browser: '' });
   });
 
   afterAll(async () => {
     await renderer?.close();
-    await browser?.close();
     if (startedCups) execFileSync('bash', [SCRIPT, 'stop'], { stdio: 'ignore' });
   });
 
-  beforeEach(async () => {
-    // an app page of its own kind: dark, large type, a scrolled list and a field with the focus
-    await page.setContent(
-      '<!doctype html><style>html, body, #root { height: 100%; margin: 0; } body { background: #111; color: #eee; font: 30px serif; }' +
-        ' p { color: #eee; } .list { height: 200px; overflow: auto; }</style>' +
-        '<div id="root"><p>App screen</p><div class="list"><div style="height: 5000px">rows</div></div><input id="field" value="typed"></div>',
-    );
-    await page.evaluate(() => {
-      document.querySelector('.list')!.scrollTop = 1234;
-      (document.getElementById('field') as HTMLInputElement).focus();
-    });
-    before = async () => undefined;
+  beforeEach(() => {
     logged = [];
     warned = [];
     submitted = [];
@@ -232,6 +213,16 @@ describe('silent printing through CUPS', () => {
     expect(size.height).toBeCloseTo(400 * PX_PT, 0);
   });
 
+  it('prints the picture of a layout\'s element at the element\'s own size, its margin dropped', async () => {
+    const markup = '<div id="receipt-preview" style="width:264px;margin:0 auto;font-family:sans-serif"><p style="margin:0;height:380px">Thank you for shopping</p></div><p>not the element</p>';
+    const job = await recordedJob(printed(await service.printPicture(markup, 'Office')).jobId);
+    const size = pdfPageSize(job.pdf);
+    expect(size.width).toBeCloseTo(264 * PX_PT, 0);
+    expect(size.height).toBeCloseTo(380 * PX_PT, 0);
+    expect(pdfText(job.pdf)).toContain('Thank you for shopping');
+    expect(await service.printPicture({ html: markup }, 'Office')).toMatchObject({ status: 'failed' });
+  });
+
   it.each([
     'https://example.com/receipt.png',
     'data:text/html,<script>alert(1)</script>',
@@ -271,7 +262,6 @@ describe('silent printing through CUPS', () => {
     const texts = [pdfText((await recordedJob(printed(a).jobId)).pdf), pdfText((await recordedJob(printed(b).jobId)).pdf)];
     expect(texts.join()).toContain('first job');
     expect(texts.join()).toContain('second job');
-    expect(renderer.openJobs()).toBe(0);
   });
 
   it('logs "Printer not found" once per request when the system has no printer, leaving no job in the page', async () => {
@@ -280,31 +270,18 @@ describe('silent printing through CUPS', () => {
     expect(outcomes).toEqual([{ status: 'no-printer' }, { status: 'no-printer' }]);
     expect(logged).toEqual(['Printer not found', 'Printer not found']);
     expect(submitted).toEqual([]);
-    expect(renderer.openJobs()).toBe(0);
   });
 
-  it('prints the job alone and leaves the app page as it was; nothing of the job runs or reaches the page', async () => {
+  it('prints the job as it was sent: nothing of it runs, and it reaches nothing but pictures', async () => {
     const html =
-      '<style>p { color: red; font-size: 11px; } .list { display: none; }</style>' +
-      '<div style="width:7cm"><p>Receipt line</p>' +
-      '<img src="data:," onerror="window.ran = \'handler\'"><a href="javascript:window.ran = \'link\'">x</a>' +
-      '<svg><a href="javascript:window.ran = 1"><text>t</text></a></svg><iframe srcdoc="<script>parent.ran = 2</script>"></iframe></div>';
+      '<div style="width:7cm"><p id="line">Receipt line</p>' +
+      '<script>document.getElementById("line").textContent = "SCRIPT RAN"</script>' +
+      '<img src="data:," onerror="document.body.append(\'HANDLER RAN\')">' +
+      '<iframe srcdoc="<p>FRAME SHOWN</p>"></iframe><object data="data:text/html,OBJECT SHOWN"></object></div>';
     const job = await recordedJob(printed(await service.printHtml(html, 'Receipt')).jobId);
     const text = pdfText(job.pdf);
     expect(text).toContain('Receipt line');
-    expect(text).not.toContain('App screen');
-    expect(text).not.toContain('rows');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(
-      await page.evaluate(() => ({
-        ran: (window as unknown as { ran?: unknown }).ran,
-        scrolled: document.querySelector('.list')!.scrollTop,
-        listShown: getComputedStyle(document.querySelector('.list')!).display,
-        focus: document.activeElement?.id,
-        appText: getComputedStyle(document.querySelector('p')!).color,
-        left: document.querySelectorAll('body > :not(#root), style[id^="tallyvo-print-rules"]').length,
-      })),
-    ).toEqual({ ran: undefined, scrolled: 1234, listShown: 'block', focus: 'field', appText: 'rgb(238, 238, 238)', left: 0 });
+    expect(text).not.toMatch(/RAN|SHOWN/);
   });
 
   it('prints with the faces a job carries, which the page has not declared', async () => {
@@ -314,27 +291,61 @@ describe('silent printing through CUPS', () => {
     expect(execFileSync('pdffonts', [job.pdf], { encoding: 'utf8' })).toContain('TitilliumWeb-Regular');
   });
 
-  it('sends no paper when the window reloads while the job prints, nor when there is no window', async () => {
-    before = async (method) => {
-      if (method === 'Page.printToPDF') await page.reload();
-    };
-    const reloaded = await service.printHtml('<p>half printed</p>', 'Receipt');
-    expect(reloaded).toEqual({ status: 'failed', error: 'The window reloaded while printing' });
-    const windowless = new PrintService({ renderer: new WindowPdfRenderer(() => undefined), spooler: spoolerWith(), logError: (m) => logged.push(m), warn: (m) => warned.push(m) });
-    expect(await windowless.printHtml('<p>x</p>', 'Receipt')).toEqual({ status: 'failed', error: 'There is no app window to print in' });
-    expect(submitted).toEqual([]);
+  it('refuses a job past its size or page count, and stops one that takes too long; the next job prints', async () => {
+    const bounded = new PrintBrowserRenderer({ browser: '', limits: { contentChars: 64 * 1024, pages: 5, timeMs: 60000 } });
+    const slow = new PrintBrowserRenderer({ browser: '', limits: { contentChars: 16 * 1024 * 1024, pages: 5000, timeMs: 300 } });
+    try {
+      const a4 = (lines: number) => `<div style="width:17.5cm">${'<p style="margin:0;height:100px">line</p>'.repeat(lines)}</div>`;
+      expect(await serviceWith(spoolerWith(), bounded).printHtml('x'.repeat(65 * 1024), 'Receipt')).toEqual({
+        status: 'failed',
+        error: 'The print job is too large (0.1 MB; at most 0.1 MB)',
+      });
+      expect(await serviceWith(spoolerWith(), bounded).printHtml(a4(100), 'Receipt')).toEqual({
+        status: 'failed',
+        error: 'The print job has too many pages (9; at most 5)',
+      });
+      expect(await serviceWith(spoolerWith(), slow).printHtml(a4(20000), 'Receipt')).toEqual({
+        status: 'failed',
+        error: 'The print took longer than 0 s and was stopped',
+      });
+      expect(submitted).toEqual([]);
+      expect(logged).toEqual([
+        'Print job failed: The print job is too large (0.1 MB; at most 0.1 MB)',
+        'Print job failed: The print job has too many pages (9; at most 5)',
+        'Print job failed: The print took longer than 0 s and was stopped',
+      ]);
+      // the stopped job's browser is gone; the next job starts another
+      expect(await serviceWith(spoolerWith(), bounded).printHtml(a4(3), 'Receipt')).toMatchObject({ status: 'printed' });
+    } finally {
+      await Promise.all([bounded.close(), slow.close()]);
+    }
   });
 
-  it('notes a printer that vanished after the listing on the console and carries on', async () => {
-    const ghost = serviceWith(
-      spoolerWith({ listPrinters: async () => [{ name: 'Ghost', displayName: 'Ghost', isDefault: true }] }),
-    );
-    const outcome = await ghost.printHtml('<p>lost</p>', 'Ghost');
-    expect(outcome.status).toBe('failed');
-    expect(warned[0]).toMatch(/^Print job failed: .+/);
-    expect(logged).toEqual([]);
-    // the next job still prints
-    printed(await service.printHtml('<p>after</p>', 'Receipt'));
+  it('logs a job the spooler refuses, and a printer that vanished since the listing as "Printer not found"', async () => {
+    // the system keeps listing a printer that takes no jobs: the spooler's reason is logged
+    const ghost = serviceWith(spoolerWith({ listPrinters: async () => [{ name: 'Ghost', displayName: 'Ghost', isDefault: true }] }));
+    const refused = await ghost.printHtml('<p>lost</p>', 'Ghost');
+    expect(refused.status).toBe('failed');
+    expect(logged).toEqual([expect.stringMatching(/^Print job failed: .+/)]);
+    expect(warned).toEqual(logged);
+
+    // the printers are gone since the list was read: every request says so, in the log and to the page
+    let printers: PrinterEntry[] = [{ name: 'Ghost', displayName: 'Front', isDefault: true }];
+    logged = [];
+    const vanished = serviceWith(spoolerWith({ listPrinters: async () => printers.map((p) => ({ ...p })) }));
+    vanished.warmPrinters();
+    printers = [];
+    for (let i = 0; i < 3; i++) expect(await vanished.printHtml(`<p>${i}</p>`, 'Front')).toEqual({ status: 'no-printer' });
+    expect(logged).toEqual(['Printer not found', 'Printer not found', 'Printer not found']);
+
+    // one printer gone, another the default: the job goes to the default, as an unknown name does
+    printers = [{ name: 'Ghost', displayName: 'Front', isDefault: false }, { name: 'PDF', displayName: 'PDF', isDefault: true }];
+    const moved = serviceWith(spoolerWith({ listPrinters: async () => printers.map((p) => ({ ...p })) }));
+    moved.warmPrinters();
+    await moved.listPrinters();
+    printers = printers.slice(1);
+    expect(await moved.printHtml('<p>moved</p>', 'Front')).toMatchObject({ status: 'printed', printer: 'PDF' });
+    expect(submitted.slice(-2)).toEqual(['Ghost', 'PDF']);
   });
 
   it('answers an empty list when the listing tool fails', async () => {

@@ -1,6 +1,8 @@
-import type { PrinterEntry } from '../common/channel.js';
+import type { PrintAnswer, PrinterEntry } from '../common/channel.js';
 import { isImageDataUrl, type PdfRenderer, type PrintContent } from './printing/renderer.js';
 import type { Spooler } from './printing/spooler.js';
+
+export const PRINTER_NOT_FOUND = 'Printer not found';
 
 export type PrintOutcome =
   | { status: 'printed'; printer: string; jobId: string }
@@ -10,7 +12,7 @@ export type PrintOutcome =
 export interface PrintServiceDeps {
   renderer: PdfRenderer;
   spooler: Spooler;
-  /** The error-log file ("Printer not found"). */
+  /** The error-log file ("Printer not found", failed jobs). */
   logError: (message: string) => void;
   /** The shell's console, where failed jobs are noted. */
   warn?: (message: string) => void;
@@ -26,9 +28,9 @@ export function choosePrinter(printers: PrinterEntry[], requested: string): Prin
 }
 
 /**
- * Silent printing: each job is rendered to PDF in the app window's page, then queued on the chosen
- * printer, monochrome, one copy. The caller has already been answered; the outcome is only
- * for the console (and tests).
+ * Silent printing: each job is made into a PDF by the renderer (the print browser), then queued
+ * on the chosen printer, monochrome, one copy. Every job that does not print is logged; its
+ * outcome is the page's answer.
  */
 export class PrintService {
   private readonly deps: PrintServiceDeps;
@@ -66,20 +68,22 @@ export class PrintService {
 
   printHtml(html: unknown, printerName: unknown): Promise<PrintOutcome> {
     if (typeof html !== 'string') {
-      const error = 'Refused to print: the HTML is not text';
-      this.warn(error);
-      return Promise.resolve({ status: 'failed', error });
+      return Promise.resolve(this.failed('Refused to print: the HTML is not text'));
     }
     return this.print({ kind: 'html', html }, printerName);
   }
 
   printImage(dataUrl: unknown, printerName: unknown): Promise<PrintOutcome> {
     if (!isImageDataUrl(dataUrl)) {
-      const error = 'Refused to print: the address is not an image data address';
-      this.warn(error);
-      return Promise.resolve({ status: 'failed', error });
+      return Promise.resolve(this.failed('Refused to print: the address is not an image data address'));
     }
     return this.print({ kind: 'image', dataUrl }, printerName);
+  }
+
+  /** The picture of a layout's element, given as the element's markup: made in the print browser. */
+  printPicture(html: unknown, printerName: unknown): Promise<PrintOutcome> {
+    if (typeof html !== 'string') return Promise.resolve(this.failed('Refused to print: the picture\'s markup is not text'));
+    return this.print({ kind: 'picture', html }, printerName);
   }
 
   private async print(content: PrintContent, printerName: unknown): Promise<PrintOutcome> {
@@ -87,23 +91,46 @@ export class PrintService {
     // the printer list is looked up while the content loads
     const rendering = this.deps.renderer.render(content);
     rendering.catch(() => undefined);
-    const printers = await this.printersFor(requested);
-    if (printers.length === 0) {
-      this.deps.logError('Printer not found');
-      await rendering.catch(() => undefined);
-      return { status: 'no-printer' };
+    let printers = await this.printersFor(requested);
+    let printer = choosePrinter(printers, requested);
+    if (!printer) return this.notFound(rendering);
+    let pdf: Buffer;
+    try {
+      pdf = await rendering;
+    } catch (err) {
+      return this.failed(message(err));
     }
     try {
-      const pdf = await rendering;
-      const printer = choosePrinter(printers, requested);
-      if (!printer) throw new Error(`No printer named "${requested}" and no default printer`);
       const jobId = await this.deps.spooler.submit(pdf, printer.name);
       return { status: 'printed', printer: printer.name, jobId };
     } catch (err) {
-      const error = message(err);
-      this.warn(`Print job failed: ${error}`);
-      return { status: 'failed', error };
+      // The list may be out of date: a printer removed since is not where the job goes.
+      printers = await this.listPrinters();
+      if (printers.some((p) => p.name === printer!.name)) return this.failed(message(err));
+      printer = choosePrinter(printers, requested);
+      if (!printer) return this.notFound();
     }
+    try {
+      const jobId = await this.deps.spooler.submit(pdf, printer.name);
+      return { status: 'printed', printer: printer.name, jobId };
+    } catch (err) {
+      return this.failed(message(err));
+    }
+  }
+
+  /** No printer for the request: the system has none, or none by that name and no default. */
+  private async notFound(rendering?: Promise<unknown>): Promise<PrintOutcome> {
+    this.deps.logError(PRINTER_NOT_FOUND);
+    await rendering?.catch(() => undefined);
+    return { status: 'no-printer' };
+  }
+
+  /** A job that was not printed: its reason goes to the error log (and back to the page). */
+  private failed(error: string): PrintOutcome {
+    const line = `Print job failed: ${error}`;
+    this.warn(line);
+    this.deps.logError(line);
+    return { status: 'failed', error };
   }
 
   close(): Promise<void> {
@@ -113,6 +140,12 @@ export class PrintService {
   private warn(text: string): void {
     (this.deps.warn ?? console.error)(text);
   }
+}
+
+/** What the page is told of a job: printed, or why not. */
+export function printAnswer(outcome: PrintOutcome): PrintAnswer {
+  if (outcome.status === 'printed') return { ok: true };
+  return { ok: false, error: outcome.status === 'no-printer' ? PRINTER_NOT_FOUND : outcome.error };
 }
 
 function message(err: unknown): string {

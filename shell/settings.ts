@@ -30,6 +30,8 @@ export interface ShellSettings extends PublicLinks {
   devServerUrl: string;
   /** The folder of the built page. */
   uiDir: string;
+  /** How long the print browser stays after a job (ms): it costs memory only while printing. */
+  printIdleMs: number;
 }
 
 // Every address the page may read, and nothing else: the page never sees the other settings.
@@ -98,6 +100,10 @@ function text(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
 }
 
+function positive(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   dir: string = appDir(),
@@ -122,6 +128,7 @@ export function loadSettings(
     notifier: text(file.notifier, ''),
     devServerUrl: text(file.devServerUrl, 'http://localhost:3000'),
     uiDir: text(file.uiDir, path.join(dir, 'dist', 'ui')),
+    printIdleMs: positive(file.printIdleMs, 30000),
     merchantPortalUrl: text(file.merchantPortalUrl, 'https://merchant.tallyvo.com'),
     makerSiteUrl: text(file.makerSiteUrl, 'https://www.oakmere.services'),
     helpTutorialsUrl: text(file.helpTutorialsUrl, 'https://support.oakmere.services/knowledge-base'),
@@ -139,6 +146,7 @@ export function loadSettings(
   if (env.TALLYVO_OPENER) settings.opener = env.TALLYVO_OPENER;
   if (env.TALLYVO_NOTIFIER) settings.notifier = env.TALLYVO_NOTIFIER;
   if (env.TALLYVO_UI_DIR) settings.uiDir = env.TALLYVO_UI_DIR;
+  if (env.TALLYVO_PRINT_IDLE_MS) settings.printIdleMs = positive(Number(env.TALLYVO_PRINT_IDLE_MS), settings.printIdleMs);
   if (env.TALLYVO_MERCHANT_PORTAL_URL) settings.merchantPortalUrl = env.TALLYVO_MERCHANT_PORTAL_URL;
   if (env.TALLYVO_MAKER_SITE_URL) settings.makerSiteUrl = env.TALLYVO_MAKER_SITE_URL;
   if (env.TALLYVO_HELP_TUTORIALS_URL) settings.helpTutorialsUrl = env.TALLYVO_HELP_TUTORIALS_URL;

@@ -85,6 +85,14 @@ export class ArrivingBody {
     if (text.length > keep) value.staged.add(text.slice(0, text.length - keep));
   }
 
+  /** The body will not be finished: what was staged of it is freed (its begun file removed). */
+  abandon(): void {
+    this.value?.staged.drop();
+    this.value = undefined;
+    this.plain = true;
+    this.pieces.length = 0;
+  }
+
   finish(): ReceivedBody {
     const text = this.pieces.join('');
     const value = this.value;

@@ -41,19 +41,22 @@ afterAll(async () => {
 });
 
 describe('device roles on the request channel', () => {
-  it('registers the printing requests as synchronous and answers "info" at once', async () => {
-    for (const role of ['listPrinters', 'printHtml', 'printImage']) expect(lookupRole(role)?.options.sync).toBe(true);
+  it('answers a print with its outcome once the job has ended: the page is not held for it', async () => {
+    expect(lookupRole('listPrinters')?.options.sync).toBe(true);
+    for (const role of ['printHtml', 'printImage']) expect(lookupRole(role)?.options.sync).toBeFalsy();
     // no main window: no printers
     expect(await call('listPrinters')).toEqual([]);
-    expect(await call('printImage', 'https://example.com/a.png', 'Receipt')).toBe('info');
+    expect(await call('printImage', 'https://example.com/a.png', 'Receipt')).toEqual({
+      ok: false,
+      error: 'Refused to print: the address is not an image data address',
+    });
   });
 
-  it('writes "Printer not found" to the error-log file when the system has no printer', async () => {
-    expect(await call('printHtml', '<p>receipt</p>', 'Receipt')).toBe('info');
+  it('writes "Printer not found" to the error-log file when the system has no printer, and says so to the page', async () => {
+    expect(await call('printHtml', '<p>receipt</p>', 'Receipt')).toEqual({ ok: false, error: 'Printer not found' });
     const log = errorLogPath(root);
     const lines = () => (existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []);
-    for (let waited = 0; lines().length === 0 && waited < 15000; waited += 50) await new Promise((r) => setTimeout(r, 50));
-    expect(lines()).toEqual([expect.objectContaining({ level: 'error', message: 'Printer not found' })]);
+    expect(lines().filter((l) => l.message === 'Printer not found')).toEqual([expect.objectContaining({ level: 'error', message: 'Printer not found' })]);
   });
 
   it('answers printHtml with anything but HTML text with an error, and prints nothing', async () => {
@@ -73,7 +76,7 @@ describe('device roles on the request channel', () => {
     ['ecrSerial.write', [{ hex: '02' }], { ok: false, error: 'Not connected' }],
     ['ecrSerial.read', ['soon'], { ok: true }],
     ['ecrSerial.disconnect', [], undefined],
-    ['printImage', [null, { name: 'Receipt' }], 'info'],
+    ['printImage', [null, { name: 'Receipt' }], { ok: false, error: 'Refused to print: the address is not an image data address' }],
     ['eblNewland.abort', ['now'], undefined],
     ['eblNewland.kill', [], undefined],
   ])('answers %s with malformed arguments %j without throwing', async (role, args, expected) => {

@@ -3,8 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { EblNewlandRunner } from '../ebl/helperRunner.js';
 import { EcrSerialLink } from '../ecr/serialLink.js';
 import { writeErrorLine } from '../errorLog.js';
-import { PrintService } from '../printing.js';
-import { WindowPdfRenderer } from '../printing/renderer.js';
+import { printAnswer, PrintService } from '../printing.js';
+import { PrintBrowserRenderer } from '../printing/printBrowser.js';
 import { systemSpooler, type Spooler } from '../printing/spooler.js';
 import { appDir } from '../settings.js';
 import { windowHandles } from '../window/handles.js';
@@ -22,6 +22,12 @@ export interface DeviceServices {
 
 export interface DeviceOptions {
   spooler?: Spooler;
+  /** The browser setting; print jobs are made in a headless one of the shell's own. */
+  browser?: string;
+  /** The built page's folder (the layouts' font files). */
+  uiDir?: string;
+  /** How long the print browser stays after a job. */
+  printIdleMs?: number;
   /** The installed application's resources folder (holding "ebl-newland"); TALLYVO_RESOURCES_DIR, else "resources" in the app folder. */
   resourcesDir?: string;
   /** File name of the helper program; TALLYVO_EBL_HELPER_FILE, else "EblNewlandHelper.exe". */
@@ -36,8 +42,8 @@ export const PRINT_HTML_NOT_TEXT = 'printHtml needs the HTML as text';
 
 /** The printing requests and the two bridge services `ecrSerial` and `eblNewland`. */
 export function registerDeviceRoles(options: DeviceOptions = {}): DeviceServices {
-  // jobs print in the app window's own page
-  const renderer = new WindowPdfRenderer(windowHandles);
+  // jobs are made in a browser of their own, so the cashier's page never waits for one
+  const renderer = new PrintBrowserRenderer({ browser: options.browser ?? '', uiDir: options.uiDir, idleMs: options.printIdleMs });
   const printing = new PrintService({
     renderer,
     spooler: options.spooler ?? systemSpooler(),
@@ -50,26 +56,18 @@ export function registerDeviceRoles(options: DeviceOptions = {}): DeviceServices
     helperFile: options.helperFile ?? process.env.TALLYVO_EBL_HELPER_FILE,
   });
 
-  // printing: the page is answered "info" at once; the job runs on its own afterwards
+  // printing: answered once the job is queued or has failed; the page does not wait for it
   registerRole('listPrinters', () => (windowHandles() ? printing.listPrinters() : []), { sync: true });
-  registerRole(
-    'printHtml',
-    (args) => {
-      // anything but text would print as "[object Object]" or blank pages
-      if (typeof args[0] !== 'string') throw new RequestRefused(PRINT_HTML_NOT_TEXT);
-      void printing.printHtml(args[0], args[1]);
-      return 'info';
-    },
-    { sync: true },
-  );
-  registerRole(
-    'printImage',
-    (args) => {
-      void printing.printImage(args[0], args[1]);
-      return 'info';
-    },
-    { sync: true },
-  );
+  registerRole('printHtml', async (args) => {
+    // anything but text would print as "[object Object]" or blank pages
+    if (typeof args[0] !== 'string') throw new RequestRefused(PRINT_HTML_NOT_TEXT);
+    return printAnswer(await printing.printHtml(args[0], args[1]));
+  });
+  registerRole('printImage', async (args) => printAnswer(await printing.printImage(args[0], args[1])));
+  registerRole('printPicture', async (args) => {
+    if (typeof args[0] !== 'string') throw new RequestRefused(PRINT_HTML_NOT_TEXT);
+    return printAnswer(await printing.printPicture(args[0], args[1]));
+  });
 
   registerRole('ecrSerial.listPorts', () => serial.listPorts());
   registerRole('ecrSerial.connect', (args) => serial.connect(args[0]));

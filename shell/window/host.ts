@@ -1,13 +1,12 @@
 import type { ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { APP_ORIGIN, LARGE_BODY_BINDING, LARGE_BODY_HEADER, SHELL_PUSH_EVENT, type ShellPush } from '../../common/channel.js';
-import { ArrivingBody, type ReceivedBody } from '../bridge/bodyText.js';
-import type { StagedJson } from '../fileWriter.js';
 import { lookupRole, runPageUnloadHooks } from '../bridge/registry.js';
 import { writeErrorLine } from '../errorLog.js';
 import type { AppAnswer, AppOriginOptions } from './appOrigin.js';
 import { APP_PAGE_URL, isHeadless, WINDOW_HEIGHT, WINDOW_WIDTH, type LaunchedBrowser } from './browser.js';
 import { CdpConnection, type CdpEvent } from './cdp.js';
+import { LargeBodies, TOO_LARGE } from './largeBodies.js';
 import { setWindowHandles } from './handles.js';
 import { externalAddress } from './opener.js';
 import type { RelayTargets } from './relay.js';
@@ -122,88 +121,15 @@ function headerValue(headers: Record<string, string>, name: string): string | un
   return undefined;
 }
 
-/**
- * Bodies handed over by the page's binding, in pieces ("<id> <index>/<count> <role>\n<piece>"),
- * read as they arrive; the role the page names may stage the value meanwhile (it is only a
- * hint: the request that takes the body decides). The binding's calls and the request travel
- * apart, so a request may wait a moment for its body; a body no request takes is dropped.
- */
-export class LargeBodies {
-  constructor(private readonly stage?: (role: string, key: string) => StagedJson | undefined) {}
-
-  private readonly waiting = new Map<string, (body: ReceivedBody | null) => void>();
-  private readonly held = new Map<string, ReceivedBody>();
-  private readonly arriving = new Map<string, { reader: ArrivingBody; next: number; total: number; early: Map<number, string> }>();
-
-  put(payload: string): void {
-    const cut = payload.indexOf('\n');
-    const head = /^([^ ]+) (\d+)\/(\d+)(?: ([^ ]+))?$/.exec(payload.slice(0, Math.max(cut, 0)));
-    if (!head) return;
-    const [, id, index, count, role] = head;
-    const at = Number(index);
-    const total = Number(count);
-    if (at >= total || total > MAX_PIECES) return;
-    let body = this.arriving.get(id);
-    if (!body) {
-      // at most a few at once: they are taken within milliseconds
-      if (this.arriving.size >= 8) this.arriving.delete(this.arriving.keys().next().value!);
-      body = { reader: new ArrivingBody(role ? (key) => this.stage?.(role, key) : undefined), next: 0, total, early: new Map() };
-      this.arriving.set(id, body);
-      setTimeout(() => this.arriving.delete(id), 10000).unref();
-    }
-    if (body.total !== total || at < body.next || body.early.has(at)) return;
-    const piece = payload.slice(cut + 1);
-    // read in order; a piece ahead of its turn waits for it
-    if (at > body.next) {
-      body.early.set(at, piece);
-      return;
-    }
-    body.reader.add(piece);
-    body.next++;
-    for (let next = body.early.get(body.next); next !== undefined; next = body.early.get(body.next)) {
-      body.early.delete(body.next);
-      body.reader.add(next);
-      body.next++;
-    }
-    if (body.next < total) return;
-    this.arriving.delete(id);
-    this.complete(id, body.reader.finish());
-  }
-
-  private complete(id: string, body: ReceivedBody): void {
-    const waiter = this.waiting.get(id);
-    if (waiter) {
-      this.waiting.delete(id);
-      waiter(body);
-      return;
-    }
-    if (this.held.size >= 8) this.held.delete(this.held.keys().next().value!);
-    this.held.set(id, body);
-    setTimeout(() => this.held.delete(id), 10000).unref();
-  }
-
-  /** The body of that id; null (an empty body, refused by the channel) when none comes. */
-  take(id: string, waitMs = 5000): Promise<ReceivedBody | null> {
-    const body = this.held.get(id);
-    if (body !== undefined) {
-      this.held.delete(id);
-      return Promise.resolve(body);
-    }
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.waiting.delete(id);
-        resolve(null);
-      }, waitMs);
-      this.waiting.set(id, (b) => {
-        clearTimeout(timer);
-        resolve(b);
-      });
-    });
-  }
+/** A body handed over past its bounds: dropped, and its request refused for its size. */
+function refusedAsTooLarge(): AppAnswer {
+  writeErrorLine('A request body from the window was past its size bounds: dropped');
+  return {
+    status: 413,
+    headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
+    body: Buffer.from(JSON.stringify({ error: 'request body too large' })),
+  };
 }
-
-/** Pieces one body may have (1 GB of text). */
-const MAX_PIECES = 65536;
 
 // What answers the page (its files, the request channel, the relays) is loaded once the browser
 // has been spawned: requests are served after that anyway.
@@ -230,6 +156,8 @@ export class WindowHost {
   private readonly origin: AppOriginOptions;
   /** Large request bodies the page handed over by the binding, by id, until their request takes them. */
   private readonly bodies: LargeBodies;
+  /** The execution context of the app page's own scripts (the binding is heard from it alone). */
+  private appContext?: number;
 
   constructor(private readonly options: WindowHostOptions) {
     this.bodies = new LargeBodies((role, key) => lookupRole(role)?.options.stageValue?.(key));
@@ -286,8 +214,20 @@ export class WindowHost {
       case 'Target.attachedToTarget':
         void this.onAttached(params).catch((err) => writeErrorLine('Window set-up failed:', err));
         break;
+      case 'Runtime.executionContextCreated':
+        if (sessionId === this.mainSession) this.noteContext(params.context);
+        break;
+      case 'Runtime.executionContextDestroyed':
+        if (sessionId === this.mainSession && params.executionContextId === this.appContext) this.appContext = undefined;
+        break;
+      case 'Runtime.executionContextsCleared':
+        if (sessionId === this.mainSession) this.appContext = undefined;
+        break;
       case 'Runtime.bindingCalled':
-        if (sessionId === this.mainSession && params.name === LARGE_BODY_BINDING) this.bodies.put(String(params.payload));
+        // only the app page's own scripts hand bodies over: not a frame, not another page in the window
+        if (sessionId === this.mainSession && params.name === LARGE_BODY_BINDING && params.executionContextId === this.appContext) {
+          this.bodies.put(String(params.payload));
+        }
         break;
       case 'Fetch.requestPaused':
         if (sessionId === this.mainSession) void this.onRequest(params as PausedRequest);
@@ -305,6 +245,13 @@ export class WindowHost {
           this.onMainClosed();
         }
         break;
+    }
+  }
+
+  /** The page's main world in the top frame, while that frame shows the app origin. */
+  private noteContext(context: { id: number; origin?: string; auxData?: { frameId?: string; isDefault?: boolean } }): void {
+    if (context.auxData?.frameId === this.mainTarget && context.auxData?.isDefault === true && context.origin === APP_ORIGIN) {
+      this.appContext = context.id;
     }
   }
 
@@ -390,17 +337,21 @@ export class WindowHost {
       const { answerAppRequest } = await loadAppOrigin();
       const bodyId = headerValue(paused.request.headers, LARGE_BODY_HEADER);
       const handed = bodyId === undefined ? undefined : await this.bodies.take(bodyId);
-      answer = await answerAppRequest(
-        {
-          url: paused.request.url,
-          method: paused.request.method,
-          headers: paused.request.headers,
-          body: bodyId === undefined ? bodyOf(paused.request) : (handed?.text ?? null),
-          checked: handed?.checked,
-          fromAppWindow,
-        },
-        this.origin,
-      );
+      if (handed === TOO_LARGE) {
+        answer = refusedAsTooLarge();
+      } else {
+        answer = await answerAppRequest(
+          {
+            url: paused.request.url,
+            method: paused.request.method,
+            headers: paused.request.headers,
+            body: bodyId === undefined ? bodyOf(paused.request) : (handed?.text ?? null),
+            checked: handed?.checked,
+            fromAppWindow,
+          },
+          this.origin,
+        );
+      }
     } catch (err) {
       writeErrorLine('Answering the window failed:', err);
       answer = { fail: 'failed' };

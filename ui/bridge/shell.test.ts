@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installFakeShell } from '../test/fakeShell';
 import { asciiJson, setShellTransport, type ShellTransport } from './channel';
-import { preferenceWriteBody, readPreference, writePreference } from './shell';
+import { logError, preferenceWriteBody, readPreference, writePreference } from './shell';
 
 /** A shell that hands out its whole preference object, as the real one does. */
 function copyingShell(prefs: Record<string, unknown>, writeReply: unknown = true, deferred: string[] = []) {
@@ -147,5 +147,19 @@ describe('with the in-memory test shell', () => {
     expect(writePreference('appFontSize', 12)).toBe(true);
     expect(fake.prefs.appFontSize).toBe(12);
     expect(fake.callsOf('readPreference')).toEqual([['theme'], ['theme']]);
+  });
+});
+
+describe('logError', () => {
+  it('sends a message whole, and one too long for the page\'s last-moment request cut, saying how much', () => {
+    const sent: unknown[][] = [];
+    setShellTransport({ callSync: () => undefined, callAsync: async () => undefined, send: (_role, args) => sent.push(args) });
+    logError('Network failure');
+    logError('x'.repeat(200 * 1024));
+    expect(sent[0]).toEqual(['Network failure']);
+    const cut = String(sent[1][0]);
+    expect(cut).toMatch(/^x+… \(cut: \d+ more characters\)$/);
+    expect(JSON.stringify({ args: sent[1] }).length).toBeLessThan(64 * 1024);
+    expect(cut.indexOf('…') + Number(/cut: (\d+)/.exec(cut)![1])).toBe(200 * 1024);
   });
 });

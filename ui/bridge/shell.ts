@@ -1,4 +1,4 @@
-import type { PrinterEntry } from '../../common/channel';
+import type { PrintAnswer, PrinterEntry, PrintRole } from '../../common/channel';
 import { onShellPush, shellTransport, type ShellTransport } from './channel';
 
 // The shell requests of the page. Synchronous ones block the page until the shell answers.
@@ -148,20 +148,51 @@ export function listPrinters(): PrinterEntry[] {
   return Array.isArray(list) ? (list as PrinterEntry[]) : [];
 }
 
-export function printHtml(html: string, printerName: string): string {
-  return String(shellTransport().callSync('printHtml', [html, printerName]));
+/**
+ * A print request, sent without holding the page: it resolves once the job is queued on the
+ * printer or has failed. A large layout or picture goes as a body of its own, not copied again.
+ */
+async function print(role: PrintRole, content: string, printerName: string): Promise<PrintAnswer> {
+  const transport = shellTransport();
+  const reply = transport.callAsyncLarge
+    ? await transport.callAsyncLarge(role, [JSON.stringify({ args: [content, printerName] })])
+    : await transport.callAsync(role, [content, printerName]);
+  const answer = reply as Partial<{ ok: boolean; error: unknown }> | undefined;
+  if (answer && typeof answer === 'object' && answer.ok === false) {
+    return { ok: false, error: typeof answer.error === 'string' && answer.error ? answer.error : 'The printer did not take the job' };
+  }
+  return { ok: true };
 }
 
-export function printImage(dataUrl: string, printerName: string): string {
-  return String(shellTransport().callSync('printImage', [dataUrl, printerName]));
+export function printHtml(html: string, printerName: string): Promise<PrintAnswer> {
+  return print('printHtml', html, printerName);
+}
+
+export function printImage(dataUrl: string, printerName: string): Promise<PrintAnswer> {
+  return print('printImage', dataUrl, printerName);
+}
+
+/** Prints a layout's element as a picture: the shell makes the picture from the element's markup. */
+export function printPicture(markup: string, printerName: string): Promise<PrintAnswer> {
+  return print('printPicture', markup, printerName);
 }
 
 export function requestLogout(): boolean {
   return shellTransport().callSync('requestLogout', []) === true;
 }
 
+/**
+ * Characters of a log message the page sends: the request goes out even as the page unloads,
+ * and the browser drops such a request past 64 KB (the shell keeps at most twice as much of a text).
+ */
+const MAX_LOG_MESSAGE_CHARS = 8 * 1024;
+
 export function logError(message: string): void {
-  shellTransport().send('logError', [message]);
+  const text =
+    typeof message === 'string' && message.length > MAX_LOG_MESSAGE_CHARS
+      ? `${message.slice(0, MAX_LOG_MESSAGE_CHARS)}… (cut: ${message.length - MAX_LOG_MESSAGE_CHARS} more characters)`
+      : message;
+  shellTransport().send('logError', [text]);
 }
 
 export function onLogoutPush(listener: () => void): () => void {

@@ -12,12 +12,10 @@ const authApi = vi.hoisted(() => ({
 const salesApi = vi.hoisted(() => ({ getSalesReport: vi.fn() }));
 const toast = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), warning: vi.fn() }));
 const reload = vi.hoisted(() => ({ reloadWindow: vi.fn(), reloadOnDashboard: vi.fn() }));
-const toSvg = vi.hoisted(() => vi.fn());
 vi.mock('../../services/api/endpoints/auth', () => ({ authApi }));
 vi.mock('../../services/api/endpoints/sales', () => ({ salesApi }));
 vi.mock('react-toastify', () => ({ toast }));
 vi.mock('./windowReload', () => reload);
-vi.mock('html-to-image', () => ({ toSvg }));
 
 import { AppHeader } from './AppHeader';
 import { applyTheme } from '../../services/theme';
@@ -83,11 +81,10 @@ async function closeToSummary(record: unknown, prefs: Record<string, unknown> = 
 const printButton = () => screen.getByRole('button', { name: /Print Sales Report/ });
 
 beforeEach(() => {
-  for (const fn of [...Object.values(authApi), ...Object.values(salesApi), ...Object.values(toast), ...Object.values(reload), toSvg]) {
+  for (const fn of [...Object.values(authApi), ...Object.values(salesApi), ...Object.values(toast), ...Object.values(reload)]) {
     fn.mockReset();
   }
   authApi.getUserShiftSession.mockResolvedValue({ status: 1, shift: { id: 11, title: 'Day Shift' }, terminalList: [] });
-  toSvg.mockResolvedValue('data:image/svg+xml;charset=utf-8,REPORT');
 });
 afterEach(() => vi.useRealTimers());
 
@@ -268,22 +265,22 @@ describe('printing the shift sales report', () => {
   it.each([
     ['A4 as text', { paperWidth: '17.5cm', textOnlyPrint: true }, 'printHtml', 'Sales Report'],
     ['roll as text', { paperWidth: '7cm', textOnlyPrint: true }, 'printHtml', 'Day Shift : Counter 2'],
-    ['A4 as image', { paperWidth: '17.5cm', textOnlyPrint: false }, 'printImage', 'Sales Report'],
-    ['roll as image', { paperWidth: '4.22cm', textOnlyPrint: false }, 'printImage', 'Day Shift : Counter 2'],
+    ['A4 as a picture', { paperWidth: '17.5cm', textOnlyPrint: false }, 'printPicture', 'Sales Report'],
+    ['roll as a picture', { paperWidth: '4.22cm', textOnlyPrint: false }, 'printPicture', 'Day Shift : Counter 2'],
   ])('%s: the report reaches the printer with the closed shift names and the figures', async (_n, prefs, role, head) => {
     const { store } = await closeToSummary(summary, prefs);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     fireEvent.click(printButton());
     expect(printButton()).toBeDisabled();
-    // The image path resolves through promises only; no timer is involved.
+    // The picture road resolves through promises only; no timer is involved.
     for (let i = 0; i < 10 && shell.callsOf(role).length === 0; i++) await act(async () => {});
     expect(shell.callsOf(role)).toHaveLength(1);
     const [payload, printer] = shell.callsOf(role)[0] as [string, string];
     expect(printer).toBe('PDF');
-    const content = role === 'printHtml' ? payload : (toSvg.mock.calls[0][0] as HTMLElement).outerHTML;
-    if (role === 'printImage') {
-      expect(payload).toBe('data:image/svg+xml;charset=utf-8,REPORT');
-      expect((toSvg.mock.calls[0][0] as HTMLElement).id).toBe('sales-report-preview');
+    const content = payload;
+    if (role === 'printPicture') {
+      // the report's element alone, whose picture the shell makes
+      expect(new DOMParser().parseFromString(payload, 'text/html').body.firstElementChild?.id).toBe('sales-report-preview');
     }
     for (const part of [head, 'Counter 2', '05-03-2026', '৳12,450.00', 'In Store', '৳22,900.50']) expect(content).toContain(part);
     expect(content).toContain(`width:${prefs.paperWidth}`);
@@ -311,7 +308,7 @@ describe('printing the shift sales report', () => {
       draggable: true,
     });
     expect(shell.callsOf('printHtml')).toEqual([]);
-    expect(shell.callsOf('printImage')).toEqual([]);
+    expect(shell.callsOf('printPicture')).toEqual([]);
     expect(shell.prefs.shiftName).toBe('Day Shift');
     expect(printButton()).toBeEnabled();
   });

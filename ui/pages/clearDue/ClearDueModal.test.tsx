@@ -10,8 +10,6 @@ import type { TerminalResult } from '../../services/terminals/types';
 
 const toast = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), warning: vi.fn() }));
 vi.mock('react-toastify', () => ({ toast }));
-const toSvg = vi.hoisted(() => vi.fn(async (_element: unknown, _options?: unknown) => 'data:image/svg+xml;charset=utf-8,<svg/>'));
-vi.mock('html-to-image', () => ({ toSvg }));
 const errorLog = vi.hoisted(() => ({ initiateErrorLog: vi.fn(), saveErrorLog: vi.fn() }));
 vi.mock('../../services/errorLog', () => errorLog);
 
@@ -419,12 +417,11 @@ describe('the due receipt', () => {
     await pay(null, '100');
     await flush();
     await flush();
-    expect(toSvg).toHaveBeenCalledTimes(1);
-    const element = toSvg.mock.calls[0][0] as HTMLElement;
+    expect(shell.callsOf('printPicture')).toHaveLength(1);
+    const element = new DOMParser().parseFromString(String(shell.callsOf('printPicture')[0][0]), 'text/html').body.firstElementChild as HTMLElement;
     expect(element.id).toBe('due-preview');
     expect(element.style.width).toBe('17.5cm');
     expect(element.textContent).toContain('10000001');
-    expect(shell.callsOf('printImage')).toHaveLength(1);
     expect(toast.success).toHaveBeenCalledWith('Due is cleared of this order and receipt printed successfully', expect.anything());
   });
 

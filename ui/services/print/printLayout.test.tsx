@@ -2,8 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell, type FakeShell } from '../../test/fakeShell';
 import { printLayout, type PrintContext } from './printLayout';
 
-const toSvg = vi.hoisted(() => vi.fn());
-vi.mock('html-to-image', () => ({ toSvg }));
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock('react-toastify', () => ({ toast: { error: toastError, success: vi.fn(), warning: vi.fn() } }));
 
@@ -28,8 +26,6 @@ const onNoPrinter = vi.fn();
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  toSvg.mockReset();
-  toSvg.mockResolvedValue('data:image/svg+xml;charset=utf-8,%3Csvg%3E');
   onNoPrinter.mockReset();
 });
 
@@ -71,29 +67,29 @@ describe('printLayout', () => {
     expect(shell.callsOf('printHtml')[0][0]).toContain('Morning');
   });
 
-  it('sends only the root element as an SVG image when text-only printing is off', async () => {
+  it('sends only the root element, with the faces it draws, to be printed as a picture when text-only printing is off', async () => {
     shell = installFakeShell({ cashPrinter: 'P', paperWidth: '17.5cm', textOnlyPrint: false });
     printLayout({ layout: pair, elementId: 'print-root', onNoPrinter });
     await flush();
-    expect(toSvg).toHaveBeenCalledTimes(1);
-    const element = toSvg.mock.calls[0][0] as HTMLElement;
-    expect(element.id).toBe('print-root');
-    expect(element.textContent).toContain('A4 layout');
-    expect(element.textContent).not.toContain('outside the print root');
-    expect(shell.callsOf('printImage')).toEqual([['data:image/svg+xml;charset=utf-8,%3Csvg%3E', 'P']]);
+    const [[markup, printer]] = shell.callsOf('printPicture') as [string, string][];
+    expect(printer).toBe('P');
+    const sent = new DOMParser().parseFromString(markup, 'text/html').body;
+    expect(sent.firstElementChild?.id).toBe('print-root');
+    expect(sent.textContent).toContain('A4 layout');
+    expect(markup).not.toContain('outside the print root');
+    expect(markup).toMatch(/<style>@font-face\{font-family:'Titillium Web'/);
     expect(shell.callsOf('printHtml')).toEqual([]);
-    // The measuring frame is gone again.
+    // nothing was laid out in the page for it
     expect(document.querySelector('iframe')).toBeNull();
   });
 
-  it('a failed image or layout prints nothing, is not thrown to the caller, but is logged and shown', async () => {
+  it('a failed layout prints nothing, is not thrown to the caller, but is logged and shown', async () => {
     shell = installFakeShell({ cashPrinter: 'P', paperWidth: '7cm' });
-    toSvg.mockRejectedValue(new Error('renderer broke'));
-    expect(printLayout({ layout: pair, elementId: 'print-root', onNoPrinter })).toBe(true);
+    expect(printLayout({ layout: pair, elementId: 'no-such-root', onNoPrinter })).toBe(true);
     await flush();
-    expect(shell.callsOf('printImage')).toEqual([]);
-    expect(String(shell.callsOf('logError')[0])).toContain('renderer broke');
-    expect(toastError).toHaveBeenCalledWith('Print failed: renderer broke', expect.anything());
+    expect(shell.callsOf('printPicture')).toEqual([]);
+    expect(String(shell.callsOf('logError')[0])).toContain('Print layout has no element "no-such-root"');
+    expect(toastError).toHaveBeenCalledWith('Print failed: Print layout has no element "no-such-root"', expect.anything());
 
     toastError.mockClear();
     shell = installFakeShell({ cashPrinter: 'P', paperWidth: '7cm', textOnlyPrint: true });
@@ -105,6 +101,29 @@ describe('printLayout', () => {
     await flush();
     expect(shell.callsOf('printHtml')).toEqual([]);
     expect(toastError).toHaveBeenCalledWith('Print failed: order has no items', expect.anything());
+  });
+
+  it.each([
+    ['as text', true, 'printHtml'],
+    ['as a picture', false, 'printPicture'],
+  ])('a job the shell could not print %s is shown to the cashier, and left to the shell to log', async (_name, textOnlyPrint, role) => {
+    shell = installFakeShell({ cashPrinter: 'Gone', paperWidth: '7cm', textOnlyPrint });
+    shell.handlers[role] = () => ({ ok: false, error: 'Printer not found' });
+    toastError.mockClear();
+    expect(printLayout({ layout: pair, elementId: 'print-root', onNoPrinter })).toBe(true);
+    await flush();
+    await flush();
+    expect(shell.callsOf(role)).toHaveLength(1);
+    expect(toastError).toHaveBeenCalledWith('Print failed: Printer not found', expect.anything());
+    expect(shell.callsOf('logError')).toEqual([]);
+
+    // a job the shell queued says nothing
+    toastError.mockClear();
+    shell.handlers[role] = () => ({ ok: true });
+    printLayout({ layout: pair, elementId: 'print-root', onNoPrinter });
+    await flush();
+    await flush();
+    expect(toastError).not.toHaveBeenCalled();
   });
 
   it('with a settings refresh returns first and renders with what the refresh answered', async () => {
