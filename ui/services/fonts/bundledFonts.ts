@@ -22,13 +22,12 @@ import bengali700 from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-be
 export const APP_FONT_FAMILY = 'Titillium Web';
 
 export interface BundledFace {
-  /** The face's name; its inline copy for printing is kept under the same name. */
+  /** The face's name. */
   name: string;
   weight: number;
   /**
    * The font file's address on the app origin (a file of the built page): the screens load
-   * it from there, so the start code carries no font data. Printed documents and SVG images
-   * take the same face inline instead (see ../print/inlineFonts).
+   * it from there, so the start code carries no font data; printed layouts point at the same file.
    */
   src: string;
   /** Code point ranges, inclusive. */
