@@ -36,7 +36,7 @@ export function BookingDetailsModal({ booking, onClose, onPrint }: { booking: Bo
     </div>
   );
   return (
-    <Modal show name="booking-details-modal" onClickOutside={onClose}>
+    <Modal show name="booking-details-modal" onClickOutside={onClose} onClose={onClose}>
       <div className="bd-modal" role="dialog" aria-label="Booking details">
         <div className="bd-head">
           <h3>
@@ -131,7 +131,7 @@ export function SetServicePriceModal({ state, onText, onSubmit, onClose }: { sta
   const service = state.services[state.step];
   const last = state.step + 1 >= n;
   return (
-    <Modal show name="set-service-price-modal">
+    <Modal show name="set-service-price-modal" onClose={onClose}>
       <div className="bd-modal small" role="dialog" aria-label="Set Service Price">
         <div className="bd-head">
           <h3>Set Service Price {n > 1 ? `(${state.step + 1}/${n})` : ''}</h3>
@@ -169,7 +169,7 @@ export function SetServicePriceModal({ state, onText, onSubmit, onClose }: { sta
 
 export function CancelBookingModal({ show, onClose, onConfirm }: { show: boolean; onClose(): void; onConfirm(): void }) {
   return (
-    <Modal show={show} name="cancel-booking-modal">
+    <Modal show={show} name="cancel-booking-modal" onClose={onClose}>
       <div className="bd-modal small" role="dialog" aria-label="Cancel booking">
         <div className="bd-head">
           <h3>Cancel booking</h3>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { BookingDetailsModal } from './BookingModals';
+import { BookingDetailsModal, CancelBookingModal, SetServicePriceModal } from './BookingModals';
 import type { BookingRecord } from '../../services/bookings/records';
 
 const lines = () =>
@@ -62,5 +62,21 @@ describe('booking details', () => {
     expect(shown.find((l) => l[0] === 'Promotions')).toBeUndefined();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Print receipt' }));
     expect(onPrint).toHaveBeenCalledWith(booking);
+  });
+});
+
+describe('the booking dialogs', () => {
+  const priceStep = { booking: { bookingId: 1 }, services: [{ title: 'Cut' }], step: 0, prices: {}, text: '' } as any;
+  it.each([
+    ['Booking details', (onClose: () => void) => <BookingDetailsModal booking={{ bookingId: 1 } as BookingRecord} onClose={onClose} onPrint={() => undefined} />],
+    ['Set Service Price', (onClose: () => void) => <SetServicePriceModal state={priceStep} onText={() => undefined} onSubmit={() => undefined} onClose={onClose} />],
+    ['Cancel booking', (onClose: () => void) => <CancelBookingModal show onClose={onClose} onConfirm={() => undefined} />],
+  ])('%s takes the focus and closes on Escape, as by its close mark', (name, draw) => {
+    const onClose = vi.fn();
+    render(draw(onClose));
+    const frame = screen.getByRole('dialog', { name }).closest('.modal')!;
+    expect(frame.contains(document.activeElement)).toBe(true);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -117,6 +117,9 @@ export function ServiceCatalogPane(props: ServiceCatalogPaneProps) {
       <p>{emptyText}</p>
     </div>
   );
+  // A row or card is the service's own button (Enter or Space picks it; its click reaches the
+  // frame's handler) with the info button beside it, never inside it. A click anywhere on the
+  // frame picks the service too.
   const grid = lists.services.filter(isActiveService);
   return (
     <div className={classes('bk-pane', disabled && 'is-locked')}>
@@ -126,13 +129,15 @@ export function ServiceCatalogPane(props: ServiceCatalogPaneProps) {
           {loading !== false ? <div className="bk-spinner" role="progressbar" aria-label="Loading services" /> : lists.services.length === 0 ? empty : null}
           {loading === false &&
             lists.services.map((p) => (
-              <div key={String(p.productId)} role="button" tabIndex={0} className={classes('bk-row', selected(p) && 'selected')} onClick={(e) => props.onProductClick(e, p.productId)}>
-                <div className="bk-row-main">
-                  <strong>{p.title}</strong>
-                  {selectedLabels[String(p.productId)] ? <span className="bk-tag">{selectedLabels[String(p.productId)]}</span> : null}
-                  <span className="bk-muted">{metaLine(p)}</span>
-                </div>
-                {price(p)}
+              <div key={String(p.productId)} className={classes('bk-row', selected(p) && 'selected')} onClick={(e) => props.onProductClick(e, p.productId)}>
+                <button type="button" className="bk-pick">
+                  <span className="bk-row-main">
+                    <strong>{p.title}</strong>
+                    {selectedLabels[String(p.productId)] ? <span className="bk-tag">{selectedLabels[String(p.productId)]}</span> : null}
+                    <span className="bk-muted">{metaLine(p)}</span>
+                  </span>
+                  {price(p)}
+                </button>
                 {info(p)}
               </div>
             ))}
@@ -144,20 +149,22 @@ export function ServiceCatalogPane(props: ServiceCatalogPaneProps) {
           grid.map((p) => {
             const picture = p.productImageList?.[0]?.imageUrl;
             return (
-              <div key={String(p.productId)} role="button" tabIndex={0} className={classes('bk-card', selected(p) && 'selected')} onClick={(e) => props.onProductClick(e, p.productId)}>
-                {selected(p) ? <span className="bk-check">✓</span> : null}
-                <div className="bk-card-picture">
-                  {picture && !brokenPictures.has(String(p.productId)) ? (
-                    <img src={picture} alt={p.title || 'Service Image'} onError={() => setBrokenPictures((s) => new Set(s).add(String(p.productId)))} />
-                  ) : (
-                    <span className="bk-no-picture" aria-label="No preview" />
-                  )}
-                  {info(p)}
-                </div>
-                <strong>{p.title}</strong>
-                {selectedLabels[String(p.productId)] ? <span className="bk-tag">{selectedLabels[String(p.productId)]}</span> : null}
-                {price(p)}
-                <span className="bk-muted">{metaLine(p)}</span>
+              <div key={String(p.productId)} className={classes('bk-card', selected(p) && 'selected')} onClick={(e) => props.onProductClick(e, p.productId)}>
+                <button type="button" className="bk-pick">
+                  {selected(p) ? <span className="bk-check">✓</span> : null}
+                  <span className="bk-card-picture">
+                    {picture && !brokenPictures.has(String(p.productId)) ? (
+                      <img src={picture} alt={p.title || 'Service Image'} onError={() => setBrokenPictures((s) => new Set(s).add(String(p.productId)))} />
+                    ) : (
+                      <span className="bk-no-picture" aria-label="No preview" />
+                    )}
+                  </span>
+                  <strong>{p.title}</strong>
+                  {selectedLabels[String(p.productId)] ? <span className="bk-tag">{selectedLabels[String(p.productId)]}</span> : null}
+                  {price(p)}
+                  <span className="bk-muted">{metaLine(p)}</span>
+                </button>
+                {info(p)}
               </div>
             );
           })}

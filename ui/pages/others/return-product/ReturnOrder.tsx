@@ -241,6 +241,12 @@ export function ReturnOrder({ orderInit, handleBackAction, openAsModal }: Return
     }
   };
 
+  // Escape is easily pressed by accident: while a request is out it leaves nothing, so a return
+  // whose outcome is not yet known is not abandoned.
+  const escape = () => {
+    if (!busyRef.current) leave();
+  };
+
   const closeIcon = (
     <button type="button" className="modal-close" aria-label="Close" onClick={leave}>
       <CloseIcon />
@@ -252,7 +258,7 @@ export function ReturnOrder({ orderInit, handleBackAction, openAsModal }: Return
 
   return (
     <>
-      <Modal show={step === 1} name={MODAL}>
+      <Modal show={step === 1} name={MODAL} onClose={escape}>
         <div className="return-modal">
           <header className="return-modal__head">
             <div>
@@ -282,7 +288,7 @@ export function ReturnOrder({ orderInit, handleBackAction, openAsModal }: Return
         </div>
       </Modal>
 
-      <Modal show={step === 2} name={MODAL}>
+      <Modal show={step === 2} name={MODAL} onClose={escape}>
         <div className="return-modal">
           <header className="return-modal__head">
             <h2>Return type &amp; reason</h2>
@@ -329,7 +335,7 @@ export function ReturnOrder({ orderInit, handleBackAction, openAsModal }: Return
         </div>
       </Modal>
 
-      <Modal show={step === 3 && !!view} name={MODAL}>
+      <Modal show={step === 3 && !!view} name={MODAL} onClose={escape}>
         {view && (
           <div className="return-modal">
             <header className="return-modal__head">

@@ -389,6 +389,53 @@ describe('returning with a refund', () => {
   });
 });
 
+describe('Escape', () => {
+  const escape = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+
+  it.each([
+    ['items', async () => undefined],
+    [
+      'type and reason',
+      async () => {
+        fireEvent.click(screen.getByRole('checkbox', { name: 'Shirt' }));
+        fireEvent.click(screen.getByRole('button', { name: 'Fewer Shirt' }));
+        fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+      },
+    ],
+    [
+      'confirm refund',
+      async () => {
+        vi.spyOn(salesApi, 'getReturnProductsCartView').mockResolvedValue(cartView() as any);
+        await toRefund();
+      },
+    ],
+  ])('on the %s step leaves as the close mark does', async (_step, reach) => {
+    await openModal();
+    await reach();
+    expect(document.querySelector('.return-modal')).not.toBeNull();
+    escape();
+    expect(document.querySelector('.return-modal')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Return / Exchange' }));
+    expect(screen.getByText('0 items selected')).toBeInTheDocument();
+  });
+
+  it('does not leave a return on its way to the server', async () => {
+    await openModal();
+    vi.spyOn(salesApi, 'getReturnProductsCartView').mockResolvedValue(cartView() as any);
+    let answer: (v: unknown) => void = () => undefined;
+    vi.spyOn(salesApi, 'postReturnProduct').mockReturnValue(new Promise((r) => (answer = r)) as any);
+    await toRefund();
+    fireEvent.click(screen.getByRole('button', { name: 'Process Return' }));
+    escape();
+    expect(screen.getByText('Confirm refund')).toBeInTheDocument();
+    answer({ status: 1 });
+    await settle();
+    expect(toast.success).toHaveBeenCalledWith('Product returned successfully', expect.anything());
+    await settle(2000);
+    expect(reload.reloadWindow).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('exchanging', () => {
   it('opens the exchange order with the returned lines and goes to the order screen', async () => {
     const store = mount();

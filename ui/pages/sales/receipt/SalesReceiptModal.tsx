@@ -50,7 +50,7 @@ export function SalesReceiptModal({ order, onClose }: { order: Record<string, an
   const lines: Record<string, any>[] = Array.isArray(order.orderItemList) ? order.orderItemList : [];
   const firstPayment = Array.isArray(order.transactionList) ? order.transactionList[0] : undefined;
   return (
-    <Modal show name="receipt-modal-container" onClickOutside={onClose}>
+    <Modal show name="receipt-modal-container" onClickOutside={onClose} onClose={onClose}>
       <div className="receipt-modal" role="dialog" aria-label={`Receipt of order ${order.orderNo}`}>
         <header className="receipt-modal__head">
           <h2># {order.orderNo}</h2>

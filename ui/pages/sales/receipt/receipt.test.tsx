@@ -165,12 +165,19 @@ describe('receipt modal', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('closes on a click outside its panel', async () => {
+  it.each([
+    ['a click outside its panel', () => fireEvent.click(document.querySelector('.modal')!)],
+    ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
+  ])('closes on %s, and the focus goes back to View Receipt', async (_how, close) => {
     await withOrders([order(1)]);
-    fireEvent.click(within(card()).getByRole('button', { name: 'View Receipt' }));
+    const open = within(card()).getByRole('button', { name: 'View Receipt' });
+    open.focus();
+    fireEvent.click(open);
     expect(screen.getByRole('dialog')).toHaveTextContent('Total2 items ৳210.00');
-    fireEvent.click(document.querySelector('.modal')!);
+    expect(document.querySelector('.modal')!.contains(document.activeElement)).toBe(true);
+    close();
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(open);
   });
 });
 
