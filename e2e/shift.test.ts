@@ -111,22 +111,10 @@ const pdfFonts = (file: string) =>
     .map((l) => l.split(/\s+/)[0].replace(/^[A-Z]{6}\+/, ''))
     .filter(Boolean);
 
-/**
- * Waits out midnight when it is less than `margin` ms away. A shift of a few seconds listed in the
- * last seconds of a day is an overnight one, and if it starts after midnight the server's sale date
- * is already the next day: the app's sale-date rule then puts its end a day later.
- */
-async function clearOfMidnight(margin: number) {
-  const now = new Date();
-  const left = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
-  if (left < margin) await new Promise((r) => setTimeout(r, left + 1000));
-}
-
 describe("a cashier's shift", () => {
   it('starts a shift, is asked to extend when it expires, closes it and prints the A4 report as text', async () => {
     // The offered shift ends a few seconds after it is listed.
     shiftFamily(sim.state).shiftLengthSeconds = 3;
-    await clearOfMidnight(15000);
     app = await launchApp({ sim, prefs: { cashPrinter: 'PDF', paperWidth: '17.5cm', textOnlyPrint: true } });
     const { page } = app;
     await signIn(page, 'cashier@tallyvo.demo', 'Oakmere Coffee');
