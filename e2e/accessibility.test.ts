@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
+import { nextMonday, pickDay } from './support/bookingCalendar';
 import { goTo, hash, openNewOrder, signIn, signInToNewOrder, submitLogin } from './support/cashier';
 import { animationsOver, seriousViolations, type AxeFinding } from './support/axe';
 import { plainProducts, sellInSim } from '../sim/merchant/sales/testSales';
@@ -90,20 +91,6 @@ function drawn(page: Page, selector: string) {
     probe.remove();
     return out;
   });
-}
-
-function nextMonday(): Date {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + 2);
-  while (d.getDay() !== 1) d.setDate(d.getDate() + 1);
-  return d;
-}
-
-/** Chooses a day on a booking calendar, moving to the next month when needed. */
-async function pickDay(page: Page, day: Date, calendar: string, cell: string) {
-  if (day.getMonth() !== new Date().getMonth()) await page.click(`${calendar} button[aria-label="Next month"]`);
-  await page.click(`${calendar} ${cell}:text-is("${day.getDate()}")`);
 }
 
 async function settle(page: Page) {

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { launchApp, REPO_DIR, type RunningApp } from './support/app';
 import { printedBy } from './support/printers';
 import { startSim, type MerchantSim } from './support/sim';
+import { nextMonday, pickDay } from './support/bookingCalendar';
 import { hash, openOrderId, submitLogin } from './support/cashier';
 import { bookingFamily } from '../sim/merchant/routes/bookings';
 import { startCorvaneSim, type CorvaneSim } from '../sim/corvane/server';
@@ -74,20 +75,6 @@ async function newPrints(before: string[]): Promise<string[]> {
   const fresh = () => spooled().filter((f) => f.endsWith('.pdf') && !before.includes(f) && printedBy(app, f));
   await expect.poll(() => fresh().length, { timeout: 20000 }).toBeGreaterThan(0);
   return fresh();
-}
-
-function nextMonday(): Date {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + 2);
-  while (d.getDay() !== 1) d.setDate(d.getDate() + 1);
-  return d;
-}
-
-/** Chooses a day on the booking page's calendar, moving to the next month when needed. */
-async function pickDay(page: Page, day: Date, calendar: string, next: string) {
-  if (day.getMonth() !== new Date().getMonth()) await page.click(`${calendar} button[aria-label="Next month"]`);
-  await page.click(`${calendar} ${next}:text-is("${day.getDate()}")`);
 }
 
 async function signInToSalon(page: Page) {

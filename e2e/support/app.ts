@@ -31,6 +31,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../common/channel';
 import type { MerchantSim } from '../../sim/merchant/server';
 import { preferenceDefaults } from '../../shell/store';
+import { clearOfMidnight } from './midnight';
 
 export const REPO_DIR = fileURLToPath(new URL('../..', import.meta.url));
 export const SHELL_MAIN = path.join(REPO_DIR, 'dist', 'node', 'shell', 'main.js');
@@ -253,6 +254,7 @@ async function waitFor<T>(what: string, probe: () => T | undefined | Promise<T |
 /** Starts the shell and connects to its window once the app page has loaded. */
 export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp> {
   const timeoutMs = options.timeoutMs ?? 30000;
+  await clearOfMidnight();
   const run = runShell(options);
   const { dataDir } = run;
   const toolsDir = path.join(dataDir, '..', `${path.basename(dataDir)}-tools`);

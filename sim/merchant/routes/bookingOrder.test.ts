@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMerchantSim, type MerchantSim } from '../server.js';
 import { DEMO_PASSWORD } from '../data/users.js';
 import { catalogFamily } from '../data/catalog.js';
@@ -9,11 +9,15 @@ let token: string;
 const call = (method: string, piece: string, body?: unknown) => merchantCall(sim.url, method, piece, body, token);
 
 beforeEach(async () => {
+  // Which Monday is next follows the clock: one fixed Tuesday morning.
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(2026, 11, 29, 9, 30));
   sim = await startMerchantSim();
   token = (await merchantCall(sim.url, 'POST', 'login', { username: 'manager@tallyvo.demo', password: DEMO_PASSWORD, shopId: 102, outletId: 1101 })).data.token;
 });
 afterEach(async () => {
   await sim.close();
+  vi.useRealTimers();
 });
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMerchantSim, type MerchantSim } from '../server.js';
 import { DEMO_PASSWORD } from '../data/users.js';
 import { catalogFamily } from '../data/catalog.js';
@@ -12,21 +12,27 @@ let token: string;
 const call = (method: string, piece: string, body?: unknown, auth = token) => merchantCall(sim.url, method, piece, body, auth);
 
 beforeEach(async () => {
+  // "Today" decides which slots have passed and which Monday is next: one fixed Tuesday morning.
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(2026, 11, 29, 9, 30));
   sim = await startMerchantSim();
   const reply = await call('POST', 'login', { username: 'manager@tallyvo.demo', password: DEMO_PASSWORD, shopId: 102, outletId: 1101 }, '');
   token = reply.data.token;
 });
 afterEach(async () => {
   await sim.close();
+  vi.useRealTimers();
 });
 
 const two = (n: number) => String(n).padStart(2, '0');
-/** The next Monday at least two days ahead: open, and never "today". */
-function nextMonday(): string {
+const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+/** The next Monday at least two days ahead (open, and never "today"), plus `later` days. */
+function nextMonday(later = 0): string {
   const d = new Date();
   d.setDate(d.getDate() + 2);
   while (d.getDay() !== 1) d.setDate(d.getDate() + 1);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  d.setDate(d.getDate() + later);
+  return dayText(d);
 }
 
 /** A fixed-price hair service with one option, and a negotiable one. */
@@ -107,7 +113,8 @@ describe('booking simulator', () => {
     ['a price that is not the catalog price', () => ({ items: [{ ...request().items[0], price: 1 }] }), 'does not match the catalog'],
     ['a service price that is not the sum', () => ({ servicePrice: 1 }), 'service price does not match'],
     ['an end time that does not follow the services', () => ({ bookingEndTime: '23:00' }), 'end time does not match'],
-    ['a closed day', () => ({ bookingDate: (() => { const d = new Date(nextMonday()); d.setDate(d.getDate() + 4); return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`; })() }), 'closed'],
+    // the Friday after: a date text read as a Date is UTC midnight, the day before west of Greenwich
+    ['a closed day', () => ({ bookingDate: nextMonday(4) }), 'closed'],
     ['a stylist who does not provide it', () => ({ stylistId: 4 }), 'does not provide'],
     ['no phone', () => ({ customerPhoneNo: ' ' }), 'phone number'],
     ['an advance above the payable', () => ({ advancePaidAmount: 999999, paymentModeId: 1 }), 'cannot exceed'],

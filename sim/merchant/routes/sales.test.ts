@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMerchantSim, type MerchantSim } from '../server.js';
 import { DEMO_PASSWORD } from '../data/users.js';
 import { cartFamily, SALES_TAX_RATE } from '../cart/engine.js';
@@ -11,10 +11,14 @@ import { merchantCall } from '../testing/merchantCall.js';
 let sim: MerchantSim;
 
 beforeEach(async () => {
+  // "Today" (the shift's sale date, the day a booking's advance counts on) follows the clock: one fixed morning.
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(2026, 11, 29, 9, 30));
   sim = await startMerchantSim();
 });
 afterEach(async () => {
   await sim.close();
+  vi.useRealTimers();
 });
 
 const call = (method: string, piece: string, token?: string, body?: unknown) => merchantCall(sim.url, method, piece, body, token);

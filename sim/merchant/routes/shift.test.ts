@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMerchantSim, type MerchantSim } from '../server.js';
 import { DEMO_PASSWORD } from '../data/users.js';
 import { shiftFamily } from './shift.js';
@@ -10,10 +10,14 @@ import { merchantCall } from '../testing/merchantCall.js';
 let sim: MerchantSim;
 
 beforeEach(async () => {
+  // The offered shift and the sale date follow the clock: one fixed morning, far from midnight.
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(2026, 11, 29, 9, 30));
   sim = await startMerchantSim();
 });
 afterEach(async () => {
   await sim.close();
+  vi.useRealTimers();
 });
 
 const call = (method: string, piece: string, token?: string, body?: unknown) => merchantCall(sim.url, method, piece, body, token);
@@ -73,7 +77,11 @@ describe('shift session', () => {
     expect((await call('POST', 'start-user-shift-session', token, body)).status).toBe(422);
   });
 
-  it('with the one-minute switch offers a shift that ends 60 seconds after it is listed', async () => {
+  it.each([
+    ['in the morning', new Date(2026, 11, 29, 9, 30)],
+    ['just before midnight', new Date(2026, 11, 31, 23, 59, 30)],
+  ])('with the one-minute switch offers a shift that ends 60 seconds after it is listed, %s', async (_when, listed) => {
+    vi.setSystemTime(listed);
     shiftFamily(sim.state).shiftLengthSeconds = 60;
     const token = await signIn('cashier@tallyvo.demo', 101, 1001);
     const { shift } = await call('GET', 'get-user-shift-n-terminal-list', token);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMerchantSim, type MerchantSim } from '../server.js';
 import { DEMO_PASSWORD } from '../data/users.js';
 import { catalogFamily } from '../data/catalog.js';
@@ -14,6 +14,9 @@ let token: string;
 const call = (method: string, piece: string, body?: unknown) => merchantCall(sim.url, method, piece, body, token);
 
 beforeEach(async () => {
+  // The drawer counts the advances of the shift's sale date: one fixed morning, so no test crosses midnight.
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(2026, 11, 29, 9, 30));
   sim = await startMerchantSim();
   checkoutFamily(sim.state).customers[0].creditLimit = 1e6;
   token = (await merchantCall(sim.url, 'POST', 'login', { username: 'manager@tallyvo.demo', password: DEMO_PASSWORD, shopId: 102, outletId: 1101 })).data.token;
@@ -21,6 +24,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await sim.close();
+  vi.useRealTimers();
 });
 
 const cents = (text: string) => toMinor(Number(text.replace(/&#\d+;/g, '').replace(/,/g, '')));

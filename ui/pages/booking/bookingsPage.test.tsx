@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';
@@ -61,6 +61,9 @@ function seed(id: number, extra: Partial<SimBooking> = {}): SimBooking {
 }
 
 beforeEach(async () => {
+  // The page opens on today's list and month: one fixed Tuesday morning, on the page and in the simulator.
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(2026, 11, 29, 9, 30));
   client.sim.state = createState();
   client.sim.clearOverrides();
   client.sim.requests.length = 0;
@@ -73,6 +76,10 @@ beforeEach(async () => {
   const login = await res.json();
   installFakeShell({ user: { token: login.data.token, shop: { currencyHtmlCode: '&#2547;', salesValueDisplay: 1 } } });
   appHistory.replace('/booking');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 function renderPage() {

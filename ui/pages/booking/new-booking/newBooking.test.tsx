@@ -27,6 +27,15 @@ afterAll(async () => {
   await client.close();
 });
 
+// Slots of today follow the clock (past ones are closed, late in the evening none are left) and
+// the calendar opens on today's month: every test runs on one fixed Tuesday morning, on the page
+// and in the simulator alike. The clock still moves, for debounces and stale-reply checks.
+const NOW = new Date(2026, 11, 29, 9, 30);
+function fixClock() {
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(NOW);
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 function nextMonday(): Date {
   const d = new Date();
@@ -69,6 +78,7 @@ function hairService(variable = false) {
 }
 
 beforeEach(async () => {
+  fixClock();
   client.sim.state = (await import('../../../../sim/merchant/state')).createState();
   const res = await fetch(`${client.sim.url}/api/merchant/login`, {
     method: 'POST',
@@ -79,6 +89,7 @@ beforeEach(async () => {
   shell = installFakeShell({ user: { token: login.data.token, shop: { currencyHtmlCode: '&#2547;', salesValueDisplay: 1 } }, catalog: salonCatalog(), updateBooking: {} });
 });
 afterEach(() => {
+  vi.useRealTimers();
   useTerminalDrivers();
   vi.restoreAllMocks();
   // A test that fails half-way must not leave its refusals to the next one.
