@@ -13,7 +13,8 @@ import { REPO_DIR, median, startShell, verdict, waitFor } from './support.js';
 // spooler of the recording queue "Receipt" of scripts/ci-printers.sh; the first order after a
 // start, then the median of 20; and the longest task on the page's main thread meanwhile.
 // The first order is closed no sooner than a cashier's can be: signing in, opening an order and
-// picking its products take seconds, and the shell warms printing in that time.
+// picking its products take seconds, and the shell lists the printers in that time. Every order
+// goes through Proceed Order, as on the till: the payment step readies the print browser.
 
 const RUNS = 20;
 const TARGET_MS = 300;
@@ -151,8 +152,10 @@ export default async function checkoutBench(): Promise<void> {
     await page.click('button:has-text("New Order")');
     await page.waitForSelector('.section-card');
     await fillCart(page);
+    const paymentStepAt = Date.now();
     await watchLongTasks(page);
     await new Promise((r) => setTimeout(r, Math.max(0, FIRST_ORDER_AFTER_MS - (Date.now() - opened))));
+    const paymentStepMs = Date.now() - paymentStepAt;
     const first = await closeToSpooler(page);
     const tasks = [await longestTask(page)];
     const times: number[] = [];
@@ -162,7 +165,7 @@ export default async function checkoutBench(): Promise<void> {
       tasks.push(await longestTask(page));
     }
     const m = median(times);
-    console.log(`checkout: Close Order to the receipt job at the spooler, first order after a start (closed ${FIRST_ORDER_AFTER_MS / 1000} s after the window opened): ${first.toFixed(0)} ms (target < ${TARGET_MS} ms) ${verdict(first, TARGET_MS)}`);
+    console.log(`checkout: Close Order to the receipt job at the spooler, first order after a start (through Proceed Order, closed ${FIRST_ORDER_AFTER_MS / 1000} s after the window opened and ${(paymentStepMs / 1000).toFixed(1)} s after the payment step showed): ${first.toFixed(0)} ms (target < ${TARGET_MS} ms) ${verdict(first, TARGET_MS)}`);
     console.log(
       `checkout: Close Order to the receipt job at the spooler, median of ${RUNS}: ${m.toFixed(0)} ms ` +
         `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; target < ${TARGET_MS} ms) ${verdict(m, TARGET_MS)}`,

@@ -35,7 +35,8 @@ export type SyncRole =
 /** Print requests: sent asynchronously, answered with a `PrintAnswer` once the job has ended. */
 export type PrintRole = 'printHtml' | 'printImage' | 'printPicture';
 
-export type OneWayRole = 'logError';
+/** Answered at once; `preparePrinting` starts the print browser ahead of a likely print. */
+export type OneWayRole = 'logError' | 'preparePrinting';
 
 export interface ChannelRequest {
   args: unknown[];

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type RunningApp } from './support/app';
-import { goTo, signIn } from './support/cashier';
+import { goTo, signIn, signInToNewOrder } from './support/cashier';
 import { startSim, type MerchantSim } from './support/sim';
 
 // Print jobs through the real shell and page: long ones while the till keeps answering, ones past
@@ -51,8 +51,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** Private memory (USS) of a process and all its descendants, in MB. */
-function treePrivateMb(root: number): number {
+/** A process and all its descendants. */
+function processTree(root: number): Set<number> {
   const parents = new Map<number, number>();
   for (const name of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
@@ -68,8 +68,13 @@ function treePrivateMb(root: number): number {
     grew = false;
     for (const [pid, parent] of parents) if (tree.has(parent) && !tree.has(pid)) (tree.add(pid), (grew = true));
   }
+  return tree;
+}
+
+/** Private memory (USS) of a process and all its descendants, in MB. */
+function treePrivateMb(root: number): number {
   let kb = 0;
-  for (const pid of tree) {
+  for (const pid of processTree(root)) {
     try {
       const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
       for (const m of rollup.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB/gm)) kb += Number(m[1]);
@@ -78,6 +83,17 @@ function treePrivateMb(root: number): number {
     }
   }
   return kb / 1024;
+}
+
+/** The app's print browsers (their main processes, known by their temporary profile). */
+function printBrowsers(running: RunningApp): number[] {
+  return [...processTree(running.child.pid!)].filter((pid) => {
+    try {
+      return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').some((arg) => /^--user-data-dir=.*tallyvo-print-/.test(arg));
+    } catch {
+      return false;
+    }
+  });
 }
 
 /** Sends a print from the page as its bridge does (a body of its own, not awaited by the page). */
@@ -149,6 +165,33 @@ describe('long print jobs', () => {
     const printing = treePrivateMb(app.child.pid!);
     await expect.poll(() => treePrivateMb(app!.child.pid!) - before, { timeout: 20000, interval: 500 }).toBeLessThan(40);
     console.log(`memory of the app's processes (private): ${before.toFixed(0)} MB at rest, ${printing.toFixed(0)} MB while printing, ${treePrivateMb(app.child.pid!).toFixed(0)} MB at rest after 20 prints`);
+  });
+});
+
+describe('the receipt of a checkout', () => {
+  it('finds the print browser started once the payment step opens, prints in it at Close Order, and ends it when idle', async () => {
+    app = await launchApp({
+      sim,
+      env: { PATH: [tools, process.env.PATH].join(path.delimiter), TALLYVO_PRINT_IDLE_MS: '1500' },
+      prefs: { cashPrinter: 'Counter', paperWidth: '7cm', textOnlyPrint: false, autoReceiptPrint: true, changeCalculator: false },
+    });
+    const { page } = app;
+    await signInToNewOrder(page);
+    await page.click('text=Accessories');
+    await page.click('text=Handbags');
+    await page.locator('.product-tile').filter({ hasText: 'P-1016' }).click();
+    await page.waitForSelector('.cart-line');
+    expect(printBrowsers(app)).toEqual([]);
+
+    await page.click('#btn-proceed-order');
+    await expect.poll(() => printBrowsers(app!), { timeout: 15000 }).toHaveLength(1);
+    const [browser] = printBrowsers(app);
+    const printed = jobs();
+    await page.click('#btn-close-order');
+    await page.click('#confirm_order');
+    await expect.poll(jobs, { timeout: 20000 }).toBe(printed + 1);
+    expect(printBrowsers(app)).toEqual([browser]);
+    await expect.poll(() => printBrowsers(app!), { timeout: 20000, interval: 250 }).toEqual([]);
   });
 });
 

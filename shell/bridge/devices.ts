@@ -63,6 +63,8 @@ export function registerDeviceRoles(options: DeviceOptions = {}): DeviceServices
     if (typeof args[0] !== 'string') throw new RequestRefused(PRINT_HTML_NOT_TEXT);
     return printAnswer(await printing.printHtml(args[0], args[1]));
   });
+  // the cashier is at a step that prints (the payment step): the receipt need not wait for the print browser
+  registerRole('preparePrinting', () => renderer.warm(), { oneWay: true });
   registerRole('printImage', async (args) => printAnswer(await printing.printImage(args[0], args[1])));
   registerRole('printPicture', async (args) => {
     if (typeof args[0] !== 'string') throw new RequestRefused(PRINT_HTML_NOT_TEXT);

@@ -152,9 +152,10 @@ interface Running {
 /**
  * Renders print jobs to PDF in a headless browser of the shell's own, so the cashier's page
  * never waits for a job: a long report lays out and prints in another process while the till
- * keeps answering. The browser starts with the first job and ends after a while without one,
- * so it holds no memory at rest. A job is bounded: past its size or page count it is refused,
- * and one that takes too long is stopped (its browser is ended) and reported.
+ * keeps answering. The browser starts with the first job, or ahead of it when one is likely
+ * soon, and ends after a while without one, so it holds no memory at rest. A job is bounded:
+ * past its size or page count it is refused, and one that takes too long is stopped (its
+ * browser is ended) and reported.
  */
 export class PrintBrowserRenderer implements PdfRenderer {
   private running?: Promise<Running>;
@@ -180,7 +181,7 @@ export class PrintBrowserRenderer implements PdfRenderer {
     void turn
       .catch(() => undefined)
       .finally(() => {
-        if (--this.jobs === 0) this.idleTimer = setTimeout(() => void this.close(), this.options.idleMs ?? IDLE_MS).unref();
+        if (--this.jobs === 0) this.idleFrom();
       });
     return turn;
   }
@@ -202,12 +203,37 @@ export class PrintBrowserRenderer implements PdfRenderer {
     }
   }
 
+  /**
+   * Starts the print browser and its page ahead of a job that is likely soon (the cashier has
+   * reached the payment step), so the receipt does not wait for them. It ends after the idle time
+   * if no job comes, as after a job: at rest it still holds nothing.
+   */
+  warm(): void {
+    // a job under way keeps the browser, and its end starts the idle time
+    if (this.jobs > 0) return;
+    this.idleFrom();
+    const turn = this.queue.then(async () => {
+      const running = await this.start();
+      if (!running.page) await this.freshPage(running);
+    });
+    // a browser that cannot start is the next job's failure, reported with that job
+    this.queue = turn.catch(() => undefined);
+  }
+
+  private idleFrom(): void {
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => void this.close(), this.options.idleMs ?? IDLE_MS).unref();
+  }
+
   /** The page jobs print in: kept for a few jobs (making one costs as much as a job), then made afresh. */
   private async jobPage(running: Running): Promise<JobPage> {
-    if (running.page && running.page.jobs < JOBS_PER_PAGE) {
-      running.page.jobs++;
-      return running.page;
-    }
+    if (!running.page || running.page.jobs >= JOBS_PER_PAGE) await this.freshPage(running);
+    const page = running.page!;
+    page.jobs++;
+    return page;
+  }
+
+  private async freshPage(running: Running): Promise<void> {
     if (running.page) running.cdp.sendQuietly('Target.closeTarget', { targetId: running.page.targetId });
     running.page = undefined;
     const { cdp } = running;
@@ -217,8 +243,7 @@ export class PrintBrowserRenderer implements PdfRenderer {
       cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, sessionId),
       cdp.send('Page.enable', {}, sessionId),
     ]);
-    running.page = { targetId, sessionId, jobs: 1 };
-    return running.page;
+    running.page = { targetId, sessionId, jobs: 0 };
   }
 
   private async printIn(running: Running, content: PrintContent): Promise<Buffer> {

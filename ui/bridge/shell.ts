@@ -177,6 +177,11 @@ export function printPicture(markup: string, printerName: string): Promise<Print
   return print('printPicture', markup, printerName);
 }
 
+/** Tells the shell a print is likely soon, so it readies its print browser; nothing is answered. */
+export function preparePrinting(): void {
+  shellTransport().send('preparePrinting', []);
+}
+
 export function requestLogout(): boolean {
   return shellTransport().callSync('requestLogout', []) === true;
 }

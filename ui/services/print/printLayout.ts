@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { PrintAnswer } from '../../../common/channel';
-import { logError, printHtml, printPicture, readPreference } from '../../bridge/shell';
+import { logError, preparePrinting, printHtml, printPicture, readPreference } from '../../bridge/shell';
 import { errorMessageHandler } from '../../components/messageHandler';
 import { fontFaceCss } from '../fonts/bundledFonts';
 import { readTextOnlyPrint } from '../tillSettings';
@@ -72,6 +72,15 @@ export function printLayout(job: PrintJob): boolean {
     }
   }
   return true;
+}
+
+/**
+ * A step that prints is open (the payment step): the shell readies its print browser now, so
+ * the receipt does not wait for it to start. Nothing is asked while no printer is chosen.
+ */
+export function expectPrint(): void {
+  const printer = readPreference<string>('cashPrinter');
+  if (typeof printer === 'string' && printer !== '') preparePrinting();
 }
 
 /** The layout a job prints with the given paper width. */

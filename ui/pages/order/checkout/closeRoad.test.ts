@@ -233,6 +233,17 @@ describe('payment step', () => {
     expect(shell.prefs.dueStatus).toBe(1);
   });
 
+  it.each([
+    ['a chosen printer', 'Receipt', 1],
+    ['no printer chosen', '', 0],
+    ['no printer setting', undefined, 0],
+  ])('with %s, asks the shell to ready printing as the step opens, before the mode list comes', (_name, cashPrinter, asks) => {
+    shell = installFakeShell({ cashPrinter });
+    api.getPaymentModeList.mockReturnValue(new Promise(() => undefined));
+    createCloseRoad().openPaymentStep(screenWith());
+    expect(shell.callsOf('preparePrinting')).toEqual(Array.from({ length: asks }, () => []));
+  });
+
   it('makes the default payment for one group in a shop without CRM, and nothing on a failed list', async () => {
     api.getPaymentModeList.mockResolvedValue({ status: 1, paymentModeList: [CASH] });
     const screen = screenWith({ selectedPaymentType: 1 }, { crmStatus: 0 });

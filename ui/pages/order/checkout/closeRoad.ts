@@ -3,6 +3,7 @@ import { checkErrorToast, errorMessageHandler, successMessageHandler } from '../
 import { addOrderDisplayDate } from '../../../components/orderDates';
 import { cartApi } from '../../../services/api/endpoints/cart';
 import { readOpenOrderId } from '../../../services/cart/openOrder';
+import { expectPrint } from '../../../services/print/printLayout';
 import { initiateErrorLog } from '../../../services/errorLog';
 import { readAutoReceiptPrint, readChangeCalculator } from '../../../services/tillSettings';
 import { findPaymentModeKey, findPaymentModeKeyByText, groupsOf, terminalBinding } from '../../../services/payment/paymentModes';
@@ -191,6 +192,8 @@ const refuseCardWithoutTerminal: CardPaymentFlow = (screen, paymentData) => {
 export function createCloseRoad(options: CloseRoadOptions = {}) {
   return {
     openPaymentStep(screen: OrderScreenContextValue): void {
+      // the receipt follows the close: its print browser starts while the cashier takes the payment
+      expectPrint();
       void Promise.resolve()
         .then(() => cartApi.getPaymentModeList())
         .then((reply: any) => {
