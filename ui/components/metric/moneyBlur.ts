@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { decodeCurrencyCode } from '../money';
+import { decodeCurrencyCode, signedMoneyText } from '../money';
 
 /** Stands in for a money value the shop may not see: the value itself never reaches the page. */
 export const HIDDEN_MONEY = '*****';
@@ -7,7 +7,7 @@ export const HIDDEN_MONEY = '*****';
 /** A server money text for the screen (its currency reference decoded), or the stand-in. */
 export function moneyShown(text: unknown, allowed: boolean): string {
   if (!allowed) return HIDDEN_MONEY;
-  return text === undefined || text === null ? '' : decodeCurrencyCode(String(text));
+  return text === undefined || text === null ? '' : signedMoneyText(decodeCurrencyCode(String(text)));
 }
 
 /** Whether a figures record lets money values show: absent, 0 and false do not. */

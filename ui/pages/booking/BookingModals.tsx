@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Modal } from '../../components/Modal';
 import { Button } from '../../components/Button';
 import { Chip } from '../../components/Chip';
-import { decodeCurrencyCode } from '../../components/money';
+import { decodeCurrencyCode, deductionMoney, signedMoneyText } from '../../components/money';
 import { shortDate } from '../../services/bookings/clock';
 import { bookingRows, bookingStatusLabel, num, rowProduct, type BookingRecord } from '../../services/bookings/records';
 import { bookedAt, timeRangeText } from './BookingRow';
@@ -19,7 +19,7 @@ function serviceList(booking: BookingRecord): Record<string, any>[] {
 export function BookingDetailsModal({ booking, onClose, onPrint }: { booking: BookingRecord | null; onClose(): void; onPrint(b: BookingRecord): void }) {
   if (!booking) return null;
   const services = serviceList(booking);
-  const text = (formatted: unknown, amount: unknown) => (typeof formatted === 'string' && formatted !== '' ? decodeCurrencyCode(formatted) : money(booking, amount));
+  const text = (formatted: unknown, amount: unknown) => (typeof formatted === 'string' && formatted !== '' ? signedMoneyText(decodeCurrencyCode(formatted)) : money(booking, amount));
   const gross = num(booking.servicePrice);
   const discount = num(booking.productDiscountAmount);
   const promotions = num(booking.promotionsAmount);
@@ -91,8 +91,8 @@ export function BookingDetailsModal({ booking, onClose, onPrint }: { booking: Bo
           ) : (
             line('Subtotal', 'Custom quote')
           )}
-          {discount > 0 ? line('Product discount', `(-) ${text(booking.productDiscountAmountFormatted, discount)}`) : null}
-          {promotions > 0 ? line('Promotions', `(-) ${text(booking.promotionsAmountFormatted, promotions)}`) : null}
+          {discount > 0 ? line('Product discount', deductionMoney(text(booking.productDiscountAmountFormatted, discount))) : null}
+          {promotions > 0 ? line('Promotions', deductionMoney(text(booking.promotionsAmountFormatted, promotions))) : null}
           {discount > 0 || promotions > 0 || tax > 0 ? line('Net sales', text(booking.netSalesAmountFormatted, net)) : null}
           {tax > 0 ? line(booking.shop?.salesTaxTitle || 'Tax', text(booking.salesTaxAmountFormatted, tax)) : null}
           {line('Net payable', text(booking.netPayableAmountFormatted, net + tax), true)}

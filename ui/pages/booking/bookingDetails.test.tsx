@@ -48,7 +48,7 @@ describe('booking details', () => {
         ['Cut (Long)', '৳600.00'],
         ['Colour', 'Quote'],
         ['Subtotal', '৳1,000.00'],
-        ['Product discount', '(-) ৳100.00'],
+        ['Product discount', '-৳100.00'],
         ['Net sales', '৳900.00'],
         ['VAT', '৳45.00'],
         ['Net payable', '৳945.00'],

@@ -1,7 +1,7 @@
-import { decodeCurrencyCode } from '../../components/money';
+import { decodeCurrencyCode, signedMoneyText } from '../../components/money';
 import { shownAmount, type DueCustomerRecord, type DueOrderRecord } from './dueRules';
 
-const money = (t: unknown) => (t === undefined || t === null ? '' : decodeCurrencyCode(String(t)));
+const money = (t: unknown) => (t === undefined || t === null ? '' : signedMoneyText(decodeCurrencyCode(String(t))));
 
 function Row({ label, value }: { label: string; value: string }) {
   return (

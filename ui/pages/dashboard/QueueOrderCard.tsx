@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { Chip } from '../../components/Chip';
-import { decodeCurrencyCode } from '../../components/money';
+import { decodeCurrencyCode, signedMoneyText } from '../../components/money';
 import { nameDetailsPieces } from '../../components/orderLines';
 import { queueQuantity } from './dashboardRules';
 
@@ -27,7 +27,7 @@ export function QueueOrderCard({ order, onOpen }: { order: Record<string, any>; 
       <div className="queue-order__head">
         <span className="queue-order__id">#{order.temporaryOrderId}</span>
         {billed(order.isBillGenerated) ? <Chip size="m" label="Billed" variant="completed" /> : <Chip size="m" label="Pending" variant="pending" />}
-        <span className="queue-order__payable">{decodeCurrencyCode(order.userNetPayableFormatted)}</span>
+        <span className="queue-order__payable">{signedMoneyText(decodeCurrencyCode(order.userNetPayableFormatted))}</span>
       </div>
       <div className="queue-order__time">
         {ClockIcon} {order.orderTime}

@@ -152,6 +152,12 @@ describe('orders in queue', () => {
     expect(lines[1]).toHaveTextContent('Exp. Date: 2027-01-01');
   });
 
+  it('writes a queued exchange that owes the customer with the minus before the currency', () => {
+    const { load, container } = mount();
+    load(info(), [{ temporaryOrderId: 'TO100009', isBillGenerated: 0, userNetPayableFormatted: '&#2547;-720.00', orderTime: '9:12 AM', orderItemList: [] }]);
+    expect(container.querySelector('.queue-order__payable')).toHaveTextContent(/^-৳720\.00$/);
+  });
+
   it('shows the empty picture once loaded without orders', () => {
     const { load } = mount();
     load(info(), []);

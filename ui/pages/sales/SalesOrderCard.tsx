@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button } from '../../components/Button';
 import { Chip } from '../../components/Chip';
-import { decodeCurrencyCode } from '../../components/money';
+import { decodeCurrencyCode, deductionMoney, signedMoneyText } from '../../components/money';
 import { classes } from '../../components/icons';
 import { ReceiptForms } from './receipt/ReceiptForms';
 import { emailKey, smsKey, type ReceiptDispatch } from './receipt/useReceiptDispatch';
@@ -20,14 +20,14 @@ export interface SalesOrderCardProps {
   dispatch: ReceiptDispatch;
 }
 
-const money = (text: unknown) => decodeCurrencyCode(text === undefined || text === null ? '' : String(text));
+const money = (text: unknown) => signedMoneyText(decodeCurrencyCode(text === undefined || text === null ? '' : String(text)));
 
 /** The calculation rows of an order card, in the card's order. */
 export function cardRows(o: Record<string, any>): [string, string][] {
   const returned = Number(o.orderStatus) === 3;
   const rows: [string, string, boolean][] = [
     ['Subtotal', money(o.totalAmountFormatted), !returned],
-    ['Discount', `- ${money(o.totalDiscountFormatted)}`, above0(o.totalDiscount)],
+    ['Discount', deductionMoney(money(o.totalDiscountFormatted)), above0(o.totalDiscount)],
     ['Previous Discount', money(o.previousDiscountAmountFormatted), above0(o.previousDiscountAmount)],
     ['Net Sales', money(o.userNetSalesFormatted), !returned],
     ['Service Charge', money(o.serviceChargeAmountFormatted), above0(o.serviceChargeAmount)],

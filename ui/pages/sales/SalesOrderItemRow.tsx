@@ -1,5 +1,5 @@
 import { Chip } from '../../components/Chip';
-import { decodeCurrencyCode } from '../../components/money';
+import { decodeCurrencyCode, signedMoneyText } from '../../components/money';
 import { comboName, lineNameParts } from './salesRules';
 
 /** Combo components of a line, one sub-line each. */
@@ -43,7 +43,7 @@ export function SalesOrderItemRow({ line }: { line: Record<string, any>; index: 
       </div>
       <div className="sales-line__right">
         <span className="sales-line__qty">x{line.quantity}</span>
-        <span className="sales-line__price">{decodeCurrencyCode(line.totalPriceFormatted)}</span>
+        <span className="sales-line__price">{signedMoneyText(decodeCurrencyCode(line.totalPriceFormatted))}</span>
       </div>
     </div>
   );

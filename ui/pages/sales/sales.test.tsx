@@ -232,7 +232,7 @@ describe('order cards', () => {
     expect(card).toHaveTextContent('01711111111 (Karim)');
     expect(card).toHaveTextContent('Cash,bKash');
     expect(card).toHaveTextContent('9:05 AM');
-    expect([...card.querySelectorAll('.sales-order__row')].map((r) => r.textContent)).toEqual(['Subtotal৳200.00', 'Discount- ৳5.00', 'Net Sales৳200.00', 'VAT৳10.00']);
+    expect([...card.querySelectorAll('.sales-order__row')].map((r) => r.textContent)).toEqual(['Subtotal৳200.00', 'Discount-৳5.00', 'Net Sales৳200.00', 'VAT৳10.00']);
     expect(card).toHaveTextContent('Due: ৳10.00');
     expect(within(card).getByRole('button', { name: 'Print receipt' })).toBeInTheDocument();
     expect(within(card).getByRole('button', { name: 'E-mail receipt' })).toBeInTheDocument();

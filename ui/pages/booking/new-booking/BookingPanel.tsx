@@ -237,11 +237,11 @@ export function BookingPanel(props: BookingPanelProps) {
         />
         <div className="bk-breakdown">
           <div className="bk-row-line"><span>Subtotal</span>{money(props.subtotal)}</div>
-          {props.productDiscount > 0 ? <div className="bk-row-line"><span>Product Discount</span><span>(-) {money(props.productDiscount)}</span></div> : null}
-          {props.promotions > 0 ? <div className="bk-row-line"><span>Promotions</span><span>(-) {money(props.promotions)}</span></div> : null}
+          {props.productDiscount > 0 ? <div className="bk-row-line"><span>Product Discount</span><MoneyText amount={props.productDiscount} currencyHtmlCode={props.currencyHtmlCode} deducted /></div> : null}
+          {props.promotions > 0 ? <div className="bk-row-line"><span>Promotions</span><MoneyText amount={props.promotions} currencyHtmlCode={props.currencyHtmlCode} deducted /></div> : null}
           <div className="bk-row-line"><span>Net Sales</span>{money(props.netSales || props.subtotal)}</div>
           <div className="bk-row-line"><span>{props.salesTaxTitle}</span>{money(props.vat)}</div>
-          {props.advancePaid > 0 ? <div className="bk-row-line"><span>Advance paid</span><span>(-) {money(props.advancePaid)}</span></div> : null}
+          {props.advancePaid > 0 ? <div className="bk-row-line"><span>Advance paid</span><MoneyText amount={props.advancePaid} currencyHtmlCode={props.currencyHtmlCode} deducted /></div> : null}
           {props.pricingApproximate ? <p className="bk-hint">Time-based offers are added once a time slot is selected.</p> : null}
           {props.pricingFailed ? <p className="bk-warning">The server's price could not be read; the plain subtotal is shown.</p> : null}
         </div>

@@ -1,7 +1,11 @@
-import { moneyLocalization } from '../../../components/money';
+import { deductionMoney, moneyLocalization } from '../../../components/money';
 
-/** An amount behind the shop's currency, as text (the code is decoded, never inserted as markup). */
-export function MoneyText({ amount, currencyHtmlCode }: { amount: unknown; currencyHtmlCode: string }) {
+/**
+ * An amount behind the shop's currency, as text (the code is decoded, never inserted as markup);
+ * `deducted` writes an amount taken off in the one form of a negative amount.
+ */
+export function MoneyText({ amount, currencyHtmlCode, deducted }: { amount: unknown; currencyHtmlCode: string; deducted?: boolean }) {
   const n = Number(amount);
-  return <span className="bk-money">{moneyLocalization(Number.isFinite(n) ? n : 0, currencyHtmlCode)}</span>;
+  const value = Number.isFinite(n) ? n : 0;
+  return <span className="bk-money">{deducted ? deductionMoney(value, currencyHtmlCode) : moneyLocalization(value, currencyHtmlCode)}</span>;
 }

@@ -36,6 +36,18 @@ function panel(over: Partial<BookingPanelProps> = {}) {
 }
 
 describe('booking panel', () => {
+  it('writes the deductions of the breakdown with the minus before the currency', () => {
+    const { container } = panel({ subtotal: 500, productDiscount: 50, promotions: 20, netSales: 430, netPayable: 330, advancePaid: 100 });
+    const rows = [...container.querySelectorAll('.bk-breakdown .bk-row-line')].map((r) => [r.firstElementChild!.textContent, r.lastElementChild!.textContent]);
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        ['Product Discount', '-৳50.00'],
+        ['Promotions', '-৳20.00'],
+        ['Advance paid', '-৳100.00'],
+      ]),
+    );
+  });
+
   it('times the services one after another from the slot', () => {
     expect(bookingTimeline('10:00', [{ durationMin: 30 }, { durationMin: 45 }])).toEqual({
       rows: [{ start: '10:00 AM', end: '10:30 AM' }, { start: '10:30 AM', end: '11:15 AM' }],

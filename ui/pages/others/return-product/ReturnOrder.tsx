@@ -5,7 +5,7 @@ import { Button } from '../../../components/Button';
 import { Chip } from '../../../components/Chip';
 import { Modal } from '../../../components/Modal';
 import { PaymentModeSelector } from '../../../components/PaymentModeSelector';
-import { decodeCurrencyCode, moneyLocalization } from '../../../components/money';
+import { decodeCurrencyCode, deductionMoney, moneyLocalization } from '../../../components/money';
 import { errorMessageHandler, successMessageHandler } from '../../../components/messageHandler';
 import { salesApi } from '../../../services/api/endpoints/sales';
 import { initiateErrorLog } from '../../../services/errorLog';
@@ -351,7 +351,7 @@ export function ReturnOrder({ orderInit, handleBackAction, openAsModal }: Return
                   {item.sizeName ? <Chip variant="primary" label={String(item.sizeName)} /> : null}
                   {item.colorName ? <Chip variant="tertiary" label={String(item.colorName)} /> : null}
                   <span> x{String(item.quantity ?? '')}</span>
-                  <span className="return-modal__amount">−{moneyOf(item.totalPriceFormatted)}</span>
+                  <span className="return-modal__amount">{deductionMoney(moneyOf(item.totalPriceFormatted))}</span>
                 </li>
               ))}
             </ul>
@@ -367,7 +367,7 @@ export function ReturnOrder({ orderInit, handleBackAction, openAsModal }: Return
               {num(view.totalDiscountAmount) > 0 && (
                 <div>
                   <dt>Discount</dt>
-                  <dd>(-){moneyOf(view.totalDiscountAmountFormatted)}</dd>
+                  <dd>{deductionMoney(moneyOf(view.totalDiscountAmountFormatted))}</dd>
                 </div>
               )}
               {num(view.totalSalesTaxAmount) > 0 && (

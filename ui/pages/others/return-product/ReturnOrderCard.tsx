@@ -1,13 +1,13 @@
 import { Button } from '../../../components/Button';
 import { Chip } from '../../../components/Chip';
-import { decodeCurrencyCode } from '../../../components/money';
+import { decodeCurrencyCode, signedMoneyText } from '../../../components/money';
 import { cardTotals, eligibilityOf, nameDetails, orderTimeText } from './returnRules';
 import { PersonIcon, PhoneIcon, ReturnedIcon, StatusIcon } from './returnIcons';
 
 type Rec = Record<string, any>;
 
 /** Server money texts carry HTML character references; they are decoded, never inserted as HTML. */
-export const moneyOf = (text: unknown): string => (typeof text === 'string' || typeof text === 'number' ? decodeCurrencyCode(String(text)) : '');
+export const moneyOf = (text: unknown): string => (typeof text === 'string' || typeof text === 'number' ? signedMoneyText(decodeCurrencyCode(String(text))) : '');
 
 export function ReturnOrderCard({ order, onReturnExchange }: { order: Rec; onReturnExchange: (order: Rec) => void }) {
   const customer: Rec | undefined = order.customer && typeof order.customer === 'object' ? order.customer : undefined;

@@ -369,11 +369,11 @@ describe('returning with a refund', () => {
     await settle();
     const modal = within(document.querySelector<HTMLElement>('.return-exchange-product-modal')!);
     for (const text of ['RETURNING', 'REFUND METHOD', 'Subtotal', 'Net Sales']) expect(modal.getByText(text)).toBeInTheDocument();
-    expect(modal.getByText('Discount').nextSibling).toHaveTextContent('(-)\u09f34.00');
+    expect(modal.getByText('Discount').nextSibling).toHaveTextContent('-\u09f34.00');
     expect(modal.getByText('Sales Tax').nextSibling).toHaveTextContent('\u09f35.00');
     expect(modal.getByText('Sales Tax Clear').nextSibling).toHaveTextContent('\u09f35.00');
     expect(modal.getByText('Discount Adjust').nextSibling).toHaveTextContent('\u09f34.00');
-    expect(modal.getByText('\u2212\u09f3100.00')).toBeInTheDocument();
+    expect(modal.getByText('-\u09f3100.00')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByText('Return type & reason')).toBeInTheDocument();
   });

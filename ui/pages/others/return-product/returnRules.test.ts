@@ -75,7 +75,7 @@ describe('order cards', () => {
     );
     expect(rows).toEqual([
       { label: 'Subtotal', value: '200' },
-      { label: 'Discount', value: '\u22125' },
+      { label: 'Discount', value: '-5' },
       { label: 'Sales Tax', value: '10' },
       { label: 'Total', value: '205' },
     ]);
@@ -102,7 +102,7 @@ describe('eligibility and every total', () => {
       },
       (t) => (t === undefined ? '' : String(t)),
     );
-    expect(rows.map((r) => `${r.label}=${r.value}`)).toEqual(['Subtotal=a', 'Discount=\u2212b', 'Net Sales=c', 'Sales Tax=d', 'Service Charge=e', 'Customer Fee=f', 'Delivery Charge=g', 'Total=h']);
+    expect(rows.map((r) => `${r.label}=${r.value}`)).toEqual(['Subtotal=a', 'Discount=-b', 'Net Sales=c', 'Sales Tax=d', 'Service Charge=e', 'Customer Fee=f', 'Delivery Charge=g', 'Total=h']);
     expect(processRefusal(-0.01)).toBe('Outstanding dues must be cleared before returning the products.');
     expect(processRefusal(0)).toBeNull();
   });

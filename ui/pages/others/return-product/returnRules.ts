@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { deductionMoney } from '../../../components/money';
 
 type Rec = Record<string, any>;
 
@@ -41,7 +42,7 @@ export function cardTotals(order: Rec, money: (text: unknown) => string): { labe
   const taxTitle = typeof order.shop?.salesTaxTitle === 'string' && order.shop.salesTaxTitle !== '' ? order.shop.salesTaxTitle : 'Sales Tax';
   const rows: ({ label: string; value: string } | false)[] = [
     { label: 'Subtotal', value: money(order.totalAmountFormatted) },
-    num(order.totalDiscount) > 0 && { label: 'Discount', value: '\u2212' + money(order.totalDiscountFormatted) },
+    num(order.totalDiscount) > 0 && { label: 'Discount', value: deductionMoney(money(order.totalDiscountFormatted)) },
     money(order.userNetSalesFormatted) !== '' && { label: 'Net Sales', value: money(order.userNetSalesFormatted) },
     num(order.salesTax) > 0 && { label: taxTitle, value: money(order.salesTaxFormatted) },
     num(order.serviceChargeAmount) > 0 && { label: 'Service Charge', value: money(order.serviceChargeAmountFormatted) },

@@ -1,12 +1,12 @@
 import { Button } from '../../../components/Button';
 import { Chip } from '../../../components/Chip';
 import { Modal } from '../../../components/Modal';
-import { decodeCurrencyCode } from '../../../components/money';
+import { decodeCurrencyCode, deductionMoney, signedMoneyText } from '../../../components/money';
 import { ComboLines } from '../SalesOrderItemRow';
 import { above0, lineNameParts, orderTaxTitle, statusVariant } from '../salesRules';
 import { ClockIcon, CloseIcon, PaymentIcon, PersonIcon } from '../salesIcons';
 
-const money = (text: unknown) => decodeCurrencyCode(text === undefined || text === null ? '' : String(text));
+const money = (text: unknown) => signedMoneyText(decodeCurrencyCode(text === undefined || text === null ? '' : String(text)));
 
 /** One order line of the receipt modal: no details, batch or expiry. */
 export function ReceiptModalItemRow({ line }: { line: Record<string, any>; index: number }) {
@@ -31,7 +31,7 @@ export function modalRows(o: Record<string, any>): [string, string][] {
   const returned = Number(o.orderStatus) === 3;
   const rows: [string, string, boolean][] = [
     ['Subtotal', money(o.totalAmountFormatted), !returned],
-    ['Discount', `-${money(o.totalDiscountFormatted)}`, above0(o.totalDiscount)],
+    ['Discount', deductionMoney(money(o.totalDiscountFormatted)), above0(o.totalDiscount)],
     ['Previous Discount', money(o.previousDiscountAmountFormatted), above0(o.previousDiscountAmount)],
     ['Net Sales', money(o.userNetSalesFormatted), !returned],
     ['Previously Paid', money(o.previouslyPaidAmountFormatted), above0(o.previouslyPaidAmount)],

@@ -154,6 +154,15 @@ describe('SMS receipt', () => {
 });
 
 describe('receipt modal', () => {
+  it('writes an exchanged line and a negative total with the minus before the currency, on the card and in the modal', async () => {
+    const exchanged = { productNameDetails: 'Shirt, XL, Red', quantity: -1, totalPriceFormatted: '&#2547;-720.00', isFreeItem: 0 };
+    await withOrders([order(3, { orderItemList: [exchanged], totalCollectionFormatted: '&#2547;-720.00' })]);
+    expect(card().querySelector('.sales-line__price')).toHaveTextContent(/^-৳720\.00$/);
+    expect(card().querySelector('.sales-order__total-value')).toHaveTextContent(/^-৳720\.00$/);
+    fireEvent.click(within(card()).getByRole('button', { name: 'View Receipt' }));
+    expect(screen.getByRole('dialog').querySelector('.receipt-modal__price')).toHaveTextContent(/^-৳720\.00$/);
+  });
+
   it('shows a returned order without Subtotal and Net Sales, ending with the refund, and the first payment only', async () => {
     await withOrders([order(2, { orderStatus: 3, orderStatusText: 'Returned', refundAmountFormatted: '&#2547;50.00', totalDiscount: 5, totalDiscountFormatted: '&#2547;5.00' })]);
     fireEvent.click(within(card()).getByRole('button', { name: 'View Receipt' }));
