@@ -234,6 +234,11 @@ describe('Sales Summary', () => {
     expect(document.body.innerHTML).not.toContain('&amp;#2547;');
   });
 
+  it('writes a collection in the red with the minus before the currency', async () => {
+    await closeToSummary({ ...summary, collectionSummary: [{ id: 2, title: 'Card', amountFormatted: '&#2547;-300.50' }] });
+    expect(screen.getByText('Card').nextElementSibling).toHaveTextContent(/^-৳300\.50$/);
+  });
+
   it('never puts hidden money values into the page', async () => {
     const { container } = await closeToSummary({ ...summary, salesValueDisplay: 0 });
     const cell = screen.getByText('Cash').nextElementSibling!;

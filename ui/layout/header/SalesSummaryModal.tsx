@@ -1,7 +1,7 @@
 import { readPreference } from '../../bridge/shell';
 import { Button } from '../../components/Button';
 import { Modal } from '../../components/Modal';
-import { decodeCurrencyCode } from '../../components/money';
+import { decodeCurrencyCode, signedMoneyText } from '../../components/money';
 import { formatSaleDate, type SalesStatusRecord } from '../../pages/print/sales-report/salesReportRows';
 import { CloseIcon, PrintIcon } from './headerIcons';
 
@@ -69,7 +69,7 @@ export function SalesSummaryModal({ show, summary, printed, onClose, onPrint }: 
                 <td>{decodeCurrencyCode(c?.title)}</td>
                 <td className="amount">
                   {valuesShown ? (
-                    decodeCurrencyCode(c?.amountFormatted)
+                    signedMoneyText(decodeCurrencyCode(c?.amountFormatted))
                   ) : (
                     <span className="text-blur" aria-label="Hidden amount">
                       {HIDDEN_AMOUNT}

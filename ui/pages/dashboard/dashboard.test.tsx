@@ -152,10 +152,13 @@ describe('orders in queue', () => {
     expect(lines[1]).toHaveTextContent('Exp. Date: 2027-01-01');
   });
 
-  it('writes a queued exchange that owes the customer with the minus before the currency', () => {
+  it('writes negative figures and a queued exchange that owes the customer with the minus before the currency', () => {
     const { load, container } = mount();
-    load(info(), [{ temporaryOrderId: 'TO100009', isBillGenerated: 0, userNetPayableFormatted: '&#2547;-720.00', orderTime: '9:12 AM', orderItemList: [] }]);
-    expect(container.querySelector('.queue-order__payable')).toHaveTextContent(/^-৳720\.00$/);
+    const red = info({ totalNetRevenueFormatted: '&#2547;-720.00', collectionSummary: [{ id: 1, title: 'Cash', amountFormatted: '&#2547;-50.00' }] });
+    load(red, [{ temporaryOrderId: 'TO100009', isBillGenerated: 0, userNetPayableFormatted: '&#2547;-315.00', orderTime: '9:12 AM', orderItemList: [] }]);
+    expect(valueOf('Net sales')).toHaveTextContent(/^-৳720\.00$/);
+    expect(within(container.querySelector('.dashboard-collection') as HTMLElement).getByText('Cash').nextElementSibling).toHaveTextContent(/^-৳50\.00$/);
+    expect(container.querySelector('.queue-order__payable')).toHaveTextContent(/^-৳315\.00$/);
   });
 
   it('shows the empty picture once loaded without orders', () => {
