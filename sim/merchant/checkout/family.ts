@@ -90,7 +90,8 @@ export function seedPrintingSetup(): Record<string, unknown> {
     print_contact_email: 1,
     contactEmail: 'hello@demo-shop.example',
     print_contact_no: 1,
-    phoneNo: '1711000000',
+    // the shop's number as a full international number, so every paper prints it alike
+    phoneNo: '+881711000000',
     print_social_media: 0,
     facebook: '',
     instagram: '',

@@ -148,6 +148,24 @@ describe('due receipts add up', () => {
   });
 });
 
+describe("the shop's own number", () => {
+  it('prints alike on the roll, A4 and the due receipt, from the simulator\'s own records', () => {
+    const settings = checkoutFamily(state).printingSetup;
+    const sold = sellInSim(state, { lines: lines(), paymentType: 3 });
+    const record = customerRecordOf(customerDue(state, sold.customer.phoneNo) as Rec);
+    const result = clearDue(state, { customerId: (record as Rec).id, paymentModeId: 1, amount: 10, reference: '' }) as Rec;
+    const numberOn = (root: HTMLElement) => root.textContent?.match(/\+?\d{10,}/)?.[0];
+    const props = { cartItems: sold, printingSettings: settings, type: 'receipt' as const };
+    const printed = [
+      numberOn(render(<ThermalReceipt paperWidth="7cm" {...props} />)),
+      numberOn(render(<A4Receipt paperWidth="17.5cm" {...props} />)),
+      numberOn(render(<DueReceipt paperWidth="7cm" data={record as Rec} actionType dueClearResponse={result} printingSettings={settings} />)),
+    ];
+    expect(printed[0]).toMatch(/^\+88/);
+    expect(new Set(printed).size).toBe(1);
+  });
+});
+
 /** Caption and value of every line of the appointment receipt. */
 function appointmentLines(root: HTMLElement): Map<string, string> {
   const rows = new Map<string, string>();
