@@ -25,7 +25,8 @@ export interface SimPaymentModeGroup {
   modeKeyList: SimPaymentModeKey[];
 }
 
-const key = (id: number, modeKey: string, over: Partial<SimPaymentModeKey> = {}): SimPaymentModeKey => ({
+/** A payment mode key with the defaults of a plain mode. */
+export const simModeKey = (id: number, modeKey: string, over: Partial<SimPaymentModeKey> = {}): SimPaymentModeKey => ({
   id,
   modeKey,
   modeCharge: 0,
@@ -41,18 +42,18 @@ const key = (id: number, modeKey: string, over: Partial<SimPaymentModeKey> = {})
 /** Cash (the default mode), one card key per terminal kind, a mobile wallet with a fee, and the due mode. */
 export function seedPaymentModes(): SimPaymentModeGroup[] {
   return [
-    { modeTypeId: 1, modeTypeName: 'Cash', modeKeyList: [key(1, 'Cash', { isDefault: 1 })] },
+    { modeTypeId: 1, modeTypeName: 'Cash', modeKeyList: [simModeKey(1, 'Cash', { isDefault: 1 })] },
     {
       modeTypeId: 2,
       modeTypeName: 'Card',
       modeKeyList: [
-        key(2, 'Card', { paymentPosIntegrationEnabled: 1, integrationId: 2, integrationProviderId: 1 }),
-        key(3, 'EBL NewLand', { paymentPosIntegrationEnabled: 1, integrationId: 2, integrationProviderId: 2 }),
-        key(4, 'City Bank Card', { paymentPosIntegrationEnabled: 1, integrationId: 3 }),
+        simModeKey(2, 'Card', { paymentPosIntegrationEnabled: 1, integrationId: 2, integrationProviderId: 1 }),
+        simModeKey(3, 'EBL NewLand', { paymentPosIntegrationEnabled: 1, integrationId: 2, integrationProviderId: 2 }),
+        simModeKey(4, 'City Bank Card', { paymentPosIntegrationEnabled: 1, integrationId: 3 }),
       ],
     },
-    { modeTypeId: 3, modeTypeName: 'Mobile Wallet', modeKeyList: [key(5, 'bKash', { modeCharge: 2 })] },
-    { modeTypeId: 6, modeTypeName: 'Due', modeKeyList: [key(6, 'Due', { isDue: 1 })] },
+    { modeTypeId: 3, modeTypeName: 'Mobile Wallet', modeKeyList: [simModeKey(5, 'bKash', { modeCharge: 2 })] },
+    { modeTypeId: 6, modeTypeName: 'Due', modeKeyList: [simModeKey(6, 'Due', { isDue: 1 })] },
   ];
 }
 

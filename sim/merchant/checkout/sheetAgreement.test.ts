@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMerchantSim, type MerchantSim } from '../server.js';
 import { DEMO_PASSWORD } from '../data/users.js';
-import { checkoutFamily, seedCustomers, type SimPaymentModeGroup } from './family.js';
+import { checkoutFamily, seedCustomers, simModeKey, type SimPaymentModeGroup } from './family.js';
 import { merchantCall } from '../testing/merchantCall.js';
 import { paymentModel, PAY_LATER, PAY_NOW, SPLIT, type SplitAmounts } from '../../../ui/services/payment/paymentModel';
 import { allModeKeys } from '../../../ui/services/payment/paymentModes';
@@ -49,18 +49,7 @@ const text = (c: number) => (c / 100).toFixed(2).replace(/\.00$/, '').replace(/(
 
 /** The shop's modes, with charges that fall on half cents, one included in the prices, and card keys with a fee. */
 function modes(): SimPaymentModeGroup[] {
-  const key = (id: number, modeKey: string, over: Record<string, unknown> = {}) => ({
-    id,
-    modeKey,
-    modeCharge: 0,
-    modeChargeIncluded: false,
-    isDefault: 0,
-    isDue: 0,
-    paymentPosIntegrationEnabled: 0,
-    integrationId: 0,
-    integrationProviderId: 0,
-    ...over,
-  });
+  const key = simModeKey;
   return [
     { modeTypeId: 1, modeTypeName: 'Cash', modeKeyList: [key(1, 'Cash', { isDefault: 1 })] },
     {
