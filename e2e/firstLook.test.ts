@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type RunningApp } from './support/app';
-import { startSim, type MerchantSim } from './support/sim';
+import { fillCart, startSim, type MerchantSim } from './support/sim';
 import { goTo, openNewOrder, openOrderId, signIn, submitLogin } from './support/cashier';
 import { fontsDrawing, lowContrastTexts, outsideViewport, overlappingParts, wrappedTexts } from './support/screenChecks';
-import { addLine, cartFamily, findOrder } from '../sim/merchant/cart/engine';
 
 // A new cashier's first look at the smallest window (950 x 700, the start size) in both themes.
 
@@ -22,19 +21,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-/** Puts `count` different products of one stock each into the open order on the server. */
-function fillCart(orderId: string, count: number) {
-  const family = cartFamily(sim.state);
-  const order = findOrder(family, orderId);
-  if ('error' in order) throw new Error(order.error);
-  let added = 0;
-  for (const stock of family.catalog.stocks.values()) {
-    const product = family.catalog.products.get(stock.productId)!;
-    if (product.isComboProduct || product.isPriceVariable || added === count) continue;
-    if (!('error' in addLine(family, order, { productStockId: stock.productStockId, quantity: 1 }))) added++;
-  }
-}
 
 const noToasts = (page: Page) => page.evaluate(() => document.querySelectorAll('.Toastify__toast').length === 0);
 
@@ -62,7 +48,7 @@ describe.each(['light', 'dark'])('the %s theme at 950 x 700', (theme) => {
     expect(await wrappedTexts(page, '.app-header button')).toEqual([]);
 
     await openNewOrder(page);
-    fillCart((await openOrderId(page))!, 5);
+    fillCart(sim, (await openOrderId(page))!, 5);
     await page.reload();
     await page.waitForSelector('[data-testid="cart-line"] >> nth=4');
     await expect.poll(() => noToasts(page), { timeout: 10000 }).toBe(true);

@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type RunningApp } from './support/app';
-import { startSim, type MerchantSim } from './support/sim';
+import { fillCart, startSim, type MerchantSim } from './support/sim';
 import { openNewOrder, openOrderId, signIn, submitLogin } from './support/cashier';
 import { outsideViewport } from './support/screenChecks';
-import { addLine, cartFamily, findOrder } from '../sim/merchant/cart/engine';
 
 // The order screen at the smallest window (950 x 700), worked by keyboard as much as by pointer.
 
@@ -21,19 +20,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-/** Puts `count` different products of one stock each into the open order on the server. */
-function fillCart(orderId: string, count: number) {
-  const family = cartFamily(sim.state);
-  const order = findOrder(family, orderId);
-  if ('error' in order) throw new Error(order.error);
-  let added = 0;
-  for (const stock of family.catalog.stocks.values()) {
-    const product = family.catalog.products.get(stock.productId)!;
-    if (product.isComboProduct || product.isPriceVariable || added === count) continue;
-    if (!('error' in addLine(family, order, { productStockId: stock.productStockId, quantity: 1 }))) added++;
-  }
-}
 
 /** Cart lines wholly inside both the lines' own visible box and the window. */
 const linesInView = (page: Page) =>
@@ -72,7 +58,7 @@ describe.each(['light', 'dark'])('the order screen in the %s theme at 950 x 700'
     expect(await page.evaluate(() => [outerWidth, outerHeight])).toEqual([950, 700]);
     await signIn(page, 'shift@tallyvo.demo', 'Oakmere');
     await openNewOrder(page);
-    fillCart((await openOrderId(page))!, 5);
+    fillCart(sim, (await openOrderId(page))!, 5);
     await page.reload();
     await page.waitForSelector('[data-testid="cart-line"] >> nth=4');
     // Proceed Order takes the focus once the lines are in.
