@@ -107,15 +107,18 @@ describe('the large-body binding', () => {
         },
         [FIRST_PIECE] as const,
       );
+    // the start's own work (the printer list among it) is done: what the shell holds now is where it was
+    await new Promise((r) => setTimeout(r, 2500));
+    const before = shellMemoryMb(app);
     expect(await abuse()).toEqual([413, 413, 413]);
     expect(stagedFiles(app)).toEqual([]);
     expect(app.readPrefsFile()?.largeValue).toBeUndefined();
     // the page's ordinary requests are still answered
     expect((await callShell(page, 'writePreference', ['theme', 'dark'])).value).toBe(true);
-    // Nothing of the dropped bodies is kept: the same flood again leaves the shell no bigger.
-    // (The first flood raises the process's resident size for good by about its heap's young
-    // generation, which V8 keeps at the size the flood of pieces grew it to.)
+    // Nothing of the dropped bodies is kept, and the flood (about 700 MB of pieces) leaves the
+    // shell within 50 MB of where it was; the same flood again leaves it no bigger.
     const afterFirst = shellMemoryMb(app);
+    expect(afterFirst - before).toBeLessThan(50);
     expect(await abuse()).toEqual([413, 413, 413]);
     expect(shellMemoryMb(app) - afterFirst).toBeLessThan(20);
     expect(stagedFiles(app)).toEqual([]);

@@ -39,7 +39,8 @@ function stages() {
 
 function arrive(pieces: string[], stage?: () => StagedJson | undefined) {
   const body = new ArrivingBody(stage);
-  for (const piece of pieces) body.add(piece);
+  // as the page's pieces come: ASCII as bytes, any other text as a text
+  for (const piece of pieces) body.add(/^[\x00-\x7f]*$/.test(piece) ? Buffer.from(piece, 'latin1') : piece);
   return body.finish();
 }
 

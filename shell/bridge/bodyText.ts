@@ -50,30 +50,31 @@ const isHighSurrogate = (c: number) => c >= 0xd800 && c <= 0xdbff;
  * Takes a large body piece by piece as it crosses from the page. The value of a key and value
  * body is meanwhile staged on the file writer, which proves it whole JSON and encodes it, so
  * when the last piece is in the value can go to the file at once. Any other body is only
- * collected.
+ * collected. A piece may come as ASCII bytes (as the page sends them): those are kept as bytes,
+ * outside the JavaScript heap, until the body is whole.
  */
 export class ArrivingBody {
-  private readonly pieces: string[] = [];
+  private readonly pieces: Array<string | Buffer> = [];
   private value?: { key: string; start: number; staged: StagedJson; held: string };
   private plain = false;
 
   constructor(private readonly stage?: (key: string) => StagedJson | undefined) {}
 
-  /** The next piece, in order. */
-  add(piece: string): void {
+  /** The next piece, in order: a text, or ASCII bytes. */
+  add(piece: string | Buffer): void {
     this.pieces.push(piece);
     if (this.plain) return;
-    let text = piece;
+    let text = typeof piece === 'string' ? piece : piece.toString('latin1');
     if (!this.value) {
       // the page sends the key within the first piece
-      const h = this.pieces.length === 1 ? head(piece) : undefined;
+      const h = this.pieces.length === 1 ? head(text) : undefined;
       const staged = h && this.stage?.(h.key);
       if (!h || !staged) {
         this.plain = true;
         return;
       }
       this.value = { key: h.key, start: h.start, staged, held: '' };
-      text = piece.slice(h.start);
+      text = text.slice(h.start);
     }
     const value = this.value;
     text = value.held + text;
@@ -94,7 +95,8 @@ export class ArrivingBody {
   }
 
   finish(): ReceivedBody {
-    const text = this.pieces.join('');
+    const text = this.pieces.map((piece) => (typeof piece === 'string' ? piece : piece.toString('latin1'))).join('');
+    this.pieces.length = 0;
     const value = this.value;
     if (!value) return { text };
     if (value.held !== KEY_AND_VALUE_CLOSE) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeMessage, encodeMessage, MessageSplitter } from './cbor';
+import { decodeMessage, encodeMessage, eventOf, MessageSplitter } from './cbor';
 
 const hex = (b: Buffer) => b.toString('hex');
 
@@ -37,6 +37,18 @@ describe('the DevTools binary message form', () => {
     expect(decodeMessage(Buffer.from('fa3fc00000', 'hex'))).toBe(1.5);
   });
 
+  it('gives long texts of an event as their bytes when asked, and knows the event by its method', () => {
+    const long = 'p'.repeat(2000);
+    const event = encodeMessage({ method: 'Runtime.bindingCalled', params: { name: 'b', payload: long } });
+    expect(eventOf('Runtime.bindingCalled')(event)).toBe(true);
+    expect(eventOf('Runtime.binding')(event)).toBe(false);
+    expect(eventOf('Runtime.bindingCalled')(encodeMessage({ id: 1, method: 'Runtime.bindingCalled' }))).toBe(false);
+    const read = decodeMessage(event, 1024) as { params: Record<string, unknown> };
+    expect(Buffer.isBuffer(read.params.payload) && read.params.payload.toString()).toBe(long);
+    expect(read.params.name).toBe('b');
+    expect(decodeMessage(event)).toEqual({ method: 'Runtime.bindingCalled', params: { name: 'b', payload: long } });
+  });
+
   it('takes "__proto__" as an entry, as JSON.parse does', () => {
     const map = decodeMessage(encodeMessage(JSON.parse('{"__proto__":{"polluted":true}}'))) as Record<string, unknown>;
     expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
@@ -55,14 +67,15 @@ describe('the DevTools binary message form', () => {
 });
 
 describe('cutting the browser stream into messages', () => {
-  const messages = [encodeMessage({ id: 1 }), encodeMessage({ method: 'x', params: { s: 'y'.repeat(5000) } }), encodeMessage({ id: 3 })];
+  // one message larger than the buffer the stream is gathered in
+  const messages = [encodeMessage({ id: 1 }), encodeMessage({ method: 'x', params: { s: 'y'.repeat(5000) } }), encodeMessage({ id: 3, s: 'z'.repeat(1500000) })];
   const stream = Buffer.concat([messages[0], Buffer.from([0, 0]), messages[1], messages[2], Buffer.from([0])]);
 
-  it.each([1, 3, 7, 4096, stream.length])('gives whole messages for chunks of %i bytes', (size) => {
+  it.each([1, 3, 7, 4096, 65536, stream.length])('gives whole messages for chunks of %i bytes, each readable until the next chunk', (size) => {
     const splitter = new MessageSplitter();
-    const out: Buffer[] = [];
-    for (let i = 0; i < stream.length; i += size) out.push(...splitter.push(stream.subarray(i, i + size)));
-    expect(out.map(hex)).toEqual(messages.map(hex));
+    const out: string[] = [];
+    for (let i = 0; i < stream.length; i += size) out.push(...splitter.push(stream.subarray(i, i + size)).map(hex));
+    expect(out).toEqual(messages.map(hex));
   });
 
   it('throws on bytes that are not a message', () => {

@@ -131,7 +131,11 @@ export function encodeMessage(message: object): Buffer {
 
 class Reader {
   pos = 0;
-  constructor(readonly buf: Buffer) {}
+  constructor(
+    readonly buf: Buffer,
+    /** UTF-8 texts of at least this many bytes are given as the bytes themselves. */
+    private readonly bytesFrom = Infinity,
+  ) {}
 
   count(info: number): number {
     const { buf } = this;
@@ -166,8 +170,10 @@ class Reader {
       case 2:
         // a byte string without a tag is a text in UTF-16
         return this.bytes(this.count(info)).toString('utf16le');
-      case 3:
-        return this.bytes(this.count(info)).toString('utf8');
+      case 3: {
+        const text = this.bytes(this.count(info));
+        return text.length >= this.bytesFrom ? text : text.toString('utf8');
+      }
       case 4: {
         const list: unknown[] = [];
         if (info === 31) {
@@ -233,68 +239,80 @@ class Reader {
   }
 }
 
-/** One message from the browser; throws when the bytes are not one whole message. */
-export function decodeMessage(bytes: Buffer): unknown {
-  const r = new Reader(bytes);
+/**
+ * One message from the browser; throws when the bytes are not one whole message. With
+ * `textsAsBytesFrom`, UTF-8 texts at least that long come as views of `bytes` (valid while
+ * `bytes` is): a reader that copies or drops them never makes them JavaScript strings.
+ */
+export function decodeMessage(bytes: Buffer, textsAsBytesFrom?: number): unknown {
+  const r = new Reader(bytes, textsAsBytesFrom);
   const value = r.value();
   if (r.pos !== bytes.length) throw new Error('bytes after the message');
   return value;
 }
 
 /**
+ * Whether a message is the event of that method, as the browser writes events (the method the
+ * first entry of the map). A message written otherwise is not recognised: it is read as usual.
+ */
+export function eventOf(method: string): (message: Buffer) => boolean {
+  const w = new Writer();
+  w.byte(MAP_START);
+  w.text('method');
+  w.text(method);
+  const start = w.result();
+  return (message) =>
+    message.length > ENVELOPE_HEAD + start.length && message.subarray(ENVELOPE_HEAD, ENVELOPE_HEAD + start.length).equals(start);
+}
+
+/** The buffer the stream is gathered in; a larger message grows it while it lasts. */
+const SPLITTER_BYTES = 1 << 20;
+
+/**
  * Cuts the byte stream from the browser into messages (each one envelope; a NUL between
- * messages is skipped). Pieces are joined once a message is whole, not at every chunk.
+ * messages is skipped). The stream is gathered in one buffer that is used again and again: the
+ * messages given are views of it, valid until the next push, so a reader takes what it keeps
+ * before that. A flood of large messages then costs no memory per message.
  */
 export class MessageSplitter {
-  private chunks: Buffer[] = [];
-  private held = 0;
+  private buf = Buffer.allocUnsafe(SPLITTER_BYTES);
+  private start = 0;
+  private end = 0;
 
   /** The whole messages the stream holds after this chunk. */
   push(chunk: Buffer): Buffer[] {
-    this.chunks.push(chunk);
-    this.held += chunk.length;
+    this.room(chunk.length);
+    chunk.copy(this.buf, this.end);
+    this.end += chunk.length;
     const out: Buffer[] = [];
     for (;;) {
-      this.dropNuls();
-      if (this.held < ENVELOPE_HEAD) break;
-      const head = this.peekHead();
-      if (head[0] !== 0xd8 || head[1] !== TAG_ENVELOPE || head[2] !== 0x5a) throw new Error('the browser sent something that is not a message');
-      const size = ENVELOPE_HEAD + head.readUInt32BE(3);
-      if (this.held < size) break;
-      out.push(this.take(size));
+      while (this.start < this.end && this.buf[this.start] === 0) this.start++;
+      if (this.end - this.start < ENVELOPE_HEAD) break;
+      const at = this.start;
+      if (this.buf[at] !== 0xd8 || this.buf[at + 1] !== TAG_ENVELOPE || this.buf[at + 2] !== 0x5a) {
+        throw new Error('the browser sent something that is not a message');
+      }
+      const size = ENVELOPE_HEAD + this.buf.readUInt32BE(at + 3);
+      if (this.end - at < size) break;
+      out.push(this.buf.subarray(at, at + size));
+      this.start += size;
     }
     return out;
   }
 
-  private dropNuls(): void {
-    while (this.chunks.length) {
-      const first = this.chunks[0];
-      let i = 0;
-      while (i < first.length && first[i] === 0) i++;
-      if (i === 0) return;
-      this.held -= i;
-      if (i === first.length) this.chunks.shift();
-      else this.chunks[0] = first.subarray(i);
+  /** Room for `n` more bytes: what is held moves to the front, or to a larger buffer. */
+  private room(n: number): void {
+    const held = this.end - this.start;
+    if (held === 0) {
+      this.start = this.end = 0;
+      // a large message is read: its buffer goes with it
+      if (this.buf.length > SPLITTER_BYTES) this.buf = Buffer.allocUnsafe(SPLITTER_BYTES);
     }
-  }
-
-  private peekHead(): Buffer {
-    const first = this.chunks[0];
-    if (first.length >= ENVELOPE_HEAD) return first;
-    return (this.chunks = [Buffer.concat(this.chunks)])[0];
-  }
-
-  private take(size: number): Buffer {
-    const first = this.chunks[0];
-    if (first.length >= size) {
-      this.chunks[0] = first.subarray(size);
-      if (!this.chunks[0].length) this.chunks.shift();
-      this.held -= size;
-      return first.subarray(0, size);
-    }
-    const all = Buffer.concat(this.chunks);
-    this.chunks = all.length > size ? [all.subarray(size)] : [];
-    this.held -= size;
-    return all.subarray(0, size);
+    if (this.end + n <= this.buf.length) return;
+    const target = held + n > this.buf.length ? Buffer.allocUnsafe(Math.max(held + n, this.buf.length * 2)) : this.buf;
+    this.buf.copy(target, 0, this.start, this.end);
+    this.buf = target;
+    this.start = 0;
+    this.end = held;
   }
 }

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { Readable, Writable } from 'node:stream';
-import { decodeMessage, encodeMessage, MessageSplitter } from './cbor.js';
+import { decodeMessage, encodeMessage, eventOf, MessageSplitter } from './cbor.js';
 
 /*
  * The browser's DevTools protocol over the pipe pair it opens with PIPE_SWITCH (browser.ts,
@@ -24,17 +24,28 @@ interface Message {
   sessionId?: string;
 }
 
+/** Texts of this many bytes and more in the events named by `textsAsBytesIn` come as bytes. */
+export const LONG_TEXT_BYTES = 1024;
+
 export class CdpConnection extends EventEmitter {
   private nextId = 1;
   private pending = new Map<number, { resolve(v: any): void; reject(e: Error): void; method: string }>();
   private readonly splitter = new MessageSplitter();
   private closed = false;
+  private readonly bytesEvents: Array<(message: Buffer) => boolean>;
 
   constructor(
     private readonly toBrowser: Writable,
     fromBrowser: Readable,
+    /**
+     * Events whose long texts are given as Buffers, views of the message (a listener copies
+     * what it keeps): a flood of them then costs the shell no strings (the page's large-body
+     * pieces).
+     */
+    textsAsBytesIn: string[] = [],
   ) {
     super();
+    this.bytesEvents = textsAsBytesIn.map(eventOf);
     fromBrowser.on('data', (chunk: Buffer) => this.receive(chunk));
     fromBrowser.on('close', () => this.shutdown());
     fromBrowser.on('error', () => this.shutdown());
@@ -53,7 +64,7 @@ export class CdpConnection extends EventEmitter {
     for (const bytes of messages) {
       let message: Message;
       try {
-        message = decodeMessage(bytes) as Message;
+        message = decodeMessage(bytes, this.bytesEvents.some((is) => is(bytes)) ? LONG_TEXT_BYTES : undefined) as Message;
       } catch {
         continue;
       }

@@ -136,6 +136,9 @@ function refusedAsTooLarge(): AppAnswer {
 let appOrigin: Promise<typeof import('./appOrigin.js')> | undefined;
 const loadAppOrigin = () => (appOrigin ??= import('./appOrigin.js'));
 
+/** The event of a binding call: its pieces are read as bytes, and only those kept are copied. */
+const BINDING_CALLED = 'Runtime.bindingCalled';
+
 const FAIL_REASON = { connectionrefused: 'ConnectionRefused', timedout: 'TimedOut', failed: 'Failed' } as const;
 
 /**
@@ -180,7 +183,7 @@ export class WindowHost {
     // a failure to load shows at the first request
     loadAppOrigin().catch(() => undefined);
     const started = new Promise<void>((resolve, reject) => (this.ready = { resolve, reject }));
-    const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable, [BINDING_CALLED]);
     this.cdp = cdp;
     cdp.on('event', (e: CdpEvent) => this.onEvent(e));
     cdp.on('close', () => this.reportClosed());
@@ -226,7 +229,7 @@ export class WindowHost {
       case 'Runtime.bindingCalled':
         // only the app page's own scripts hand bodies over: not a frame, not another page in the window
         if (sessionId === this.mainSession && params.name === LARGE_BODY_BINDING && params.executionContextId === this.appContext) {
-          this.bodies.put(String(params.payload));
+          this.bodies.put(params.payload as string | Buffer);
         }
         break;
       case 'Fetch.requestPaused':

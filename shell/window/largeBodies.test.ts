@@ -41,6 +41,16 @@ describe('large request bodies handed over by the page binding', () => {
     expect((await body(bodies.take('e5', 20)))?.text).toBe('first second');
   });
 
+  it('takes the pieces as the bytes the browser sent them in alike, keeping its own copy of each', async () => {
+    const bodies = new LargeBodies();
+    const first = Buffer.from('i9 0/3\n{"args":["k",');
+    bodies.put(first);
+    first.fill(0x20); // the message a piece came in is gone once it is read
+    bodies.put(Buffer.from('i9 1/3\n"\\u09f3 ৳'));
+    bodies.put('i9 2/3\n 😀"]}');
+    expect((await body(bodies.take('i9')))?.text).toBe('{"args":["k","\\u09f3 ৳ 😀"]}');
+  });
+
   it('lets the role the pieces name stage the value while it arrives', async () => {
     const asked: string[][] = [];
     const added: string[] = [];

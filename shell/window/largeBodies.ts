@@ -1,3 +1,4 @@
+import { isAscii } from 'node:buffer';
 import { LARGE_BODY_PIECE_CHARS } from '../../common/channel.js';
 import { ArrivingBody, type ReceivedBody } from '../bridge/bodyText.js';
 import type { StagedJson } from '../fileWriter.js';
@@ -25,6 +26,14 @@ export const LARGE_BODY_LIMITS: LargeBodyLimits = {
 /** What `take` gives when the body went past a bound: the request is answered 413. */
 export const TOO_LARGE = 'too-large';
 
+/**
+ * A piece that came as bytes, as the body keeps it: ASCII stays bytes, in a copy of its own
+ * (the message it came in goes at once); anything else is read as the text it is.
+ */
+function ownPiece(bytes: Buffer): string | Buffer {
+  return isAscii(bytes) ? Buffer.from(bytes) : bytes.toString('utf8');
+}
+
 /** The head of a piece ("<id> <index>/<count> <role>") is short: a line break further on is no head. */
 const MAX_HEAD_CHARS = 256;
 /** Bodies arriving or held at once: they are taken within milliseconds. */
@@ -36,7 +45,7 @@ interface Arriving {
   reader: ArrivingBody;
   next: number;
   total: number;
-  early: Map<number, string>;
+  early: Map<number, string | Buffer>;
   chars: number;
   timer: NodeJS.Timeout;
 }
@@ -67,10 +76,15 @@ export class LargeBodies {
     return this.inFlight;
   }
 
-  put(payload: string): void {
-    const cut = payload.indexOf('\n', 0);
+  /**
+   * One binding call's payload: a text, or the UTF-8 bytes the browser sent it as (a long ASCII
+   * text, as the page's pieces are: it escapes every other character).
+   */
+  put(payload: string | Buffer): void {
+    const bytes = typeof payload !== 'string';
+    const cut = bytes ? payload.indexOf(0x0a) : payload.indexOf('\n');
     if (cut < 0 || cut > MAX_HEAD_CHARS) return;
-    const head = /^([^ ]+) (\d+)\/(\d+)(?: ([^ ]+))?$/.exec(payload.slice(0, cut));
+    const head = /^([^ ]+) (\d+)\/(\d+)(?: ([^ ]+))?$/.exec(bytes ? payload.toString('latin1', 0, cut) : payload.slice(0, cut));
     if (!head) return;
     const [, id, index, count, role] = head;
     if (this.dropped.has(id)) return;
@@ -102,7 +116,7 @@ export class LargeBodies {
     }
     body.chars += pieceChars;
     this.inFlight += pieceChars;
-    const piece = payload.slice(cut + 1);
+    const piece = bytes ? ownPiece(payload.subarray(cut + 1)) : payload.slice(cut + 1);
     // read in order; a piece ahead of its turn waits for it
     if (at > body.next) {
       body.early.set(at, piece);
