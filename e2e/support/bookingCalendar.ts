@@ -23,3 +23,23 @@ export async function pickDay(page: Page, day: Date, calendar: string, cell: str
   }
   await page.click(`${calendar} ${cell}:text-is("${day.getDate()}")`);
 }
+
+/**
+ * Fills the new-booking page up to its slot: a Hair service for Ana Rahman with Rina Akter,
+ * next Monday at 10:00 AM. Gives that Monday.
+ */
+export async function fillNewBooking(page: Page): Promise<Date> {
+  await page.click('.bk-chip:has-text("Salon Services")');
+  await page.click('.bk-chip:has-text("Hair")');
+  await page.locator('.bk-card').filter({ hasNotText: 'Custom Quote' }).first().click();
+  await page.click('button:has-text("Proceed to Booking")');
+  await page.fill('input[aria-label="Customer name"]', 'Ana Rahman');
+  await page.fill('input[aria-label="Phone number"]', '01700000000');
+  const monday = nextMonday();
+  await pickDay(page, monday, '.bk-calendar', '.bk-cal-day');
+  await page.click('.bk-chip:has-text("Rina Akter")');
+  await page.waitForSelector('text=/\\d+ of \\d+ slots open/');
+  await page.click('.bk-slot-tab:has-text("Morning")');
+  await page.click('.bk-slot:has-text("10:00 AM")');
+  return monday;
+}
