@@ -17,6 +17,9 @@ ${checkerSource()}
 // staged texts by id: taken by the write that names them, or dropped; a few at most
 const staged = new Map();
 const MAX_STAGED = 4;
+// a staged file is flushed along the way, one flush at a time off this thread, so the write's
+// own flush at the end has only the last stretch left and not the whole text
+const FLUSH_EVERY_BYTES = 128 * 1024;
 function writeAll(fd, list) {
   for (let at = 0; at < list.length; ) {
     const batch = list.slice(at, at + 512);
@@ -34,10 +37,24 @@ function writeAll(fd, list) {
 function closeQuietly(fd) {
   try { fs.closeSync(fd); } catch {}
 }
+function flushAlong(text, length) {
+  text.unflushed += length;
+  if (text.flushing || text.unflushed < FLUSH_EVERY_BYTES) return;
+  text.unflushed = 0;
+  const fd = text.fd;
+  // a failed flush only leaves more for the last one, which reports it
+  text.flushing = new Promise((resolve) => fs.fdatasync(fd, () => resolve()));
+  text.flushing.then(() => { text.flushing = undefined; });
+}
+// the file may be closed only once no flush of it is under way: the number could be reused
+function closeAfterFlush(text, fd) {
+  if (text.flushing) text.flushing.then(() => closeQuietly(fd));
+  else closeQuietly(fd);
+}
 // a file begun for a staged text that no write finishes
 function abandon(text) {
   if (text.fd === undefined) return;
-  closeQuietly(text.fd);
+  closeAfterFlush(text, text.fd);
   text.fd = undefined;
   try { fs.unlinkSync(text.file); } catch {}
 }
@@ -50,7 +67,7 @@ function stage(message) {
   if (message.drop) return drop(message.stage);
   if (message.begin) {
     if (staged.size >= MAX_STAGED) drop(staged.keys().next().value);
-    const text = { checker: new JsonChecker(), bytes: [] };
+    const text = { checker: new JsonChecker(), bytes: [], unflushed: 0, flushing: undefined };
     staged.set(message.stage, text);
     // the file's start is written now and the text after it as it comes: at the end only the
     // rest of the file is left to write
@@ -68,7 +85,8 @@ function stage(message) {
   }
   const text = staged.get(message.stage);
   if (!text) {
-    if (message.end) parentPort.postMessage({ stage: message.stage, whole: false });
+    // dropped meanwhile (crowded out, or too old): its end is still answered, or the write waits for ever
+    if (message.piece === undefined) parentPort.postMessage({ stage: message.stage, whole: false });
     return;
   }
   if (message.piece !== undefined) {
@@ -77,7 +95,12 @@ function stage(message) {
     text.checker.feed(bytes);
     text.bytes.push(bytes);
     if (text.fd !== undefined) {
-      try { writeAll(text.fd, [bytes]); } catch { abandon(text); }
+      try {
+        writeAll(text.fd, [bytes]);
+        flushAlong(text, bytes.length);
+      } catch {
+        abandon(text);
+      }
     }
     return;
   }
@@ -118,12 +141,13 @@ function begunFile(file, parts) {
   staged.delete(parts[at].staged);
   return { text, rest: parts.slice(at + 1) };
 }
-function write({ id, file, parts }) {
+async function write({ id, file, parts }) {
   let fd;
   try {
     let encoded;
     const begun = begunFile(file, parts);
     if (begun) {
+      await begun.text.flushing;
       fd = begun.text.fd;
       const rest = bytesOf(begun.rest);
       writeAll(fd, rest.bytes);
@@ -144,9 +168,13 @@ function write({ id, file, parts }) {
     parentPort.postMessage({ id, error: String(err && err.message || err) });
   }
 }
+// in order: a write waiting for its file's flush holds back what came after it
+let queue = Promise.resolve();
 parentPort.on('message', (message) => {
-  if (message.stage !== undefined) stage(message);
-  else write(message);
+  queue = queue
+    .then(() => (message.stage !== undefined ? stage(message) : write(message)))
+    // a fault of the thread itself still ends it, as the writer expects
+    .catch((err) => process.nextTick(() => { throw err; }));
 });
 `;
 

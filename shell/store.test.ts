@@ -214,6 +214,22 @@ describe('Store', () => {
     }
   });
 
+  it('a staged text the writer dropped meanwhile (crowded out by newer ones) is written from its text', async () => {
+    const store = open();
+    try {
+      const value = { rows: Array.from({ length: 9000 }, (_, i) => ({ id: i, title: `Row ${i} ৳` })) };
+      const json = JSON.stringify(value);
+      const first = store.stageJson('outlet')!;
+      first.add(json);
+      const later = ['shift', 'catalog', 'updateBooking', 'terminalList'].map((key) => store.stageJson(key)!);
+      await store.setText('outlet', json, first);
+      expect(JSON.parse(fs.readFileSync(file(), 'utf8')).outlet).toEqual(value);
+      for (const staged of later) staged.drop();
+    } finally {
+      await store.close();
+    }
+  });
+
   it('a staged text that no write takes leaves no file behind, nor does one that is not JSON', async () => {
     const store = open();
     try {
