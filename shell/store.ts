@@ -174,7 +174,14 @@ export function parseDataFile(filePath: string, defaults: PreferenceObject): Pre
 
 /** A value written as JSON text proven whole: parsed when something reads it (the shell seldom does). */
 class Unparsed {
-  constructor(readonly text: string) {}
+  private made?: string;
+
+  /** The text, or what makes it: a staged text's bytes are in the file already, its text may never be needed. */
+  constructor(private readonly source: string | (() => string)) {}
+
+  get text(): string {
+    return (this.made ??= typeof this.source === 'string' ? this.source : this.source());
+  }
 }
 
 /**
@@ -348,11 +355,15 @@ export class Store {
    * the file replaced only when it parsed. Throws NotJsonText when it is not JSON (nothing
    * changes), or the write's error when the file could not be written (the value stays in
    * memory). `staged`, the same text staged on this store's writer while it arrived, holds the
-   * proof and the bytes already: the file is written at once, and the text parsed only when read.
+   * proof and the bytes already: the file is written at once, and the text made (by `valueText`
+   * when it is a function) and parsed only when read.
    */
-  async setText(key: string, text: string, staged?: StagedJson): Promise<void> {
+  async setText(key: string, valueText: string | (() => string), staged?: StagedJson): Promise<void> {
     if (!isPreferenceKey(key)) throw new Error(`Not a preference name: ${describeKey(key)}`);
+    let made: string | undefined;
+    const textOf = () => (made ??= typeof valueText === 'string' ? valueText : valueText());
     const parse = () => {
+      const text = textOf();
       try {
         return JSON.parse(text) as unknown;
       } catch (err) {
@@ -364,8 +375,8 @@ export class Store {
       staged.drop();
       staged = undefined;
     }
-    if (!staged && (this.encoders[key] || text.length < PARALLEL_TEXT_CHARS || !this.writer.usable)) {
-      this.set(key, parse(), text);
+    if (!staged && (this.encoders[key] || textOf().length < PARALLEL_TEXT_CHARS || !this.writer.usable)) {
+      this.set(key, parse(), textOf());
       return;
     }
     const prefix = `${JSON.stringify(key)}:`;
@@ -376,13 +387,13 @@ export class Store {
     let written: Promise<Buffer[][]>;
     let turn: number;
     if (staged) {
-      value = new Unparsed(text);
+      value = new Unparsed(textOf);
       turn = ++this.serialised;
       written = this.writer.write(temp, this.serialise({ key, entry: [Buffer.from(prefix), staged] }));
     } else {
       // the writer thread encodes the text too, and hands its bytes back
       turn = ++this.serialised;
-      written = this.writer.write(temp, this.serialise({ key, entry: [`${prefix}${text}`] }));
+      written = this.writer.write(temp, this.serialise({ key, entry: [`${prefix}${textOf()}`] }));
       try {
         value = parse();
       } catch (err) {

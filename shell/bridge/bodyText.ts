@@ -8,9 +8,12 @@ import type { StagedJson } from '../fileWriter.js';
 const KEY_AND_VALUE_OPEN = '{"args":[';
 const KEY_AND_VALUE_CLOSE = ']}';
 
-/** A value's JSON text; `staged` when it was also staged on the file writer as it arrived. */
+/**
+ * A value's JSON text; `staged` when it was also staged on the file writer as it arrived (the
+ * text is then only made when something reads it: the writer has its bytes already).
+ */
 export interface ValueText {
-  text: string;
+  readonly text: string;
   staged?: StagedJson;
 }
 
@@ -38,9 +41,12 @@ export function keyAndValue(body: string): { key: string; valueText: string } | 
   return { key: h.key, valueText: body.slice(h.start, body.length - KEY_AND_VALUE_CLOSE.length) };
 }
 
-/** A body that arrived in pieces; `checked` when it was a key and a value staged as it came. */
+/**
+ * A body that arrived in pieces; `checked` when it was a key and a value staged as it came. The
+ * whole text is made at its first read: a staged value reaches the file without it.
+ */
 export interface ReceivedBody {
-  text: string;
+  readonly text: string;
   checked?: { key: string; value: ValueText };
 }
 
@@ -95,17 +101,36 @@ export class ArrivingBody {
   }
 
   finish(): ReceivedBody {
-    const text = this.pieces.map((piece) => (typeof piece === 'string' ? piece : piece.toString('latin1'))).join('');
-    this.pieces.length = 0;
+    const pieces = this.pieces.splice(0);
+    const join = () => pieces.map((piece) => (typeof piece === 'string' ? piece : piece.toString('latin1'))).join('');
     const value = this.value;
-    if (!value) return { text };
-    if (value.held !== KEY_AND_VALUE_CLOSE) {
-      value.staged.drop();
-      return { text };
+    if (!value || value.held !== KEY_AND_VALUE_CLOSE) {
+      value?.staged.drop();
+      return { text: join() };
     }
+    let whole: string | undefined;
+    const text = () => {
+      if (whole === undefined) {
+        whole = join();
+        pieces.length = 0;
+      }
+      return whole;
+    };
+    const { key, start, staged } = value;
     return {
-      text,
-      checked: { key: value.key, value: { text: text.slice(value.start, text.length - KEY_AND_VALUE_CLOSE.length), staged: value.staged } },
+      get text() {
+        return text();
+      },
+      checked: {
+        key,
+        value: {
+          get text() {
+            const body = text();
+            return body.slice(start, body.length - KEY_AND_VALUE_CLOSE.length);
+          },
+          staged,
+        },
+      },
     };
   }
 }

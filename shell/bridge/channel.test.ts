@@ -67,7 +67,9 @@ describe('request channel', () => {
       ['k', undefined],
       ['k', 1, undefined],
     ]);
-    // other roles read the whole body
+    // other roles read the whole body, also one proven as it arrived, which comes without its text
     expect((await serveChannel(call({ role: 'echo', body }), ctx)).body).toBe('{"value":["k",{"a":[1,"৳"]}]}');
+    const checked = { key: 'k"', value: { text: '{"a":[1]}' } };
+    expect((await serveChannel(call({ role: 'echo', body: null, checked }), ctx)).body).toBe('{"value":["k\\"",{"a":[1]}]}');
   });
 });

@@ -11,6 +11,7 @@ export interface ChannelCall {
   origin: string | undefined;
   /** The request was made by the main window's own top document on the app origin. */
   fromAppWindow: boolean;
+  /** Null for a body that came `checked`: its text is made from that only when needed. */
   body: string | null;
   /** The body's key and value, when the value was proven whole JSON as it arrived. */
   checked?: { key: string; value: ValueText };
@@ -68,7 +69,10 @@ async function serveRole(call: ChannelCall, ctx: RequestContext): Promise<Channe
     args = [split.key];
   } else {
     try {
-      const parsed = JSON.parse(call.body ?? '') as { args?: unknown };
+      // a checked body comes without its text (the role its pieces named was only a hint)
+      const { checked } = call;
+      const body = call.body ?? (checked ? `{"args":[${JSON.stringify(checked.key)},${checked.value.text}]}` : '');
+      const parsed = JSON.parse(body) as { args?: unknown };
       if (!Array.isArray(parsed.args)) throw new Error('args is not a list');
       args = parsed.args;
     } catch {

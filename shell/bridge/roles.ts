@@ -74,7 +74,7 @@ export function registerShellRoles(store: Store, window: WindowControl): void {
       try {
         // a call without a value (undefined on the page) drops the key
         if (valueText === undefined) store.set(key, args.length > 1 ? args[1] : undefined);
-        else await store.setText(key, valueText.text, valueText.staged);
+        else await store.setText(key, () => valueText.text, valueText.staged);
         return true;
       } catch (err) {
         if (err instanceof NotJsonText) throw new RequestRefused('bad request body');

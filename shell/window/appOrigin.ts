@@ -21,7 +21,7 @@ export interface AppRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
-  /** A text when the page handed the body over by its binding. */
+  /** A text when the page handed the body over by its binding; null when it came `checked`. */
   body: Buffer | string | null;
   /** Its key and value, when the binding's pieces proved the value whole JSON. */
   checked?: ChannelCall['checked'];

@@ -348,7 +348,8 @@ export class WindowHost {
             url: paused.request.url,
             method: paused.request.method,
             headers: paused.request.headers,
-            body: bodyId === undefined ? bodyOf(paused.request) : (handed?.text ?? null),
+            // a staged value goes to the file without the whole text being made
+            body: bodyId === undefined ? bodyOf(paused.request) : handed && !handed.checked ? handed.text : null,
             checked: handed?.checked,
             fromAppWindow,
           },

@@ -49,6 +49,8 @@ describe('large request bodies handed over by the page binding', () => {
     bodies.put(Buffer.from('i9 1/3\n"\\u09f3 ৳'));
     bodies.put('i9 2/3\n 😀"]}');
     expect((await body(bodies.take('i9')))?.text).toBe('{"args":["k","\\u09f3 ৳ 😀"]}');
+    // counted as they crossed, freed alike: bytes outside ASCII are more than the characters they make
+    expect(bodies.charsInFlight).toBe(0);
   });
 
   it('lets the role the pieces name stage the value while it arrives', async () => {

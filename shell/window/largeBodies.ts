@@ -60,7 +60,7 @@ interface Arriving {
  */
 export class LargeBodies {
   private readonly waiting = new Map<string, (body: ReceivedBody | null | typeof TOO_LARGE) => void>();
-  private readonly held = new Map<string, { body: ReceivedBody; timer: NodeJS.Timeout }>();
+  private readonly held = new Map<string, { body: ReceivedBody; chars: number; timer: NodeJS.Timeout }>();
   private readonly arriving = new Map<string, Arriving>();
   /** Ids of bodies dropped for their size, until their request comes. */
   private readonly dropped = new Map<string, NodeJS.Timeout>();
@@ -146,7 +146,7 @@ export class LargeBodies {
     if (this.held.size >= MAX_OPEN_BODIES) this.forget(this.held.keys().next().value!);
     this.inFlight += chars;
     const timer = setTimeout(() => this.forget(id), BODY_LIFETIME_MS).unref();
-    this.held.set(id, { body, timer });
+    this.held.set(id, { body, chars, timer });
   }
 
   /** Lets go of a body arriving or held, freeing what it staged. */
@@ -162,7 +162,7 @@ export class LargeBodies {
     if (held) {
       this.held.delete(id);
       clearTimeout(held.timer);
-      this.inFlight -= held.body.text.length;
+      this.inFlight -= held.chars;
       held.body.checked?.value.staged?.drop();
     }
   }
@@ -190,7 +190,7 @@ export class LargeBodies {
     if (held !== undefined) {
       this.held.delete(id);
       clearTimeout(held.timer);
-      this.inFlight -= held.body.text.length;
+      this.inFlight -= held.chars;
       return Promise.resolve(held.body);
     }
     const dropped = this.dropped.get(id);
