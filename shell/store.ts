@@ -174,13 +174,11 @@ export function parseDataFile(filePath: string, defaults: PreferenceObject): Pre
 
 /** A value written as JSON text proven whole: parsed when something reads it (the shell seldom does). */
 class Unparsed {
-  private made?: string;
-
-  /** The text, or what makes it: a staged text's bytes are in the file already, its text may never be needed. */
-  constructor(private readonly source: string | (() => string)) {}
+  /** What makes the text, once: a staged text's bytes are in the file already, its text may never be needed. */
+  constructor(private readonly textOf: () => string) {}
 
   get text(): string {
-    return (this.made ??= typeof this.source === 'string' ? this.source : this.source());
+    return this.textOf();
   }
 }
 
@@ -361,6 +359,7 @@ export class Store {
   async setText(key: string, valueText: string | (() => string), staged?: StagedJson): Promise<void> {
     if (!isPreferenceKey(key)) throw new Error(`Not a preference name: ${describeKey(key)}`);
     let made: string | undefined;
+    // made once, and only when needed
     const textOf = () => (made ??= typeof valueText === 'string' ? valueText : valueText());
     const parse = () => {
       const text = textOf();
