@@ -42,8 +42,11 @@ function flushAlong(text, length) {
   if (text.flushing || text.unflushed < FLUSH_EVERY_BYTES) return;
   text.unflushed = 0;
   const fd = text.fd;
-  // a failed flush only leaves more for the last one, which reports it
-  text.flushing = new Promise((resolve) => fs.fdatasync(fd, () => resolve()));
+  // the system reports a failed flush once: kept, so the write of this file fails with it
+  text.flushing = new Promise((resolve) => fs.fdatasync(fd, (err) => {
+    if (err) text.flushFailed = err;
+    resolve();
+  }));
   text.flushing.then(() => { text.flushing = undefined; });
 }
 // the file may be closed only once no flush of it is under way: the number could be reused
@@ -67,7 +70,7 @@ function stage(message) {
   if (message.drop) return drop(message.stage);
   if (message.begin) {
     if (staged.size >= MAX_STAGED) drop(staged.keys().next().value);
-    const text = { checker: new JsonChecker(), bytes: [], unflushed: 0, flushing: undefined };
+    const text = { checker: new JsonChecker(), bytes: [], unflushed: 0, flushing: undefined, flushFailed: undefined };
     staged.set(message.stage, text);
     // the file's start is written now and the text after it as it comes: at the end only the
     // rest of the file is left to write
@@ -149,6 +152,7 @@ async function write({ id, file, parts }) {
     if (begun) {
       await begun.text.flushing;
       fd = begun.text.fd;
+      if (begun.text.flushFailed) throw begun.text.flushFailed;
       const rest = bytesOf(begun.rest);
       writeAll(fd, rest.bytes);
       encoded = [begun.text.bytes, ...rest.encoded];
