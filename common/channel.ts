@@ -25,6 +25,14 @@ export const LARGE_BODY_CHARS = 64 * 1024;
 /** Characters per binding call. */
 export const LARGE_BODY_PIECE_CHARS = 16 * 1024;
 
+/**
+ * The answers of these synchronous requests come with the app page itself, as the JSON text of
+ * the element with this id (`{ [role]: value }`): the page's first reads do not each wait for a
+ * round trip while it starts. Each is taken once; a later read asks the shell.
+ */
+export const START_ANSWERS_ELEMENT = 'tallyvo-start-answers';
+export const START_ROLES: readonly string[] = ['readAllPreferences', 'readPublicLinks'];
+
 export type SyncRole =
   | 'readPreference'
   | 'writePreference'

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { START_ANSWERS_ELEMENT } from '../common/channel';
 import { callShell, launchApp, type RunningApp } from './support/app';
 import { startSim, type MerchantSim } from './support/sim';
 
@@ -162,5 +163,30 @@ describe('the error log under a runaway message', () => {
     expect(text.length).toBeLessThan(64 * 1024);
     const line = app.errorLog().find((l) => String(l.message).startsWith('Network failure'))!;
     expect(String(line.message)).toMatch(/… \(cut: \d+ more characters\)$/);
+  });
+});
+
+describe('the answers the app page comes with', () => {
+  it("go to the window's own document alone, not to a frame or a fetch of the same page", async () => {
+    app = await launchApp({ sim });
+    const { page } = app;
+    // the app page read its preferences and links from them: no request of its own for either
+    const asked = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()));
+    expect(asked).not.toContain('readAllPreferences');
+    expect(asked).not.toContain('readPublicLinks');
+
+    const elsewhere = await page.evaluate(async (id) => {
+      const fetched = await (await fetch('/index.html')).text();
+      // a frame that runs no script keeps whatever the shell gave it
+      const framed = await new Promise<string>((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.setAttribute('sandbox', 'allow-same-origin');
+        frame.src = '/index.html';
+        frame.onload = () => resolve(frame.contentDocument!.documentElement.outerHTML);
+        document.body.appendChild(frame);
+      });
+      return { fetched: fetched.includes(id), framed: framed.includes(id), framedPage: framed.includes('id="root"') };
+    }, START_ANSWERS_ELEMENT);
+    expect(elsewhere).toEqual({ fetched: false, framed: false, framedPage: true });
   });
 });

@@ -1,4 +1,4 @@
-import { APP_ORIGIN, type ChannelReply } from '../../common/channel.js';
+import { APP_ORIGIN, START_ROLES, type ChannelReply } from '../../common/channel.js';
 import { writeErrorLine } from '../errorLog.js';
 import { keyAndValue, type ValueText } from './bodyText.js';
 import { lookupRole, RequestRefused, type RequestContext } from './registry.js';
@@ -100,4 +100,23 @@ async function serveRole(call: ChannelCall, ctx: RequestContext): Promise<Channe
     writeErrorLine(`Shell request ${call.role} failed:`, err);
     return answer(500, { error: err instanceof Error ? err.message : String(err) });
   }
+}
+
+/**
+ * What the start roles answer now, for the app page's own document to carry. A role not
+ * registered yet, or one that fails, is left out: the page then asks it the usual way.
+ */
+export async function startAnswers(ctx: RequestContext): Promise<Record<string, unknown>> {
+  const answers: Record<string, unknown> = {};
+  for (const role of START_ROLES) {
+    const entry = lookupRole(role);
+    if (!entry) continue;
+    try {
+      const value = await entry.handler([], ctx);
+      if (!(value instanceof RawJson)) answers[role] = value;
+    } catch (err) {
+      writeErrorLine(`Shell request ${role} failed:`, err);
+    }
+  }
+  return answers;
 }

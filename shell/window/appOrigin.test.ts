@@ -4,7 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_ORIGIN } from '../../common/channel';
+import { APP_ORIGIN, START_ANSWERS_ELEMENT } from '../../common/channel';
+import { registerRole } from '../bridge/registry';
 import { answerAppRequest, staticFile, type AppOriginOptions, type AppRequest } from './appOrigin';
 
 let root: string;
@@ -55,6 +56,29 @@ describe('app origin', () => {
     expect(page).toMatchObject({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' } });
     expect('body' in page && page.body.toString()).toBe('<p>app</p>');
     expect(await answerAppRequest(request({ method: 'POST' }), options)).toMatchObject({ status: 405 });
+  });
+
+  it("gives the window's own document the start answers, escaped, and other requests the file as it is", async () => {
+    const mark = '</script><script>alert(1)</script><!--';
+    registerRole('readPublicLinks', () => ({ supportMail: mark }), { sync: true });
+    registerRole('readAllPreferences', () => {
+      throw new Error('preference file unreadable');
+    });
+    const page = await answerAppRequest(request({ appDocument: true }), options);
+    expect(page).toMatchObject({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' } });
+    const html = 'body' in page ? page.body.toString() : '';
+    const open = `<script type="application/json" id="${START_ANSWERS_ELEMENT}">`;
+    expect(html.startsWith(`<p>app</p>${open}`)).toBe(true);
+    // the value's markup cannot close the element early: only the element's own end is in the page
+    expect(html.split('</script>')).toHaveLength(2);
+    expect(html.includes('<!--')).toBe(false);
+    // a role that failed is left out, for the page to ask
+    expect(JSON.parse(html.slice(html.indexOf(open) + open.length, html.lastIndexOf('</script>')))).toEqual({ readPublicLinks: { supportMail: mark } });
+
+    for (const other of [request({}), request({ appDocument: true, url: `${APP_ORIGIN}/assets/a%20b.js` })]) {
+      const answer = await answerAppRequest(other, options);
+      expect('body' in answer && answer.body.toString()).not.toContain(START_ANSWERS_ELEMENT);
+    }
   });
 
   it('refuses the relays to anything but the app window', async () => {

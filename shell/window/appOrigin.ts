@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { APP_ORIGIN, CHANNEL_PREFIX, RELAY_PREFIX } from '../../common/channel.js';
-import { serveChannel, type ChannelCall } from '../bridge/channel.js';
+import { APP_ORIGIN, CHANNEL_PREFIX, RELAY_PREFIX, START_ANSWERS_ELEMENT } from '../../common/channel.js';
+import { serveChannel, startAnswers, type ChannelCall } from '../bridge/channel.js';
 import type { RequestContext } from '../bridge/registry.js';
 import { relayRequest, relayTarget, type RelayFailure, type RelayTargets } from './relay.js';
 
@@ -27,6 +27,8 @@ export interface AppRequest {
   checked?: ChannelCall['checked'];
   /** Made by the main window's top document while it shows the app origin. */
   fromAppWindow: boolean;
+  /** The main window's top document itself (its navigation request). */
+  appDocument?: boolean;
 }
 
 export type AppAnswer = { status: number; headers: Record<string, string>; body: Buffer } | { fail: RelayFailure };
@@ -113,11 +115,24 @@ async function serveStatic(req: AppRequest, url: URL, options: AppOriginOptions)
   }
   const file = staticFile(options.uiDir, url.pathname);
   if (!file) return text(404, 'Not found');
-  return {
-    status: 200,
-    headers: { 'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': 'no-cache' },
-    body: fs.readFileSync(file),
-  };
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  if (req.appDocument && type.startsWith('text/html')) {
+    const page = withStartAnswers(fs.readFileSync(file, 'utf8'), await startAnswers(options.ctx));
+    // it carries this moment's preferences: never kept
+    return text(200, page, type);
+  }
+  return { status: 200, headers: { 'content-type': type, 'cache-control': 'no-cache' }, body: fs.readFileSync(file) };
+}
+
+/**
+ * The page with the start answers in a JSON element the browser does not run. Every "<" is
+ * escaped, so no text in a value can end the element or start markup.
+ */
+export function withStartAnswers(page: string, answers: Record<string, unknown>): string {
+  const json = JSON.stringify(answers).replace(/</g, '\\u003c');
+  const element = `<script type="application/json" id="${START_ANSWERS_ELEMENT}">${json}</script>`;
+  const at = page.lastIndexOf('</body>');
+  return at < 0 ? page + element : page.slice(0, at) + element + page.slice(at);
 }
 
 async function serveRelay(req: AppRequest, url: URL, options: AppOriginOptions): Promise<AppAnswer> {

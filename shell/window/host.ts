@@ -107,6 +107,7 @@ function pageScript(devTools: boolean): string {
 interface PausedRequest {
   requestId: string;
   frameId?: string;
+  resourceType?: string;
   request: { url: string; method: string; headers: Record<string, string>; postData?: string; postDataEntries?: { bytes?: string }[] };
 }
 
@@ -352,6 +353,7 @@ export class WindowHost {
             body: bodyId === undefined ? bodyOf(paused.request) : handed && !handed.checked ? handed.text : null,
             checked: handed?.checked,
             fromAppWindow,
+            appDocument: paused.frameId === this.mainTarget && paused.resourceType === 'Document',
           },
           this.origin,
         );

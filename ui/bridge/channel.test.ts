@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LARGE_BODY_BINDING, LARGE_BODY_CHARS, LARGE_BODY_HEADER, LARGE_BODY_PIECE_CHARS } from '../../common/channel';
+import { LARGE_BODY_BINDING, LARGE_BODY_CHARS, LARGE_BODY_HEADER, LARGE_BODY_PIECE_CHARS, START_ANSWERS_ELEMENT } from '../../common/channel';
 import { httpTransport } from './channel';
 
 /** A stand-in for the shell's side: the binding's pieces and the requests as they are sent. */
@@ -58,5 +58,32 @@ describe('synchronous requests to the shell', () => {
     expect(httpTransport.callSync('readPreference', ['theme'])).toBe(true);
     expect(shell.pieces).toEqual([]);
     expect(shell.requests.map((r) => r.body)).toEqual(['{"args":["theme","dark"]}', '{"args":["theme"]}']);
+  });
+});
+
+describe('answers the page came with', () => {
+  const withPage = async (text: string) => {
+    document.body.insertAdjacentHTML('beforeend', `<script type="application/json" id="${START_ANSWERS_ELEMENT}">${text}</script>`);
+    vi.resetModules();
+    return (await import('./channel')).httpTransport;
+  };
+
+  it('serves a start read from them once, then asks the shell', async () => {
+    const shell = fakeShell();
+    const transport = await withPage('{"readPublicLinks":{"supportMail":"help@tallyvo.example"},"writePreference":true}');
+    expect(transport.callSync('readPublicLinks', [])).toEqual({ supportMail: 'help@tallyvo.example' });
+    expect(shell.requests).toEqual([]);
+    expect(document.getElementById(START_ANSWERS_ELEMENT)).toBeNull();
+    // taken once; and only the start roles are answered from the page
+    expect(transport.callSync('readPublicLinks', [])).toBe(true);
+    expect(transport.callSync('writePreference', [])).toBe(true);
+    expect(shell.requests.map((r) => r.url)).toEqual(['/__shell/readPublicLinks', '/__shell/writePreference']);
+  });
+
+  it('asks the shell when the page came with no readable answers', async () => {
+    const shell = fakeShell();
+    const transport = await withPage('{"readAllPreferences":');
+    expect(transport.callSync('readAllPreferences', [])).toBe(true);
+    expect(shell.requests.map((r) => r.url)).toEqual(['/__shell/readAllPreferences']);
   });
 });

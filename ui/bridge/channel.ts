@@ -1,5 +1,16 @@
 import { parseInSlices } from '../services/catalog/parseInSlices';
-import { CHANNEL_PREFIX, LARGE_BODY_BINDING, LARGE_BODY_CHARS, LARGE_BODY_HEADER, LARGE_BODY_PIECE_CHARS, SHELL_PUSH_EVENT, type ChannelReply, type ShellPush } from '../../common/channel';
+import {
+  CHANNEL_PREFIX,
+  LARGE_BODY_BINDING,
+  LARGE_BODY_CHARS,
+  LARGE_BODY_HEADER,
+  LARGE_BODY_PIECE_CHARS,
+  SHELL_PUSH_EVENT,
+  START_ANSWERS_ELEMENT,
+  START_ROLES,
+  type ChannelReply,
+  type ShellPush,
+} from '../../common/channel';
 
 /**
  * How the page reaches the shell. The real transport speaks HTTP to the shell's
@@ -102,9 +113,32 @@ function postSync(role: string, body: string[]): unknown {
   return decode(xhr.responseText);
 }
 
+let startAnswers: Map<string, unknown> | undefined;
+
+/** The answer the shell gave with the page for a start role, taken once; undefined if none. */
+function takeStartAnswer(role: string): { value: unknown } | undefined {
+  if (!startAnswers) {
+    startAnswers = new Map();
+    const element = document.getElementById(START_ANSWERS_ELEMENT);
+    element?.remove();
+    try {
+      const given = JSON.parse(element?.textContent || '{}') as unknown;
+      if (given && typeof given === 'object') for (const [key, value] of Object.entries(given)) startAnswers.set(key, value);
+    } catch {
+      // asked of the shell instead
+    }
+  }
+  if (!START_ROLES.includes(role) || !startAnswers.has(role)) return undefined;
+  const value = startAnswers.get(role);
+  startAnswers.delete(role);
+  return { value };
+}
+
 export const httpTransport: ShellTransport = {
   preferenceCopy: true,
   callSync(role, args) {
+    const given = args.length === 0 ? takeStartAnswer(role) : undefined;
+    if (given) return given.value;
     return postSync(role, [JSON.stringify({ args })]);
   },
   callSyncBody: postSync,
