@@ -11,11 +11,18 @@ import { bridgeScript, elementPaintAt, firstPaintAt, headlessArgs, median, start
 // the same switches, memory at rest, and the preference requests as the page's bridge serves
 // them with a 2 MB catalog.
 //
+// Both starts are left alone until they have drawn: the bench connects to the browser only
+// then and reads the paint times the page recorded. A DevTools client attaching while a page
+// loads (as it would the moment the browser opens its port) slows both starts, and the empty
+// page's by more, which flatters the ratio. A till has no such client.
+//
 // NODE_EXTRA_CA_CERTS makes Node read that certificate bundle at every start (about 50 ms
 // here); a till has no such setting. The start is measured without it (what the cashier
 // waits for), and with it as well when this machine sets it.
 
-const STARTS = 5;
+const STARTS = 9;
+/** Time both starts are given before the bench connects (each start takes well under this). */
+const CONNECT_AFTER_MS = 1500;
 const READS = 100000;
 const WRITES = 40;
 
@@ -31,6 +38,7 @@ async function emptyPageStart(): Promise<number> {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
   });
   try {
+    await new Promise((r) => setTimeout(r, CONNECT_AFTER_MS));
     const portFile = path.join(profile, 'DevToolsActivePort');
     const port = await waitFor(() => (fs.existsSync(portFile) ? fs.readFileSync(portFile, 'utf8').split('\n')[0] || undefined : undefined), 'the empty page', {
       bench: 'start bench',
@@ -60,7 +68,7 @@ const LOGIN_FORM = 'login-form';
 /** Shell start to the login form's first paint, as the page itself reports it. */
 async function appStart(env: Record<string, string | undefined> = {}): Promise<{ ms: number; rest: { pss: number; private: number } }> {
   const t0 = Date.now();
-  const shell = await startShell({ env });
+  const shell = await startShell({ env, connectAfterMs: CONNECT_AFTER_MS });
   try {
     const ms = (await elementPaintAt(shell.page, LOGIN_FORM)) - t0;
     await new Promise((r) => setTimeout(r, 2000));

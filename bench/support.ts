@@ -57,6 +57,11 @@ export async function startShell(
     keepDataDir?: boolean;
     /** Changes to the shell's environment; a variable set to undefined is removed. */
     env?: Record<string, string | undefined>;
+    /**
+     * Connect to the window only this long after the shell was started: a DevTools client
+     * attaching while the page loads slows the start it would measure.
+     */
+    connectAfterMs?: number;
   } = {},
 ): Promise<BenchShell> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-bench-'));
@@ -74,6 +79,7 @@ export async function startShell(
     else env[name] = value;
   }
   const child = spawn(process.execPath, [SHELL_MAIN], { cwd: REPO_DIR, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (options.connectAfterMs) await new Promise((r) => setTimeout(r, options.connectAfterMs));
   const portFile = path.join(dataDir, 'browser-profile', 'DevToolsActivePort');
   const end = Date.now() + 30000;
   let browser: Browser | undefined;
