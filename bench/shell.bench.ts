@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { preferenceDefaults } from '../shell/store.js';
 import { findBrowser, windowSwitches } from '../shell/window/browser.js';
-import { bridgeScript, elementPaintAt, firstPaintAt, headlessArgs, median, startShell, treeMemoryMb, verdict, waitFor } from './support.js';
+import { benchDisplay, bridgeScript, elementPaintAt, firstPaintAt, headlessArgs, median, startShell, treeMemoryMb, verdict, waitFor } from './support.js';
 
 // Shell start to the login form drawn against an empty page in the same browser spawned with
 // the same switches, memory at rest, and the preference requests as the page's bridge serves
@@ -19,6 +19,11 @@ import { bridgeScript, elementPaintAt, firstPaintAt, headlessArgs, median, start
 // NODE_EXTRA_CA_CERTS makes Node read that certificate bundle at every start (about 50 ms
 // here); a till has no such setting. The start is measured without it (what the cashier
 // waits for), and with it as well when this machine sets it.
+//
+// A till shows its window, so both starts are timed with a window on a display: this
+// machine's, else an Xvfb the bench starts. A headless browser starts sooner, by about as
+// much for both, so the same start weighs more against it: the headless figures are printed
+// as well, without a target.
 
 const STARTS = 9;
 /** Time both starts are given before the bench connects (each start takes well under this). */
@@ -30,11 +35,14 @@ const WRITES = 40;
  * The baseline: the same browser spawned with the shell's own switches (the same profile
  * kind, the same window), showing an empty page; spawn to its first paint.
  */
-async function emptyPageStart(): Promise<number> {
+async function emptyPageStart(display: string | undefined): Promise<number> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyvo-bench-empty-'));
   const page = 'data:text/html,<!doctype html><p>Tallyvo POS</p>';
+  const env = { ...process.env, DISPLAY: display };
+  if (!display) delete env.DISPLAY;
   const t0 = Date.now();
-  const child = spawn(findBrowser(process.env.TALLYVO_BROWSER ?? ''), windowSwitches(profile, [...headlessArgs(), '--remote-debugging-port=0'], page), {
+  const child = spawn(findBrowser(process.env.TALLYVO_BROWSER ?? ''), windowSwitches(profile, [...headlessArgs(display), '--remote-debugging-port=0'], page), {
+    env,
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
   });
   try {
@@ -66,9 +74,9 @@ async function emptyPageStart(): Promise<number> {
 const LOGIN_FORM = 'login-form';
 
 /** Shell start to the login form's first paint, as the page itself reports it. */
-async function appStart(env: Record<string, string | undefined> = {}): Promise<{ ms: number; rest: { pss: number; private: number } }> {
+async function appStart(display: string | undefined, env: Record<string, string | undefined> = {}): Promise<{ ms: number; rest: { pss: number; private: number } }> {
   const t0 = Date.now();
-  const shell = await startShell({ env, connectAfterMs: CONNECT_AFTER_MS });
+  const shell = await startShell({ env: { ...env, DISPLAY: display }, connectAfterMs: CONNECT_AFTER_MS });
   try {
     const ms = (await elementPaintAt(shell.page, LOGIN_FORM)) - t0;
     await new Promise((r) => setTimeout(r, 2000));
@@ -97,37 +105,56 @@ function catalog(): unknown {
   return { version: 7, sections };
 }
 
-export default async function (): Promise<void> {
+/** Medians of the empty page's and the app's starts, taken in turn. */
+async function starts(display: string | undefined, env: Record<string, string | undefined>) {
   const empty: number[] = [];
   const app: number[] = [];
   const rest: number[] = [];
   const restPrivate: number[] = [];
-  const caCerts = process.env.NODE_EXTRA_CA_CERTS;
-  const withCaCerts: number[] = [];
   for (let i = 0; i < STARTS; i++) {
-    empty.push(await emptyPageStart());
-    const run = await appStart({ NODE_EXTRA_CA_CERTS: undefined });
+    empty.push(await emptyPageStart(display));
+    const run = await appStart(display, env);
     app.push(run.ms);
     rest.push(run.rest.pss);
     restPrivate.push(run.rest.private);
-    if (caCerts) withCaCerts.push((await appStart()).ms);
   }
-  const ratio = median(app) / median(empty);
-  console.log(
-    `start: shell start to the login form drawn ${median(app).toFixed(0)} ms (without NODE_EXTRA_CA_CERTS, as on a till); ` +
-      `the browser spawned with the same switches to an empty page's first paint ${median(empty).toFixed(0)} ms (medians of ${STARTS})`,
-  );
-  console.log(`start ratio: ${ratio.toFixed(2)}x (target < 1.5x) ${verdict(ratio, 1.5)}`);
-  if (caCerts) {
+  return { empty: median(empty), app: median(app), ratio: median(app) / median(empty), rest: median(rest), restPrivate: median(restPrivate) };
+}
+
+export default async function (): Promise<void> {
+  const screen = await benchDisplay();
+  const caCerts = process.env.NODE_EXTRA_CA_CERTS;
+  try {
+    const where = screen.display
+      ? `in a window on ${screen.display}${screen.own ? " (the bench's own Xvfb)" : ''}`
+      : 'headless: no display here (no DISPLAY, no Xvfb), so not as on a till';
+    const till = await starts(screen.display, { NODE_EXTRA_CA_CERTS: undefined });
     console.log(
-      `start with this machine's NODE_EXTRA_CA_CERTS (${caCerts}, read by Node at every start): ${median(withCaCerts).toFixed(0)} ms, ` +
-        `${(median(withCaCerts) / median(empty)).toFixed(2)}x the empty page`,
+      `start, ${where}: shell start to the login form drawn ${till.app.toFixed(0)} ms (without NODE_EXTRA_CA_CERTS, as on a till); ` +
+        `the browser spawned with the same switches to an empty page's first paint ${till.empty.toFixed(0)} ms (medians of ${STARTS})`,
     );
+    console.log(`start ratio: ${till.ratio.toFixed(2)}x (target < 1.5x) ${verdict(till.ratio, 1.5)}`);
+    if (caCerts) {
+      const withCa = await starts(screen.display, {});
+      console.log(
+        `start with this machine's NODE_EXTRA_CA_CERTS (${caCerts}, read by Node at every start): ${withCa.app.toFixed(0)} ms, ` +
+          `${withCa.ratio.toFixed(2)}x the empty page`,
+      );
+    }
+    console.log(
+      `memory at rest on the login page, over the shell and all its processes (median of ${STARTS}): ${till.restPrivate.toFixed(0)} MB private (USS: what the app alone costs) ` +
+        `beside ${till.rest.toFixed(0)} MB proportional (PSS: moves with the other Chromium processes on the machine)`,
+    );
+    if (screen.display) {
+      const headless = await starts(undefined, { NODE_EXTRA_CA_CERTS: undefined });
+      console.log(
+        `start headless, for comparison (no target: a till has a window): login form ${headless.app.toFixed(0)} ms, ` +
+          `empty page ${headless.empty.toFixed(0)} ms, ${headless.ratio.toFixed(2)}x`,
+      );
+    }
+  } finally {
+    screen.close();
   }
-  console.log(
-    `memory at rest on the login page, over the shell and all its processes (median of ${STARTS}): ${median(restPrivate).toFixed(0)} MB private (USS: what the app alone costs) ` +
-      `beside ${median(rest).toFixed(0)} MB proportional (PSS: moves with the other Chromium processes on the machine)`,
-  );
 
   const prefsText = JSON.stringify({ ...preferenceDefaults, catalog: catalog() });
   const shell = await startShell({ prefsFileText: prefsText });

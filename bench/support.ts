@@ -35,9 +35,59 @@ export function verdict(value: number, target: number): string {
   return value <= target ? 'ok' : 'OVER TARGET';
 }
 
-/** Extra switches for a browser here: headless unless a display is set. */
-export function headlessArgs(): string[] {
-  return process.env.DISPLAY ? [] : ['--headless=new'];
+/** Extra switches for a browser here: headless unless it has a display. */
+export function headlessArgs(display = process.env.DISPLAY): string[] {
+  return display ? [] : ['--headless=new'];
+}
+
+export interface BenchDisplay {
+  /** The X display (":N"), undefined when there is none (the browser runs headless). */
+  display?: string;
+  /** Started by the bench (and ended by close), not this machine's own. */
+  own: boolean;
+  close(): void;
+}
+
+/**
+ * A display to show windows on: this machine's own (DISPLAY), else an Xvfb of the bench's own
+ * until close. Xvfb picks a free display number itself and writes it once it takes
+ * connections. Without either the display is undefined.
+ */
+export function benchDisplay(): Promise<BenchDisplay> {
+  if (process.env.DISPLAY) return Promise.resolve({ display: process.env.DISPLAY, own: false, close: () => undefined });
+  return new Promise((resolve) => {
+    const none: BenchDisplay = { own: false, close: () => undefined };
+    let child: ChildProcess;
+    try {
+      child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+    } catch {
+      resolve(none);
+      return;
+    }
+    const stop = () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    };
+    const timer = setTimeout(() => {
+      stop();
+      resolve(none);
+    }, 10000);
+    let text = '';
+    child.stdio[3]!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const n = /^(\d+)\n/.exec(text)?.[1];
+      if (n === undefined) return;
+      clearTimeout(timer);
+      resolve({ display: `:${n}`, own: true, close: stop });
+    });
+    child.once('error', () => {
+      clearTimeout(timer);
+      resolve(none);
+    });
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(none);
+    });
+  });
 }
 
 export interface BenchShell {
@@ -72,12 +122,12 @@ export async function startShell(
     ...process.env,
     TALLYVO_DATA_DIR: dataDir,
     TALLYVO_MERCHANT_URL: options.merchantUrl ?? 'http://127.0.0.1:9',
-    TALLYVO_BROWSER_ARGS: [...headlessArgs(), '--remote-debugging-port=0'].join(' '),
   };
   for (const [name, value] of Object.entries(options.env ?? {})) {
     if (value === undefined) delete env[name];
     else env[name] = value;
   }
+  if (!('TALLYVO_BROWSER_ARGS' in (options.env ?? {}))) env.TALLYVO_BROWSER_ARGS = [...headlessArgs(env.DISPLAY), '--remote-debugging-port=0'].join(' ');
   const child = spawn(process.execPath, [SHELL_MAIN], { cwd: REPO_DIR, env, stdio: ['ignore', 'ignore', 'inherit'] });
   if (options.connectAfterMs) await new Promise((r) => setTimeout(r, options.connectAfterMs));
   const portFile = path.join(dataDir, 'browser-profile', 'DevToolsActivePort');
